@@ -1,0 +1,5 @@
+import { main } from './src/main';
+
+main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+});

@@ -1,0 +1,39 @@
+// Two projects in one run: "node" for records, repositories, stores, scripts, the emulator and
+// browser journeys; "ui" (jest-expo) for views. Views always get the web-and-test implementation of
+// a platform capability, never the device one, which would load a device SDK.
+const esModules = ['mobx', 'mobx-react-lite', 'firebase', '@firebase', 'eva-icons'].join('|');
+
+const alias = {
+  '^@/platform/([a-z_]+)$': '<rootDir>/src/platform/$1/index.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
+      ],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(expo/virtual|${esModules})/)`],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup_env.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|${esModules}))`,
+      ],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup_env.ts'],
+    },
+  ],
+};

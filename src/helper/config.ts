@@ -1,0 +1,62 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each one must
+// be read by its full literal name. Every setting has a default that is safe to ship or to run
+// locally with.
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+/** Talk to the local Firebase emulators (project "demo-kavoru") instead of a real project. */
+export const USE_EMULATORS = flag(process.env.EXPO_PUBLIC_USE_EMULATORS);
+
+export const EMULATOR_HOST = process.env.EXPO_PUBLIC_EMULATOR_HOST ?? '127.0.0.1';
+export const FIRESTORE_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080);
+export const AUTH_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099);
+
+export const EMULATOR_PROJECT_ID = 'demo-kavoru';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export const FIREBASE_SETTINGS: FirebaseSettings = USE_EMULATORS
+  ? {
+      apiKey: 'demo-api-key',
+      authDomain: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
+      projectId: EMULATOR_PROJECT_ID,
+      storageBucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
+      messagingSenderId: '0',
+      appId: '1:0:web:0',
+    }
+  : {
+      apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+      messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+    };
+
+/** The TikTok web site's root, without a trailing slash. */
+export const TIKTOK_BASE_URL = process.env.EXPO_PUBLIC_TIKTOK_BASE_URL ?? 'https://www.tiktok.com';
+
+/**
+ * TikTok's mobile web host. A bare host name is reached over HTTPS; a value with a scheme
+ * ("http://127.0.0.1:9300") is taken as the whole origin, which is how the local sandbox is used.
+ */
+export const TIKTOK_MOBILE_HOST = process.env.EXPO_PUBLIC_TIKTOK_MOBILE_HOST ?? 'm.tiktok.com';
+
+// AdMob's published sample values: they serve test ads only.
+export const ADMOB_APP_ID = process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+export const ADMOB_INTERSTITIAL_UNIT_ID =
+  process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID ?? 'ca-app-pub-3940256099942544/1033173712';
+export const ADMOB_REWARDED_UNIT_ID =
+  process.env.EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID ?? 'ca-app-pub-3940256099942544/5224354917';
+export const ADMOB_TEST_DEVICE_ID = process.env.EXPO_PUBLIC_ADMOB_TEST_DEVICE_ID ?? '33BE2250B43518CCDA7DE426D04EE231';
+
+export const PRIVACY_POLICY_URL = process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? 'https://kavoru.app/privacy';
