@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Read here as src/helper/config.ts reads it (the config loader cannot import the app's
+// TypeScript modules): AdMob's published sample id unless the build sets one.
+const ADMOB_APP_ID = process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+
 const config: ExpoConfig = {
   name: 'Kavoru',
   slug: 'kavoru',
@@ -20,6 +24,9 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png' },
+  // The Google Mobile Ads SDK reads its application id from the native build and stops the app
+  // at launch without one.
+  plugins: [['react-native-google-mobile-ads', { androidAppId: ADMOB_APP_ID, iosAppId: ADMOB_APP_ID }]],
 };
 
 export default config;

@@ -18,6 +18,11 @@ export default tseslint.config(
     },
   },
   {
+    // Test helpers named use… (useEmulatorProject) set up jest hooks, not React hooks.
+    files: ['**/*.test.ts', 'test/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,0 +1,352 @@
+// The local Firebase backend: Google's Firestore emulator jar, run on Java directly (firebase-tools
+// refuses to start it on Java 17), and the Auth emulator of firebase-tools. Each runs in its own
+// process group, so stopping kills everything it started and nothing outlives the launcher.
+//
+//   node scripts/backend.mjs [--reuse]     runs both until Ctrl-C (ports: the EXPO_PUBLIC_*_PORT
+//                                          settings of the app, else 8080 and 9099)
+//   const backend = await startBackend();  await backend.stop();
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, closeSync, constants, existsSync, mkdtempSync, openSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve, sep } from 'node:path';
+
+export const PROJECT_ID = 'demo-kavoru';
+const HOST = '127.0.0.1';
+const PACKAGED_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const READY_TIMEOUT_MS = 60_000;
+const POLL_MS = 100;
+const STOP_GRACE_MS = 5_000;
+
+export const JAVA_MISSING = 'Java 17+ is needed: apt-get install openjdk-17-jre-headless';
+export const JAR_MISSING =
+  'The Firestore emulator is missing: install google-cloud-cli-firestore-emulator, ' +
+  'or gcloud components install cloud-firestore-emulator, or set FIRESTORE_EMULATOR_JAR';
+
+/** A failure that the user can act on, told in one line. */
+export class BackendError extends Error {
+  name = 'BackendError';
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return isFile(path);
+  } catch {
+    return false;
+  }
+}
+
+function findOnPath(name, env) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
+/**
+ * The java binary (JAVA_HOME first, then PATH), checked to be version 17 or later.
+ * @param {Record<string, string | undefined>} [env]
+ */
+export function findJava(env = process.env) {
+  const fromHome = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'java') : null;
+  const java = fromHome && isExecutable(fromHome) ? fromHome : findOnPath('java', env);
+  if (!java) throw new BackendError(JAVA_MISSING);
+  const { stdout = '', stderr = '' } = spawnSync(java, ['-version'], { encoding: 'utf8', env });
+  const match = /version "(\d+)(?:\.(\d+))?/.exec(`${stderr}${stdout}`);
+  // Before Java 9 the major version came second: "1.8.0".
+  const major = match ? Number(match[1] === '1' ? match[2] : match[1]) : 0;
+  if (major < 17) throw new BackendError(`${JAVA_MISSING} (${java} is ${match ? `version ${major}` : 'not usable'})`);
+  return java;
+}
+
+/**
+ * The Firestore emulator jar: FIRESTORE_EMULATOR_JAR, the Debian package, or the SDK behind gcloud.
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [packagedJar]
+ */
+export function findFirestoreJar(env = process.env, packagedJar = PACKAGED_JAR) {
+  if (env.FIRESTORE_EMULATOR_JAR) {
+    if (isFile(env.FIRESTORE_EMULATOR_JAR)) return env.FIRESTORE_EMULATOR_JAR;
+    throw new BackendError(`${JAR_MISSING} (FIRESTORE_EMULATOR_JAR=${env.FIRESTORE_EMULATOR_JAR} is not a file)`);
+  }
+  if (isFile(packagedJar)) return packagedJar;
+  const gcloud = findOnPath('gcloud', env);
+  if (gcloud) {
+    // gcloud lives in <sdk>/bin, usually behind a symlink.
+    const jar = join(dirname(dirname(realpathSync(gcloud))), JAR_IN_SDK);
+    if (isFile(jar)) return jar;
+  }
+  throw new BackendError(JAR_MISSING);
+}
+
+/** The repository root: the nearest folder up from `start` that holds package.json and firestore.rules. */
+export function findRepoRoot(start = process.cwd()) {
+  for (let dir = resolve(start); ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json')) && existsSync(join(dir, 'firestore.rules'))) return dir;
+    if (dirname(dir) === dir) throw new BackendError(`No Kavoru checkout (package.json with firestore.rules) above ${start}`);
+  }
+}
+
+function isListening(port) {
+  return new Promise((done) => {
+    const socket = createConnection({ host: HOST, port });
+    socket.setTimeout(1_000);
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    // Something took the connection but is slow to complete it: the port is held all the same.
+    socket.once('timeout', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+async function answersAs(service, port) {
+  try {
+    const response = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(1_000) });
+    return service.recognise(await response.text());
+  } catch {
+    return false;
+  }
+}
+
+const FIRESTORE = {
+  key: 'firestore',
+  label: 'Firestore emulator',
+  recognise: (body) => body.trim() === 'Ok',
+};
+
+const AUTH = {
+  key: 'auth',
+  label: 'Auth emulator',
+  recognise: (body) => {
+    try {
+      return typeof JSON.parse(body).authEmulator === 'object';
+    } catch {
+      return false;
+    }
+  },
+};
+
+function groupAlive(pid) {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+async function waitGroupGone(pid, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (groupAlive(pid)) {
+    if (Date.now() > deadline) return false;
+    await sleep(50);
+  }
+  return true;
+}
+
+async function stopGroup(pid) {
+  signalGroup(pid, 'SIGTERM');
+  if (await waitGroupGone(pid, STOP_GRACE_MS)) return;
+  signalGroup(pid, 'SIGKILL');
+  await waitGroupGone(pid, STOP_GRACE_MS);
+}
+
+function launch({ service, command, args, cwd, env, logDir }) {
+  const logFile = join(logDir, `${service.key}.log`);
+  const out = openSync(logFile, 'a');
+  const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', out, out] });
+  closeSync(out);
+  const running = { service, child, logFile, exit: null };
+  child.once('exit', (code, signal) => {
+    running.exit = signal ? `signal ${signal}` : `code ${code}`;
+  });
+  // A spawn failure arrives as an event; record it like an exit so the wait ends.
+  child.once('error', (error) => {
+    running.exit = error.message;
+  });
+  return running;
+}
+
+async function waitReady(running, port) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    // The exit is checked first: a stranger that took the port meanwhile must not pass for ours.
+    const failure = running.exit
+      ? `it exited (${running.exit})`
+      : Date.now() > deadline && `no answer within ${READY_TIMEOUT_MS / 1000} s`;
+    if (failure) {
+      throw new BackendError(
+        `The ${running.service.label} did not start on ${HOST}:${port}: ${failure}; its output is in ${running.logFile}`,
+      );
+    }
+    if (await answersAs(running.service, port)) return;
+    await sleep(POLL_MS);
+  }
+}
+
+/**
+ * Starts the Firestore emulator (with the repository's firestore.rules) and the Auth emulator
+ * on 127.0.0.1 and resolves once both answer. A port that already answers is an error, unless
+ * `reuse` is set and it answers as the same emulator: then that one is used and left running.
+ * Emulator output goes to files in a temp folder, `logDir`.
+ *
+ * @param {{ log?: (line: string) => void, firestorePort?: number, authPort?: number,
+ *   reuse?: boolean, env?: Record<string, string | undefined>, root?: string }} [options]
+ * @returns {Promise<{ stop(): Promise<void>, logDir: string,
+ *   pids: { firestore: number | null, auth: number | null },
+ *   exited: Promise<string> }>} `pids` are null for a reused emulator; `exited` resolves with a
+ *   line when an emulator it started ends by itself.
+ */
+export async function startBackend({
+  log = console.log,
+  firestorePort = 8080,
+  authPort = 9099,
+  reuse = false,
+  env = process.env,
+  root = findRepoRoot(),
+} = {}) {
+  const java = findJava(env);
+  const jar = findFirestoreJar(env);
+  const firebaseCli = join(root, 'node_modules', '.bin', 'firebase');
+  if (!existsSync(firebaseCli)) throw new BackendError('firebase-tools is missing: run npm install');
+
+  const wanted = [
+    { service: FIRESTORE, port: firestorePort },
+    { service: AUTH, port: authPort },
+  ];
+  const toStart = [];
+  for (const { service, port } of wanted) {
+    if (!(await isListening(port))) {
+      toStart.push({ service, port });
+      continue;
+    }
+    // Only an emulator of the same kind is ever adopted, and only when asked to.
+    const sameKind = await answersAs(service, port);
+    if (reuse && sameKind) {
+      log(`Using the ${service.label} already running on ${HOST}:${port}`);
+      continue;
+    }
+    throw new BackendError(
+      `Port ${port} on ${HOST} is already in use; stop what holds it or choose another port` +
+        (sameKind ? ` (a ${service.label} answers there: pass --reuse, or reuse: true, to use it)` : ''),
+    );
+  }
+
+  const logDir = mkdtempSync(join(tmpdir(), 'kavoru-backend-'));
+  const childEnv = { ...env, CI: 'true' };
+  const started = toStart.map(({ service, port }) => {
+    if (service === FIRESTORE) {
+      const args = ['-Xmx512m', '-cp', jar, FIRESTORE_MAIN, 'start', `--host=${HOST}`, `--port=${port}`, `--rules=${join(root, 'firestore.rules')}`];
+      return { port, running: launch({ service, command: java, args, cwd: logDir, env: childEnv, logDir }) };
+    }
+    // A config of its own carries the port; the CLI also writes its debug log into its cwd.
+    const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+    const authConfig = { emulators: { ...config.emulators, auth: { host: HOST, port } } };
+    const configFile = join(logDir, 'firebase.json');
+    writeFileSync(configFile, JSON.stringify(authConfig));
+    const args = [firebaseCli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile];
+    return { port, running: launch({ service, command: process.execPath, args, cwd: logDir, env: childEnv, logDir }) };
+  });
+
+  const pids = started.map(({ running }) => running.child.pid).filter((pid) => pid !== undefined);
+  const killNow = () => pids.forEach((pid) => signalGroup(pid, 'SIGKILL'));
+  const onSignal = async (signal) => {
+    removeHandlers();
+    await stop();
+    // Let the signal do what it would have done, unless the host handles it itself.
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  };
+  const removeHandlers = () => {
+    process.off('exit', killNow);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  };
+  process.on('exit', killNow);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  let stopping = null;
+  const stop = () => {
+    stopping ??= Promise.all(pids.map(stopGroup)).then(removeHandlers);
+    return stopping;
+  };
+
+  const exited = new Promise((done) => {
+    for (const { running } of started) {
+      running.child.once('exit', () => {
+        if (!stopping) done(`The ${running.service.label} stopped (${running.exit}); its output is in ${running.logFile}`);
+      });
+    }
+  });
+
+  try {
+    await Promise.all(started.map(({ running, port }) => waitReady(running, port)));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  for (const { running, port } of started) log(`${running.service.label} ready on http://${HOST}:${port}`);
+  if (started.length > 0) log(`Emulator logs: ${logDir}`);
+
+  const pidOf = (service) => started.find(({ running }) => running.service === service)?.running.child.pid ?? null;
+  return { stop, logDir, pids: { firestore: pidOf(FIRESTORE), auth: pidOf(AUTH) }, exited };
+}
+
+async function runCli() {
+  const root = dirname(dirname(realpathSync(process.argv[1])));
+  try {
+    // The same port settings as the app's, so both sides agree.
+    const backend = await startBackend({
+      root,
+      reuse: process.argv.includes('--reuse'),
+      firestorePort: Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080),
+      authPort: Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099),
+    });
+    if (backend.pids.firestore === null && backend.pids.auth === null) return;
+    console.log('Press Ctrl-C to stop.');
+    const line = await backend.exited;
+    console.error(line);
+    await backend.stop();
+    process.exitCode = 1;
+  } catch (error) {
+    if (!(error instanceof BackendError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+  }
+}
+
+function isMain() {
+  try {
+    return realpathSync(process.argv[1]).endsWith(`${sep}scripts${sep}backend.mjs`);
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) void runCli();

@@ -1,0 +1,70 @@
+// Demo members for the local backend, so that a fresh `npm run dev` has accounts to follow.
+// Written through the Firestore emulator's REST API as the owner, which the rules do not bind.
+
+const TEXT_KEYS = ['id', 'uniqueId', 'avatar'];
+const COUNT_KEYS = ['followingCount', 'followerCount', 'heartCount'];
+const STAR_KEYS = ['totalStars', 'activeStars'];
+
+function textValue(member, key) {
+  const value = member[key] ?? null;
+  if (value === null) return { nullValue: null };
+  if (typeof value !== 'string') throw new TypeError(`Member ${member.docId}: ${key} must be text or null`);
+  return { stringValue: value };
+}
+
+// Profile counts may be absent (null); star counts default to 0, as in the member record.
+function integerValue(member, key, { absent }) {
+  const value = member[key] ?? absent;
+  if (value === null) return { nullValue: null };
+  if (!Number.isSafeInteger(value)) throw new TypeError(`Member ${member.docId}: ${key} must be an integer`);
+  return { integerValue: String(value) };
+}
+
+function listValue(member) {
+  // Empty when not given, as in the member record.
+  const list = member.followedUsers ?? [];
+  if (!Array.isArray(list) || list.some((item) => typeof item !== 'string')) {
+    throw new TypeError(`Member ${member.docId}: followedUsers must be a list of texts`);
+  }
+  return { arrayValue: list.length > 0 ? { values: list.map((item) => ({ stringValue: item })) } : {} };
+}
+
+/** The member document in Firestore's REST form: the nine keys of a member record, in order. */
+function memberFields(member) {
+  return {
+    ...Object.fromEntries(TEXT_KEYS.map((key) => [key, textValue(member, key)])),
+    ...Object.fromEntries(COUNT_KEYS.map((key) => [key, integerValue(member, key, { absent: null })])),
+    ...Object.fromEntries(STAR_KEYS.map((key) => [key, integerValue(member, key, { absent: 0 })])),
+    followedUsers: listValue(member),
+  };
+}
+
+/**
+ * Writes each member as the whole document users/<docId> in one atomic commit, replacing what was
+ * there. Resolves with the number of documents written.
+ *
+ * @param {{ projectId?: string, host?: string, port?: number, members: ReadonlyArray<{
+ *   docId: string, uniqueId: string | null, id: string | null, avatar: string | null,
+ *   followingCount: number | null, followerCount: number | null, heartCount: number | null,
+ *   totalStars?: number, activeStars?: number, followedUsers?: readonly string[] }> }} options
+ * @returns {Promise<number>}
+ */
+export async function seedDemoMembers({ projectId = 'demo-kavoru', host = '127.0.0.1', port = 8080, members }) {
+  const documents = `projects/${projectId}/databases/(default)/documents`;
+  const writes = members.map((member) => {
+    if (typeof member.docId !== 'string' || !/^[^/]+$/.test(member.docId)) {
+      throw new TypeError(`A demo member needs a docId without "/": ${JSON.stringify(member.docId)}`);
+    }
+    return { update: { name: `${documents}/users/${member.docId}`, fields: memberFields(member) } };
+  });
+  if (writes.length === 0) return 0;
+  const response = await fetch(`http://${host}:${port}/v1/${documents}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes }),
+  });
+  if (!response.ok) {
+    throw new Error(`Seeding ${projectId} failed: ${response.status} ${await response.text()}`);
+  }
+  return writes.length;
+}

@@ -1,0 +1,129 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Navigator, NavigatorStack } from '@/platform/navigator';
+import { currentRouteProvider } from '@/providers/other_providers';
+import { ProviderRegistry } from '@/providers/registry';
+import { EarnPage } from '@/ui/home/pages/earn_page';
+import { FollowersPage } from '@/ui/home/pages/followers_page';
+import { ProfilePage } from '@/ui/home/pages/profile_page';
+import { StorePage } from '@/ui/home/pages/store_page';
+import { TrendingPage } from '@/ui/home/pages/trending_page';
+import { LoginPage } from '@/ui/login/login_page';
+
+import { Routes, routesTitle } from './routes';
+
+// A navigator stack behind the app's key, as the root installs it.
+function installNavigator(initial = '/login'): NavigatorStack {
+  const stack = new NavigatorStack(Routes.generateRoutes, initial);
+  Routes.navKey.attach(stack);
+  return stack;
+}
+
+afterEach(() => {
+  const state = Routes.navKey.currentState;
+  if (state) Routes.navKey.detach(state);
+});
+
+describe('routesTitle', () => {
+  test('holds the six routes in order; "/earn" reads "Earn Stars", the rest their capitalised name', () => {
+    expect(Object.entries(routesTitle)).toEqual([
+      ['/login', 'Login'],
+      ['/profile', 'Profile'],
+      ['/trending', 'Trending'],
+      ['/followers', 'Followers'],
+      ['/earn', 'Earn Stars'],
+      ['/store', 'Store'],
+    ]);
+  });
+});
+
+describe('Routes.generateRoutes', () => {
+  test.each([
+    ['/login', LoginPage],
+    ['/profile', ProfilePage],
+    ['/trending', TrendingPage],
+    ['/followers', FollowersPage],
+    ['/earn', EarnPage],
+    ['/store', StorePage],
+  ])('%s shows its page at once and becomes current', (name, page) => {
+    expect(Routes.generateRoutes({ name })).toEqual({ page, animated: false });
+    expect(Routes.isCurrent(name)).toBe(true);
+  });
+
+  test.each(['/', '/unknown', '', 'store'])(
+    'an unknown name (%j) falls back to the login page with the standard transition',
+    (name) => {
+      Routes.generateRoutes({ name: '/earn' });
+      expect(Routes.generateRoutes({ name })).toEqual({ page: LoginPage, animated: true });
+      expect(Routes.isCurrent('/login')).toBe(true);
+      expect(Routes.isCurrent(name)).toBe(false);
+    },
+  );
+});
+
+describe('Routes.navigateTo', () => {
+  test('with one route on the stack, pushes the new one as its replacement', () => {
+    const stack = installNavigator();
+    const replace = jest.spyOn(stack, 'pushReplacementNamed');
+
+    Routes.navigateTo(new ProviderRegistry(), '/store');
+
+    expect(replace).toHaveBeenCalledWith('/store');
+    expect(stack.routes.map((route) => route.name)).toEqual(['/store']);
+    expect(Routes.isCurrent('/store')).toBe(true);
+  });
+
+  test('with two routes on the stack, pops the top one and pushes in one step', () => {
+    const stack = installNavigator();
+    stack.pushNamed('/profile');
+    const popAndPush = jest.spyOn(stack, 'popAndPushNamed');
+    const replace = jest.spyOn(stack, 'pushReplacementNamed');
+
+    Routes.navigateTo(new ProviderRegistry(), '/store');
+
+    expect(popAndPush).toHaveBeenCalledWith('/store');
+    expect(replace).not.toHaveBeenCalled();
+    expect(stack.routes.map((route) => route.name)).toEqual(['/login', '/store']);
+  });
+
+  test('the stack never grows, and the route shown again is a fresh screen', () => {
+    const stack = installNavigator();
+    const registry = new ProviderRegistry();
+    const keys = new Set<number>();
+
+    for (const route of ['/trending', '/store', '/store', '/earn', '/nowhere', '/login']) {
+      Routes.navigateTo(registry, route);
+      expect(stack.routes).toHaveLength(1);
+      keys.add(stack.routes[0].key);
+    }
+
+    expect(keys.size).toBe(6);
+  });
+
+  test('assigns the route to the current-route entry, even when it does not change', () => {
+    installNavigator();
+    const registry = new ProviderRegistry();
+    const assigned: string[] = [];
+    registry.listen(currentRouteProvider, (holder) => assigned.push(holder.state));
+
+    Routes.navigateTo(registry, '/earn');
+    Routes.navigateTo(registry, '/earn');
+
+    expect(assigned).toEqual(['/earn', '/earn']);
+  });
+
+  test('fails loudly when no navigator is mounted', () => {
+    expect(() => Routes.navigateTo(new ProviderRegistry(), '/store')).toThrow('navigator');
+  });
+
+  test('on screen: the page of the route replaces the login page', async () => {
+    const registry = new ProviderRegistry();
+    await render(<Navigator navigatorKey={Routes.navKey} initialRoute="/login" onGenerateRoute={Routes.generateRoutes} />);
+    expect(screen.getByTestId('login-page')).toBeOnTheScreen();
+
+    await act(async () => Routes.navigateTo(registry, '/earn'));
+
+    expect(screen.getByText('Earn Stars')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-page', { includeHiddenElements: true })).toBeNull();
+  });
+});

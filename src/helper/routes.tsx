@@ -1,0 +1,77 @@
+// The app's six routes and its one way of moving between screens: every move replaces the
+// screen on top, so the stack never grows.
+import type { ComponentType } from 'react';
+
+import { NavigatorKey, type PageRoute, type RouteSettings } from '@/platform/navigator';
+import { currentRouteProvider } from '@/providers/other_providers';
+import type { ProviderRegistry } from '@/providers/registry';
+import { EarnPage } from '@/ui/home/pages/earn_page';
+import { FollowersPage } from '@/ui/home/pages/followers_page';
+import { ProfilePage } from '@/ui/home/pages/profile_page';
+import { StorePage } from '@/ui/home/pages/store_page';
+import { TrendingPage } from '@/ui/home/pages/trending_page';
+import { LoginPage } from '@/ui/login/login_page';
+
+/** The app bar's title of each route. */
+export const routesTitle: Readonly<Record<string, string>> = Object.freeze({
+  '/login': 'Login',
+  '/profile': 'Profile',
+  '/trending': 'Trending',
+  '/followers': 'Followers',
+  '/earn': 'Earn Stars',
+  '/store': 'Store',
+});
+
+export class Routes {
+  /** Reaches the app's one navigator; the root installs it. */
+  static readonly navKey = new NavigatorKey();
+
+  private static pageTable: ReadonlyMap<string, ComponentType> | null = null;
+
+  /** The route name under which a route was last generated. */
+  static _currentRoute = '/login';
+
+  // Made all together on first use, then kept for the run.
+  private static get _pageRoutes(): ReadonlyMap<string, ComponentType> {
+    Routes.pageTable ??= new Map<string, ComponentType>([
+      ['/login', LoginPage],
+      ['/profile', ProfilePage],
+      ['/trending', TrendingPage],
+      ['/followers', FollowersPage],
+      ['/earn', EarnPage],
+      ['/store', StorePage],
+    ]);
+    return Routes.pageTable;
+  }
+
+  /**
+   * A known name appears at once, without a transition; any other name (the root "/", say)
+   * shows the login screen with the standard transition and counts as "/login".
+   */
+  static generateRoutes(settings: RouteSettings): PageRoute {
+    const page = Routes._pageRoutes.get(settings.name);
+    if (page) {
+      Routes._currentRoute = settings.name;
+      return { page, animated: false };
+    }
+    Routes._currentRoute = '/login';
+    return { page: LoginPage, animated: true };
+  }
+
+  /** Replaces the screen on top by the screen of `route`; returns once that is issued. */
+  static navigateTo(registry: ProviderRegistry, route: string): void {
+    // The ad counter counts this step here, before the screen changes, once the ads work joins.
+    registry.read(currentRouteProvider).state = route;
+    const navigator = Routes.navKey.currentState;
+    if (!navigator) throw new Error('navigateTo needs the navigator to be mounted');
+    if (navigator.canPop()) {
+      navigator.popAndPushNamed(route);
+    } else {
+      navigator.pushReplacementNamed(route);
+    }
+  }
+
+  static isCurrent(route: string): boolean {
+    return Routes._currentRoute === route;
+  }
+}

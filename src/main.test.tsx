@@ -1,0 +1,116 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { APP_ID } from '@/helper/constants';
+import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
+import { initFirebase } from '@/platform/firebase';
+import { registerRootComponent } from 'expo';
+
+import { START_FAILED_TEXT, TEST_DEVICE_ID, main } from './main';
+
+// The platform services start-up readies, each noting its call in `mockSteps`.
+const mockSteps: string[] = [];
+jest.mock('expo', () => ({
+  registerRootComponent: jest.fn(() => mockSteps.push('bind')),
+}));
+jest.mock('@/platform/firebase', () => ({
+  initFirebase: jest.fn(async () => {
+    mockSteps.push('firebase');
+  }),
+}));
+jest.mock('@/platform/ads', () => ({
+  initializeInterstitials: jest.fn(async () => {
+    mockSteps.push('interstitials');
+  }),
+  initializeRewarded: jest.fn(async () => {
+    mockSteps.push('rewarded');
+  }),
+}));
+jest.mock('@/platform/purchases', () => ({
+  enablePendingPurchases: jest.fn(() => mockSteps.push('purchases')),
+}));
+
+// The root that start-up handed to the platform.
+async function renderRoot() {
+  const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+  return render(<Root />);
+}
+
+let logLines: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSteps.length = 0;
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => {
+    logLines.push(line);
+  });
+});
+
+afterEach(() => jest.mocked(console.log).mockRestore());
+
+describe('main', () => {
+  test('runs the steps in order, each awaited step before the next, then shows the login screen', async () => {
+    let openFirebase!: () => void;
+    jest.mocked(initFirebase).mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          openFirebase = () => {
+            mockSteps.push('firebase');
+            resolve();
+          };
+        }),
+    );
+
+    const started = main();
+    await Promise.resolve();
+    expect(mockSteps).toEqual(['bind']);
+    openFirebase();
+    await started;
+
+    expect(mockSteps).toEqual(['bind', 'firebase', 'interstitials', 'rewarded', 'purchases']);
+    expect(jest.mocked(initializeInterstitials)).toHaveBeenCalledWith([TEST_DEVICE_ID]);
+    expect(jest.mocked(initializeRewarded)).toHaveBeenCalledWith(APP_ID);
+    await renderRoot();
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+  });
+
+  test('the test-device id has the network form: 32 upper-case hexadecimal characters', async () => {
+    expect(TEST_DEVICE_ID).toMatch(/^[0-9A-F]{32}$/);
+  });
+
+  test.each([
+    ['Firebase init', 'firebase', ['bind']],
+    ['rewarded-video init', 'rewarded', ['bind', 'firebase', 'interstitials']],
+  ])('a failing %s stops start-up there and shows one plain line', async (_, step, before) => {
+    const failure = new Error(`${step} is down`);
+    const failing = step === 'firebase' ? jest.mocked(initFirebase) : jest.mocked(initializeRewarded);
+    failing.mockRejectedValueOnce(failure);
+
+    await expect(main()).rejects.toBe(failure);
+
+    expect(mockSteps).toEqual(before);
+    await renderRoot();
+    expect(screen.getByText(START_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-page')).toBeNull();
+  });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('no ads sdk'))],
+    ['throws at once', () => {
+      throw new Error('no ads sdk');
+    }],
+    ['never settles', () => new Promise<void>(() => {})],
+  ])('an interstitial start that %s does not hold back the first screen', async (how, initialize) => {
+    jest.mocked(initializeInterstitials).mockImplementationOnce(initialize);
+
+    await main();
+    await renderRoot();
+
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(mockSteps).toEqual(['bind', 'firebase', 'rewarded', 'purchases']);
+    if (how !== 'never settles') {
+      expect(logLines).toContain('Initialising interstitial ads failed: Error: no ads sdk');
+    }
+  });
+});

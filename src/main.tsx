@@ -1,0 +1,102 @@
+// Start-up and the application root. `main` readies the platform services in a fixed order and
+// then shows `OrvellaApp`, which holds the provider registry and the navigator.
+import { StatusBar } from 'expo-status-bar';
+import { registerRootComponent } from 'expo';
+import { type ComponentType, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ADMOB_TEST_DEVICE_ID } from '@/helper/config';
+import { APP_ID } from '@/helper/constants';
+import { Routes } from '@/helper/routes';
+import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
+import { initFirebase } from '@/platform/firebase';
+import { Navigator } from '@/platform/navigator';
+import { enablePendingPurchases } from '@/platform/purchases';
+import { StateHolder } from '@/providers/registry';
+import { ProviderScope } from '@/providers/scope';
+import { ProviderLogger } from '@/providers/utils';
+import { useAppFonts } from '@/ui/shared/fonts';
+import { appThemeData } from '@/ui/shared/theme';
+
+/** The one device that is served test ads: 32 upper-case hexadecimal characters. */
+export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
+
+export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app.';
+
+type StartupPhase = 'starting' | 'ready' | 'failed';
+
+/** The application root: the registry with its logger around the app's navigator. */
+export function OrvellaApp(): React.JSX.Element {
+  const [observers] = useState(() => [new ProviderLogger()]);
+  const fontsReady = useAppFonts();
+  return (
+    <ProviderScope observers={observers}>
+      <StatusBar style="light" />
+      {fontsReady ? (
+        <Navigator
+          navigatorKey={Routes.navKey}
+          initialRoute="/login"
+          onGenerateRoute={Routes.generateRoutes}
+          sceneStyle={styles.scene}
+        />
+      ) : (
+        <View style={styles.blank} />
+      )}
+    </ProviderScope>
+  );
+}
+
+// Handed to the platform first, so that the host finds a root as soon as the bundle runs; it
+// stays blank until start-up has finished, and says so in one line if start-up failed.
+function startupRoot(startup: StateHolder<StartupPhase>): ComponentType {
+  const subscribe = (onChange: () => void) => startup.addListener(onChange);
+  return function StartupRoot() {
+    const phase = useSyncExternalStore(subscribe, () => startup.state);
+    return phase === 'ready' ? <OrvellaApp /> : <StartupScreen failed={phase === 'failed'} />;
+  };
+}
+
+function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {
+  return (
+    <View style={[styles.blank, styles.centred]}>
+      {failed ? <Text style={styles.failure}>{START_FAILED_TEXT}</Text> : null}
+    </View>
+  );
+}
+
+// Started and not waited for; a failure is logged instead of going unhandled.
+function startUnawaited(step: string, run: () => Promise<void>): void {
+  const logFailure = (error: unknown) => console.log(`${step} failed: ${String(error)}`);
+  try {
+    run().catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/**
+ * Runs start-up once, strictly in order. Completes when the root shows the app; fails with the
+ * failure of an awaited step, after which the steps after it do not run.
+ */
+export async function main(): Promise<void> {
+  const startup = new StateHolder<StartupPhase>('starting');
+  // The platform binding: the host gets its root before any platform service is called.
+  registerRootComponent(startupRoot(startup));
+  try {
+    await initFirebase();
+    startUnawaited('Initialising interstitial ads', () => initializeInterstitials([TEST_DEVICE_ID]));
+    await initializeRewarded(APP_ID);
+    enablePendingPurchases();
+  } catch (error) {
+    startup.state = 'failed';
+    throw error;
+  }
+  startup.state = 'ready';
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: appThemeData.scaffoldBackgroundColor },
+  scene: { backgroundColor: appThemeData.scaffoldBackgroundColor },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

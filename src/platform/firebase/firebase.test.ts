@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+
+import { setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
+
+import { createFirebaseLayer } from './firebase_layer';
+import { auth, firestore, initFirebase } from './index';
+
+const projectId = useEmulatorProject('firebase');
+signOutAfterEach();
+// The refused writes below are expected; Firestore would warn about each one.
+beforeAll(() => setLogLevel('error'));
+
+const OWNER_DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${projectId}/databases/(default)/documents`;
+
+// Opens one collection to signed-in users and nothing else.
+const NOTES_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /notes/{id} {
+      allow read, write: if request.auth != null;
+    }
+  }
+}`;
+
+async function errorCode(operation: Promise<unknown>): Promise<string> {
+  const error: unknown = await operation.then(
+    () => null,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(Error);
+  return (error as { code: string }).code;
+}
+
+describe('initialisation', () => {
+  it('connects Auth to the emulator', () => {
+    expect(auth().emulatorConfig).toMatchObject({ protocol: 'http', host: '127.0.0.1', port: 9099 });
+    expect(firestore().app.options.projectId).toBe(projectId);
+  });
+
+  it('is idempotent for the same project and refuses another one', async () => {
+    const db = firestore();
+    await initFirebase({ projectId });
+    expect(firestore()).toBe(db);
+    await expect(initFirebase({ projectId: 'demo-kavoru-other' })).rejects.toThrow(
+      `Firebase is already initialised for project ${projectId}`,
+    );
+  });
+
+  it('hands out no instance before initialisation', () => {
+    const layer = createFirebaseLayer((app) => getAuth(app));
+    expect(() => layer.firestore()).toThrow('Firebase is not initialised');
+    expect(() => layer.auth()).toThrow('Firebase is not initialised');
+  });
+});
+
+describe('anonymous sign-in', () => {
+  it('signs in a new anonymous user who becomes the current user', async () => {
+    expect(auth().currentUser).toBeNull();
+    const { user } = await signInAnonymously(auth());
+    expect(user.isAnonymous).toBe(true);
+    expect(user.uid).not.toBe('');
+    expect(auth().currentUser?.uid).toBe(user.uid);
+    expect((await user.getIdTokenResult()).signInProvider).toBe('anonymous');
+  });
+});
+
+describe('with rules that open one collection to signed-in users', () => {
+  beforeAll(() => setFirestoreRules(projectId, NOTES_RULES));
+
+  it('writes a document and reads it back unchanged', async () => {
+    await signInAnonymously(auth());
+    const note = { text: 'hello', count: 3, tags: ['a', 'b'], missing: null };
+    await setDoc(doc(firestore(), 'notes', 'n1'), note);
+
+    const snapshot = await getDoc(doc(firestore(), 'notes', 'n1'));
+    expect(snapshot.exists()).toBe(true);
+    expect(snapshot.id).toBe('n1');
+    expect(snapshot.data()).toEqual(note);
+  });
+
+  it('refuses the same write without a signed-in user', async () => {
+    await signOut(auth());
+    expect(await errorCode(setDoc(doc(firestore(), 'notes', 'n2'), { text: 'x' }))).toBe('permission-denied');
+  });
+});
+
+describe("with the app's own rules", () => {
+  beforeAll(() => setFirestoreRules(projectId, readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8')));
+
+  it('refuses a signed-in write to a collection no rule opens, and stores nothing', async () => {
+    await signInAnonymously(auth());
+    const refused = setDoc(doc(firestore(), 'forbidden', 'f1'), { text: 'x' });
+    expect(await errorCode(refused)).toBe('permission-denied');
+
+    const stored = await fetch(`${OWNER_DOCUMENTS}/forbidden/f1`, { headers: { Authorization: 'Bearer owner' } });
+    expect(stored.status).toBe(404);
+  });
+});

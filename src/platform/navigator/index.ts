@@ -1,0 +1,4 @@
+export { NavigatorKey } from './navigator_key';
+export { NavigatorStack, type StackEntry } from './navigator_stack';
+export { Navigator, type NavigatorProps, TRANSITION_MS } from './navigator_view';
+export type { NavigatorState, PageRoute, RouteFactory, RouteSettings } from './types';

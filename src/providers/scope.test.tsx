@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { ProviderRegistry, asyncValue, sharedObject, stateHolder } from './registry';
+import { ProviderScope, useListen, useRead, useRegistry, useWatch } from './scope';
+
+const counter = stateHolder('counter', () => 0);
+
+function Watching({ onRender }: { onRender: () => void }) {
+  onRender();
+  return <Text testID="watched">{useWatch(counter).state}</Text>;
+}
+
+function Reading() {
+  return <Text testID="read">{useRead(counter).state}</Text>;
+}
+
+describe('views and the registry', () => {
+  test('a watching view is rebuilt after each change; a reading view keeps what it took', async () => {
+    const registry = new ProviderRegistry();
+    const renders = jest.fn();
+    await render(
+      <ProviderScope registry={registry}>
+        <Watching onRender={renders} />
+        <Reading />
+      </ProviderScope>,
+    );
+    renders.mockClear();
+
+    await act(async () => {
+      registry.read(counter).state = 1;
+    });
+    await act(async () => {
+      registry.read(counter).state = 2;
+    });
+
+    expect(screen.getByTestId('watched')).toHaveTextContent('2');
+    expect(screen.getByTestId('read')).toHaveTextContent('0');
+    expect(renders).toHaveBeenCalledTimes(2);
+  });
+
+  test('a watched entry built on another shows the re-created value', async () => {
+    const registry = new ProviderRegistry();
+    const label = sharedObject('label', (ref) => `count ${ref.watch(counter).state}`);
+    function Label() {
+      return <Text testID="label">{useWatch(label)}</Text>;
+    }
+    await render(
+      <ProviderScope registry={registry}>
+        <Label />
+      </ProviderScope>,
+    );
+
+    await act(async () => {
+      registry.read(counter).state = 7;
+    });
+
+    expect(screen.getByTestId('label')).toHaveTextContent('count 7');
+  });
+
+  test('a listening view hears each later change once, outside the change, and stops when removed', async () => {
+    let resolveOpen!: (value: string) => void;
+    const open = asyncValue('open', () => new Promise<string>((resolve) => (resolveOpen = resolve)));
+    const heard: string[] = [];
+    function Listening() {
+      useListen(counter, (holder) => heard.push(`counter ${holder.state}`));
+      useListen(open, (value) => heard.push(`open ${value.status}`));
+      return null;
+    }
+    const registry = new ProviderRegistry();
+    const view = await render(
+      <ProviderScope registry={registry}>
+        <Listening />
+      </ProviderScope>,
+    );
+    expect(heard).toEqual([]);
+
+    await act(async () => {
+      registry.read(counter).state = 1;
+      expect(heard).toEqual([]);
+      registry.read(counter).state = 1;
+      resolveOpen('ready');
+    });
+    await view.unmount();
+    registry.read(counter).state = 2;
+    await act(async () => {});
+
+    expect(heard).toEqual(['counter 1', 'counter 1', 'open data']);
+  });
+
+  test('a scope without a registry of its own makes one, with the observers given', async () => {
+    const observer = { didUpdateProvider: jest.fn() };
+    const grabbed: ProviderRegistry[] = [];
+    function Grab() {
+      const registry = useRegistry();
+      useEffect(() => {
+        grabbed.push(registry);
+      }, [registry]);
+      return null;
+    }
+    await render(
+      <ProviderScope observers={[observer]}>
+        <Grab />
+      </ProviderScope>,
+    );
+    const [registry] = grabbed;
+
+    registry.read(counter).state = 3;
+
+    expect(observer.didUpdateProvider).toHaveBeenCalledWith(counter, registry.read(counter));
+  });
+});

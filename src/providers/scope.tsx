@@ -1,0 +1,70 @@
+// React bindings of the provider registry: one registry per scope, and hooks that read, watch
+// or listen to its entries from a view.
+import {
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import { type Provider, type ProviderObserver, ProviderRegistry } from './registry';
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+/** Gives its subtree one registry, made with the scope unless one is handed in. */
+export function ProviderScope(props: {
+  registry?: ProviderRegistry;
+  observers?: readonly ProviderObserver[];
+  children: ReactNode;
+}): React.JSX.Element {
+  const [own] = useState(() => props.registry ?? new ProviderRegistry(props.observers));
+  return <RegistryContext.Provider value={props.registry ?? own}>{props.children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ProviderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useRegistry needs a ProviderScope above the view');
+  return registry;
+}
+
+/** The entry's value, taken at this build; later changes do not rebuild the view. */
+export function useRead<T>(provider: Provider<T>): T {
+  return useRegistry().read(provider);
+}
+
+/** The entry's value; the view is rebuilt after every change of it. */
+export function useWatch<T>(provider: Provider<T>): T {
+  const registry = useRegistry();
+  const subscribe = useCallback(
+    (onStoreChange: () => void) => registry.listen(provider, () => queueMicrotask(onStoreChange)),
+    [registry, provider],
+  );
+  // The revision, not the value: a state holder stays the same object across assignments.
+  useSyncExternalStore(subscribe, () => registry.revision(provider));
+  return registry.read(provider);
+}
+
+/**
+ * Runs `onChange` after each later change of the entry, once per change and outside the change
+ * itself; never for the value found when the view subscribes. Ends when the view goes away.
+ */
+export function useListen<T>(provider: Provider<T>, onChange: (value: T) => void): void {
+  const registry = useRegistry();
+  const handle = useEffectEvent(onChange);
+  useEffect(() => {
+    let subscribed = true;
+    const stop = registry.listen(provider, (value) =>
+      queueMicrotask(() => {
+        if (subscribed) handle(value);
+      }),
+    );
+    return () => {
+      subscribed = false;
+      stop();
+    };
+  }, [registry, provider]);
+}

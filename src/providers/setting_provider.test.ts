@@ -1,0 +1,98 @@
+import type { Setting } from '@/domain/setting';
+
+import { ProviderRegistry } from './registry';
+import { settingProvider, settingRepositoryProvider, sharedPreferencesProvider } from './setting_provider';
+
+/** The browser store the web preferences open; one per test, so each test is a fresh device. */
+function installLocalStorage(items: Map<string, string>, options: { blocked?: boolean } = {}): void {
+  const storage = {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      items.set(key, value);
+    },
+  };
+  Object.defineProperty(globalThis, 'localStorage', {
+    configurable: true,
+    get: () => {
+      if (options.blocked) throw new Error('SecurityError');
+      return storage;
+    },
+  });
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Reflect.deleteProperty(globalThis, 'localStorage');
+});
+
+describe('setting entries', () => {
+  it('are null while the store opens, then hold the new record, which is stored', async () => {
+    const items = new Map<string, string>();
+    installLocalStorage(items);
+    const registry = new ProviderRegistry();
+    const heard: (Setting | null)[] = [];
+    registry.listen(settingProvider, (value) => heard.push(value));
+
+    expect(registry.read(settingProvider)).toBeNull();
+    expect(registry.read(settingRepositoryProvider)).toBeNull();
+    await flush();
+
+    const setting = registry.read(settingProvider);
+    expect(setting?.userId).toMatch(/^[A-Za-z]{28}$/);
+    expect(heard).toEqual([setting]);
+    expect(items.get('settings')).toBe(`{"userId":"${setting?.userId}","lastUsername":null,"loggedIn":false}`);
+    expect(registry.read(settingRepositoryProvider)).not.toBeNull();
+  });
+
+  it('read the same id on the next run', async () => {
+    const items = new Map<string, string>();
+    installLocalStorage(items);
+    const firstRun = new ProviderRegistry();
+    firstRun.read(settingProvider);
+    await flush();
+    const first = firstRun.read(settingProvider);
+
+    const secondRun = new ProviderRegistry();
+    secondRun.read(settingProvider);
+    await flush();
+    expect(secondRun.read(settingProvider)?.equals(first)).toBe(true);
+  });
+
+  it('save through the repository while the registry keeps the record it read', async () => {
+    const items = new Map([['settings', '{"userId":"IdOne","lastUsername":null,"loggedIn":false}']]);
+    installLocalStorage(items);
+    const registry = new ProviderRegistry();
+    registry.read(settingRepositoryProvider);
+    await flush();
+
+    await registry.read(settingRepositoryProvider)?.saveLogin('alice');
+    expect(items.get('settings')).toBe('{"userId":"IdOne","lastUsername":"alice","loggedIn":true}');
+    expect(String(registry.read(settingProvider))).toBe('Setting(userId: IdOne, lastUsername: null, loggedIn: false)');
+  });
+
+  it('recover an unreadable stored record, keeping its id', async () => {
+    const items = new Map([['settings', '{"userId":"IdOne","lastUsername":"alice","loggedIn":"yes"}']]);
+    installLocalStorage(items);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const registry = new ProviderRegistry();
+    registry.read(settingProvider);
+    await flush();
+
+    expect(String(registry.read(settingProvider))).toBe('Setting(userId: IdOne, lastUsername: alice, loggedIn: false)');
+    expect(items.get('settings')).toBe('{"userId":"IdOne","lastUsername":"alice","loggedIn":false}');
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  it('stay null for the run when the store cannot be opened', async () => {
+    installLocalStorage(new Map(), { blocked: true });
+    const registry = new ProviderRegistry();
+    registry.read(settingRepositoryProvider);
+    await flush();
+
+    expect(registry.read(sharedPreferencesProvider)).toMatchObject({ status: 'error' });
+    expect(registry.read(settingProvider)).toBeNull();
+    expect(registry.read(settingRepositoryProvider)).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+import type { ProductsResponse, StoreProduct } from '@/platform/purchases';
+
+import { ProductsRepository, type ProductsStore } from './purchaces_repository';
+
+function product(id: string): StoreProduct {
+  return { id, description: `Pack ${id}`, price: '$0.99' };
+}
+
+/** A store that sells the given products; it records the ids it was asked for. */
+function storeSelling(products: StoreProduct[], answer: Partial<ProductsResponse> = {}) {
+  const asked: (readonly string[])[] = [];
+  const store: ProductsStore = {
+    isAvailable: async () => true,
+    queryProducts: async (ids) => {
+      asked.push(ids);
+      return { products, notFoundIds: [], error: null, ...answer };
+    },
+  };
+  return { store, asked };
+}
+
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('checkIsAvailable', () => {
+  it.each([true, false])('answers what the store answers (%p)', async (available) => {
+    const repository = new ProductsRepository({ ...storeSelling([]).store, isAvailable: async () => available });
+    await expect(repository.checkIsAvailable()).resolves.toBe(available);
+  });
+
+  it('answers false and writes a debug line when asking fails', async () => {
+    const repository = new ProductsRepository({
+      ...storeSelling([]).store,
+      isAvailable: () => Promise.reject(new Error('billing service down')),
+    });
+    await expect(repository.checkIsAvailable()).resolves.toBe(false);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('billing service down'));
+  });
+});
+
+describe('fetchListOfProduct', () => {
+  it('asks for every star pack once and orders what the store knows by stars', async () => {
+    const { store, asked } = storeSelling([product('kavoru_350'), product('kavoru_50')]);
+    const list = await new ProductsRepository(store).fetchListOfProduct();
+    expect(list.map((p) => p.id)).toEqual(['kavoru_50', 'kavoru_350']);
+    expect(asked).toEqual([['kavoru_50', 'kavoru_150', 'kavoru_350', 'kavoru_750', 'kavoru_2000']]);
+  });
+
+  it('puts the 100-star kavoru_50 before kavoru_150 in a full catalogue', async () => {
+    const shuffled = ['kavoru_2000', 'kavoru_150', 'kavoru_750', 'kavoru_50', 'kavoru_350'].map(product);
+    const list = await new ProductsRepository(storeSelling(shuffled).store).fetchListOfProduct();
+    expect(list.map((p) => p.id)).toEqual(['kavoru_50', 'kavoru_150', 'kavoru_350', 'kavoru_750', 'kavoru_2000']);
+    expect(list[0]).toEqual(product('kavoru_50'));
+  });
+
+  it.each<[string, StoreProduct[], Partial<ProductsResponse>]>([
+    ['knows none of the ids', [], { notFoundIds: ['kavoru_50', 'kavoru_150'] }],
+    ['answers with an error', [product('kavoru_50')], { error: 'SERVICE_UNAVAILABLE' }],
+  ])('gives an empty list when the store %s', async (_case, products, answer) => {
+    await expect(new ProductsRepository(storeSelling(products, answer).store).fetchListOfProduct()).resolves.toEqual([]);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('fails when the query itself fails', async () => {
+    const failure = new Error('not connected');
+    const repository = new ProductsRepository({ ...storeSelling([]).store, queryProducts: () => Promise.reject(failure) });
+    await expect(repository.fetchListOfProduct()).rejects.toBe(failure);
+  });
+});
+
+describe('ProductsRepository on the web stand-in store', () => {
+  it('is not available and sells nothing', async () => {
+    const repository = new ProductsRepository();
+    await expect(repository.checkIsAvailable()).resolves.toBe(false);
+    await expect(repository.fetchListOfProduct()).resolves.toEqual([]);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('queryProducts kavoru_50, kavoru_150'));
+  });
+});

@@ -1,0 +1,73 @@
+/**
+ * Helpers for tests that run against the local Firebase emulators (Firestore on 127.0.0.1:8080,
+ * Auth on 127.0.0.1:9099), through the app's own firebase layer.
+ *
+ *   const projectId = useEmulatorProject('user_repository');   // "demo-kavoru-user-repository"
+ *   signOutAfterEach();
+ *
+ * useEmulatorProject(topic): call once at the top of a test file; it returns the project id. It
+ * initialises Firebase for the project "demo-kavoru-<topic>" ("_" becomes "-") before the file's
+ * tests, empties that project's Firestore data before each test and shuts the Firebase app down
+ * after the file. Give every file its own topic: test files run in parallel and share the
+ * emulators.
+ *
+ * signOutAfterEach(): deletes the signed-in anonymous user after each test, which also signs it
+ * out, so each test starts without a current user. The Auth emulator keeps every client's users
+ * in its default project ("demo-kavoru") whatever the app's project id is, so these users cannot
+ * be cleared per project; deleting each test's own user keeps the shared list from growing.
+ *
+ * clearFirestore(projectId): deletes every document of that project in the Firestore emulator.
+ *
+ * setFirestoreRules(projectId, rules): loads a rules text into that project only, in place of the
+ * rules the emulator was started with.
+ */
+import { deleteApp, getApp } from 'firebase/app';
+import { deleteUser } from 'firebase/auth';
+
+import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+import { auth, initFirebase } from '@/platform/firebase';
+
+const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
+
+async function emulatorRequest(method: string, url: string, body?: unknown): Promise<void> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
+  }
+}
+
+export function clearFirestore(projectId: string): Promise<void> {
+  return emulatorRequest('DELETE', `${FIRESTORE_ORIGIN}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+}
+
+export function setFirestoreRules(projectId: string, rules: string): Promise<void> {
+  return emulatorRequest('PUT', `${FIRESTORE_ORIGIN}/emulator/v1/projects/${projectId}:securityRules`, {
+    rules: { files: [{ name: 'firestore.rules', content: rules }] },
+  });
+}
+
+export function useEmulatorProject(topic: string): string {
+  // The Firestore emulator fails every request (500) for a project id with "_" in it.
+  const projectId = `${EMULATOR_PROJECT_ID}-${topic.replace(/_/g, '-')}`;
+  if (!/^[a-z0-9-]+$/.test(projectId)) {
+    throw new Error(`Emulator topic "${topic}": use lower-case letters, digits, "-" or "_"`);
+  }
+  beforeAll(() => initFirebase({ projectId }));
+  beforeEach(() => clearFirestore(projectId));
+  // Closes Firestore's connection so the test worker can exit.
+  afterAll(() => deleteApp(getApp()));
+  return projectId;
+}
+
+export function signOutAfterEach(): void {
+  afterEach(async () => {
+    const user = auth().currentUser;
+    if (user) {
+      await deleteUser(user);
+    }
+  });
+}
