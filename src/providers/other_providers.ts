@@ -1,4 +1,23 @@
-import { stateHolder } from './registry';
+import type { StoreProduct } from '@/platform/purchases';
+import { ProductsRepository } from '@/repositories/purchaces_repository';
+
+import { asyncValue, sharedObject, stateHolder } from './registry';
 
 /** The route name last passed to `Routes.navigateTo`; nothing reads it back. */
 export const currentRouteProvider = stateHolder<string>('currentRouteProvider', () => '/login');
+
+/** Access to the phone's app store, bound to the platform's purchase client. */
+export const productsRepositoryProvider = sharedObject<ProductsRepository>(
+  'productsRepositoryProvider',
+  () => new ProductsRepository(),
+);
+
+/** The star packs for sale, fetched once per run when the store screen first needs them. */
+export const productsListProvider = asyncValue<StoreProduct[]>('productsListProvider', (ref) =>
+  ref.read(productsRepositoryProvider).fetchListOfProduct(),
+);
+
+/** Whether the phone's app store can be used, asked once per run. */
+export const productsAvailableProvider = asyncValue<boolean>('productsAvailableProvider', (ref) =>
+  ref.read(productsRepositoryProvider).checkIsAvailable(),
+);
