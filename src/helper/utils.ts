@@ -1,0 +1,15 @@
+/**
+ * A count in short form: "999", "12.3 K", "1.0 M". The unit is chosen before rounding, so
+ * 999 950 gives "1000.0 K"; halfway cases round up on the exact binary value (1250 gives "1.3 K",
+ * 1150 gives "1.1 K" because 1.15 is held slightly below itself).
+ */
+export function formatCount(count: number): string {
+  if (count < 1000) return String(count);
+  if (count < 1000000) return `${(count / 1000).toFixed(1)} K`;
+  return `${(count / 1000000).toFixed(1)} M`;
+}
+
+/** The last path segment of a music page: the title without <>\{}?/#: and with spaces as "-", then "-" and the id. */
+export function formatMusicNameAndId(title: string, id: string): string {
+  return `${title.replace(/[<>\\{}?/#:]/g, '').replace(/ /g, '-')}-${id}`;
+}

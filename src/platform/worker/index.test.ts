@@ -1,0 +1,28 @@
+import { runOnWorker } from '.';
+
+describe('runOnWorker', () => {
+  test('hands back the result of a plain and of an asynchronous task', async () => {
+    expect(await runOnWorker((n: number) => n * 2, 21)).toBe(42);
+    expect(await runOnWorker(async (text: string) => `${text}!`, 'done')).toBe('done!');
+  });
+
+  test.each([
+    ['thrown', (failure: Error) => () => {
+      throw failure;
+    }],
+    ['rejected', (failure: Error) => () => Promise.reject(failure)],
+  ])('hands back a %s failure as the same object', async (_how, task) => {
+    const failure = new RangeError('boom');
+    await expect(runOnWorker(task(failure), undefined)).rejects.toBe(failure);
+  });
+
+  test('lets the caller finish its turn before the task starts', async () => {
+    const order: string[] = [];
+    const done = runOnWorker(() => order.push('task'), undefined);
+    order.push('caller');
+    await Promise.resolve();
+    order.push('microtasks');
+    await done;
+    expect(order).toEqual(['caller', 'microtasks', 'task']);
+  });
+});
