@@ -1,0 +1,163 @@
+// A static server for the web export, bound to loopback only (`expo serve` listens on every
+// interface). Paths without a file fall back to index.html so that the app's routes load.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** @param {string} path */
+export function contentTypeOf(path) {
+  return CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(path).toLowerCase())] ?? 'application/octet-stream';
+}
+
+/** @param {string} path */
+async function fileAt(path) {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Maps a request path to a file under root, or null when the path escapes root or cannot be
+ * decoded.
+ * @param {string} root absolute
+ * @param {string} urlPath
+ */
+function resolveInside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const path = resolve(join(root, decoded));
+  return path === root || path.startsWith(root + sep) ? path : null;
+}
+
+/**
+ * @param {{ root: string; port: number; host?: string }} options port 0 picks a free port
+ * @returns {Promise<{ url: string; stop(): Promise<void> }>}
+ */
+export async function serveStatic({ root, port, host = '127.0.0.1' }) {
+  if (!LOOPBACK_HOSTS.has(host)) throw new Error(`serveStatic binds to loopback only, not ${host}`);
+  const base = resolve(root);
+  const index = join(base, 'index.html');
+
+  const server = createServer(async (request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const requested = resolveInside(base, urlPath);
+    if (requested === null) {
+      response.writeHead(400).end();
+      return;
+    }
+    let path = requested;
+    let info = await fileAt(path);
+    if (info === null && (await fileAt(join(requested, 'index.html'))) !== null) {
+      path = join(requested, 'index.html');
+      info = await fileAt(path);
+    }
+    // A missing file with an extension is a broken asset link: answer 404 rather than the page.
+    if (info === null && extname(urlPath) === '') {
+      path = index;
+      info = await fileAt(path);
+    }
+    if (info === null) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': contentTypeOf(path),
+      'Content-Length': info.size,
+      'Cache-Control': 'no-cache',
+    });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    createReadStream(path)
+      .on('error', () => response.destroy())
+      .pipe(response);
+  });
+
+  await new Promise((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen(undefined);
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${actualPort}`,
+    stop: () =>
+      new Promise((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+// Compared by name rather than import.meta, which jest's transform does not provide.
+function isMainModule() {
+  return basename(process.argv[1] ?? '') === 'serve_web.mjs';
+}
+
+async function cli() {
+  const { values } = parseArgs({
+    options: {
+      root: { type: 'string', default: 'dist' },
+      port: { type: 'string', default: '8090' },
+      host: { type: 'string', default: '127.0.0.1' },
+    },
+  });
+  const server = await serveStatic({ root: values.root, port: Number(values.port), host: values.host });
+  console.log(`Serving ${resolve(values.root)} at ${server.url}`);
+  const shutdown = () => {
+    server.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+if (isMainModule()) {
+  cli().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,84 @@
+// Headless Chromium for the browser journeys and the web benchmarks: the system's own Chromium
+// (Debian's /usr/bin/chromium, or CHROMIUM_PATH), never a browser downloaded by a test tool.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+/** Where the web export is served (scripts/test.mjs sets it). */
+export const WEB_URL = process.env.KAVORU_WEB_URL || 'http://127.0.0.1:8090';
+
+/** testIDs of the login screen (react-native-web renders them as data-testid). */
+export const LOGIN_SCREEN_TEST_ID = 'login-page';
+export const LOGIN_STAR_TEST_ID = 'login-star';
+
+// Keep Chromium's own traffic (updates, sync, field trials) off the network.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir !== '' && isExecutable(candidate)) return candidate;
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+}
+
+/** A headless Chromium with a new, empty profile. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// Schemes that never reach a network.
+const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:']);
+
+export function isLoopbackUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (LOCAL_SCHEMES.has(parsed.protocol)) return true;
+  return LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname);
+}
+
+/**
+ * Lets a context reach loopback only: every other request is aborted before it leaves the
+ * browser and listed in the returned array (with the URLs of refused WebSockets).
+ */
+export async function confineToLoopback(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  context.on('request', (request) => {
+    if (!isLoopbackUrl(request.url())) outside.push(request.url());
+  });
+  context.on('page', (page) =>
+    page.on('websocket', (socket) => {
+      if (!isLoopbackUrl(socket.url())) outside.push(socket.url());
+    }),
+  );
+  await context.route('**', (route) =>
+    isLoopbackUrl(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  return outside;
+}
