@@ -1,0 +1,25 @@
+// The registry entries of the two observable stores.
+
+import { untracked } from 'mobx';
+
+import { ToFollowStore } from '@/stores/to_follow_store';
+import { UserStore } from '@/stores/user_store';
+
+import { sharedObject } from './registry';
+import { userRepositoryProvider } from './user_providers';
+
+export const userStoreProvider = sharedObject<UserStore>(
+  'userStoreProvider',
+  (ref) => new UserStore(ref.watch(userRepositoryProvider)),
+);
+
+/**
+ * Made with the member record of the moment it is first asked for; a later change of
+ * `currentUser` does not re-create it (only a new repository or user store does).
+ */
+export const toFollowStoreProvider = sharedObject<ToFollowStore>('toFollowStoreProvider', (ref) => {
+  const repository = ref.watch(userRepositoryProvider);
+  const userStore = ref.watch(userStoreProvider);
+  // Taken once, without subscribing a view that happens to be rendering.
+  return new ToFollowStore(repository, untracked(() => userStore.currentUser));
+});

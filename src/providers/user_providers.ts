@@ -1,0 +1,11 @@
+// The registry entry of the user repository, made with the installation's current Setting.
+
+import { UserRepository } from '@/repositories/user_repository';
+
+import { sharedObject } from './registry';
+import { settingProvider } from './setting_provider';
+
+export const userRepositoryProvider = sharedObject<UserRepository>(
+  'userRepositoryProvider',
+  (ref) => new UserRepository(ref.watch(settingProvider)),
+);

@@ -1,0 +1,385 @@
+// The user repository against the Firestore and Auth emulators and the TikTok sandbox, with the
+// app's security rules in force.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { FirebaseError, deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+
+import { UpdateOperationEnum } from '@/domain/other';
+import { Setting } from '@/domain/setting';
+import { UserLightModel, UserModel } from '@/domain/user';
+import { FIREBASE_SETTINGS } from '@/helper/config';
+import { auth, firestore } from '@/platform/firebase';
+import { getTikTokUserData } from '@/repositories/tiktok_repository';
+
+import { openInstallation, settingFor } from '../../test/exchange/installations';
+import {
+  memberJson,
+  projectWithRules,
+  seedMembers,
+  storedMember,
+  storedMembers,
+  useExchangeProject,
+} from '../../test/exchange/members';
+import {
+  AppError,
+  FETCH_FAILED_MESSAGE,
+  NOT_ENOUGH_STARS_MESSAGE,
+  UserRepository,
+  isExpectedFailure,
+} from './user_repository';
+
+const project = useExchangeProject('user_repository');
+
+const ME = 'installation-me';
+const DENY_ALL =
+  "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read, write: if false; } } }";
+const READ_ONLY =
+  "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read: if true; } } }";
+
+function repositoryOf(setting: Setting | null = settingFor('me')): UserRepository {
+  return new UserRepository(setting);
+}
+
+describe('loginWithUsername', () => {
+  test('a first sign-in creates the document with no stars and completes with that record', async () => {
+    const user = await repositoryOf().loginWithUsername('member_ann');
+
+    const profile = await getTikTokUserData('member_ann');
+    const expected = UserModel.fromJson({ ...profile, totalStars: 0, activeStars: 0, followedUsers: [] });
+    expect(user.equals(expected)).toBe(true);
+    expect(await storedMembers(project.env())).toEqual({ [ME]: expected.toJson() });
+  });
+
+  test('a second sign-in with another name keeps the stars and follows and replaces the profile', async () => {
+    const repository = repositoryOf();
+    await repositoryOf().loginWithUsername('member_ann');
+    await seedMembers(project.env(), {
+      [ME]: { ...(await storedMember(project.env(), ME)), totalStars: 7, activeStars: 3, followedUsers: ['bob'] },
+    });
+
+    const user = await repository.loginWithUsername('member_ben');
+
+    const profile = await getTikTokUserData('member_ben');
+    expect(user.toJson()).toEqual({ ...profile, totalStars: 7, activeStars: 3, followedUsers: ['bob'] });
+    expect(await storedMembers(project.env())).toEqual({ [ME]: user.toJson() });
+  });
+
+  test('a page that gives no count stores the count as absent', async () => {
+    const user = await repositoryOf().loginWithUsername('no_heart_user');
+    expect(user.heartCount).toBeNull();
+    expect(await storedMember(project.env(), ME)).toMatchObject({ uniqueId: 'no_heart_user', heartCount: null });
+  });
+
+  test('adopts the current anonymous user instead of signing in again', async () => {
+    const { user } = await signInAnonymously(auth());
+    await repositoryOf().loginWithUsername('member_ann');
+    expect(auth().currentUser?.uid).toBe(user.uid);
+  });
+
+  test('signs in anonymously when there is no current user', async () => {
+    expect(auth().currentUser).toBeNull();
+    const repository = repositoryOf();
+    await repository.loginWithUsername('member_ann');
+    expect(auth().currentUser?.isAnonymous).toBe(true);
+    expect(repository.hasSignedInUser()).toBe(true);
+  });
+
+  test.each([
+    ['a name TikTok does not know (404)', 'nobody_here'],
+    ['a page without its data block', 'no_block_user'],
+    ['a challenge page instead of the profile', 'challenge_page_user'],
+    ['a data block that is not JSON', 'bad_json_user'],
+    ['a page without the user object', 'no_user_user'],
+  ])('fails with exactly "Couldn\'t fetch information" for %s, and writes nothing', async (_case, name) => {
+    const failure = await repositoryOf().loginWithUsername(name).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppError);
+    expect((failure as AppError).message).toBe(FETCH_FAILED_MESSAGE);
+    expect(isExpectedFailure(failure)).toBe(true);
+    expect(await storedMembers(project.env())).toEqual({});
+  });
+
+  test('a database that refuses the sign-in fails with "Couldn\'t fetch information"', async () => {
+    const refusing = await projectWithRules(`${project.projectId}-refusing`, DENY_ALL);
+    try {
+      const installation = await openInstallation(refusing.projectId, 'refused');
+      const repository = new UserRepository(installation.setting, installation.services);
+      await expect(repository.loginWithUsername('member_ann')).rejects.toThrow(new AppError(FETCH_FAILED_MESSAGE));
+    } finally {
+      await refusing.cleanup();
+    }
+  });
+
+  test('a profile value of the wrong kind for a new member is a TypeError, untranslated, and nothing is written', async () => {
+    await expect(repositoryOf().loginWithUsername('wrong_kind_user')).rejects.toThrow(TypeError);
+    expect(await storedMembers(project.env())).toEqual({});
+  });
+
+  test('a profile value of the wrong kind for a returning member is a TypeError and the document is kept', async () => {
+    const before = memberJson('ann', { totalStars: 4 });
+    await seedMembers(project.env(), { [ME]: before });
+    await expect(repositoryOf().loginWithUsername('wrong_kind_user')).rejects.toThrow(TypeError);
+    expect(await storedMember(project.env(), ME)).toEqual(before);
+  });
+
+  test("a failing anonymous sign-in fails with the sign-in service's own error", async () => {
+    // The sign-in service of a project where anonymous sign-in is switched off.
+    const service = createServer((_request, response) => {
+      response.writeHead(400, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ error: { code: 400, message: 'OPERATION_NOT_ALLOWED' } }));
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const app = initializeApp({ ...FIREBASE_SETTINGS, projectId: project.projectId }, 'anonymous-switched-off');
+    try {
+      const switchedOff = getAuth(app);
+      connectAuthEmulator(switchedOff, `http://127.0.0.1:${(service.address() as AddressInfo).port}`, {
+        disableWarnings: true,
+      });
+      const repository = new UserRepository(settingFor('me'), { firestore: firestore(), auth: switchedOff });
+
+      const failure = await repository.loginWithUsername('member_ann').catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(FirebaseError);
+      expect((failure as FirebaseError).code).toBe('auth/operation-not-allowed');
+      expect(await storedMembers(project.env())).toEqual({});
+    } finally {
+      await deleteApp(app);
+      await new Promise((resolve) => service.close(resolve));
+    }
+  });
+});
+
+describe('findUsersToFollow', () => {
+  beforeEach(() => signInAnonymously(auth()));
+
+  test('with no follows: at most 100 members, the most committed first, none at 0 or below', async () => {
+    const members: Record<string, ReturnType<typeof memberJson>> = {};
+    for (let i = 1; i <= 103; i++) members[`m${i}`] = memberJson(`user${String(i).padStart(3, '0')}`, { activeStars: i });
+    members.zero = memberJson('zero', { activeStars: 0 });
+    members.negative = memberJson('negative', { activeStars: -2 });
+    await seedMembers(project.env(), members);
+
+    const candidates = await repositoryOf().findUsersToFollow([]);
+
+    expect(candidates).toHaveLength(100);
+    expect(candidates.map((c) => c.uniqueId)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `user${String(103 - i).padStart(3, '0')}`),
+    );
+    expect(candidates[0].equals(new UserLightModel('user103', 'https://avatars.example.test/user103.png'))).toBe(true);
+  });
+
+  test('with follows ann and zed: only names after zed, in name order, zed itself left out', async () => {
+    await seedMembers(project.env(), {
+      a: memberJson('ann', { activeStars: 5 }),
+      b: memberJson('bob', { activeStars: 5 }),
+      c: memberJson('zed', { activeStars: 5 }),
+      d: memberJson('zoe', { activeStars: 1 }),
+      e: memberJson('zed_b', { activeStars: 9 }),
+      f: memberJson('zz', { activeStars: 0 }),
+      g: memberJson('zzz', { activeStars: 3 }),
+    });
+    const candidates = await repositoryOf().findUsersToFollow(['ann', 'zed']);
+    expect(candidates.map((c) => c.uniqueId)).toEqual(['zed_b', 'zoe', 'zzz']);
+  });
+
+  test('the signed-in member is a candidate like any other', async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { activeStars: 4 }) });
+    expect((await repositoryOf().findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['me']);
+  });
+
+  test('a candidate document without an avatar fails the whole operation', async () => {
+    await seedMembers(project.env(), {
+      a: memberJson('ann', { activeStars: 5 }),
+      b: memberJson('bob', { activeStars: 4, avatar: null }),
+    });
+    await expect(repositoryOf().findUsersToFollow([])).rejects.toThrow(TypeError);
+  });
+});
+
+describe('followUserWithoutTransaction', () => {
+  beforeEach(async () => {
+    await signInAnonymously(auth());
+    await seedMembers(project.env(), {
+      [ME]: memberJson('me', { totalStars: 10, activeStars: 6, followedUsers: ['ann'] }),
+      bob: memberJson('bob', { activeStars: 8 }),
+      one: memberJson('onestar', { activeStars: 1 }),
+    });
+  });
+
+  test('moves 2 stars from the followed member to the follower and completes with the record written', async () => {
+    const user = await repositoryOf().followUserWithoutTransaction('bob');
+
+    const stored = await storedMembers(project.env());
+    expect(stored.bob).toEqual(memberJson('bob', { activeStars: 6 }));
+    expect(stored[ME]).toEqual(memberJson('me', { totalStars: 12, activeStars: 6, followedUsers: ['ann', 'bob'] }));
+    expect(user.toJson()).toEqual(stored[ME]);
+  });
+
+  test('lists a followed name once however often it is followed', async () => {
+    const repository = repositoryOf();
+    await repository.followUserWithoutTransaction('bob');
+    const user = await repository.followUserWithoutTransaction('bob');
+    expect(user.totalStars).toBe(14);
+    expect(user.followedUsers).toEqual(['ann', 'bob']);
+    expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(4);
+  });
+
+  test('a member with 1 committed star goes to -1 and out of every later candidate list', async () => {
+    const repository = repositoryOf();
+    await repository.followUserWithoutTransaction('onestar');
+    expect((await storedMember(project.env(), 'one'))?.activeStars).toBe(-1);
+    expect((await repository.findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['bob', 'me']);
+  });
+
+  test('following oneself takes both sides on the one document', async () => {
+    const user = await repositoryOf().followUserWithoutTransaction('me');
+    const expected = memberJson('me', { totalStars: 12, activeStars: 4, followedUsers: ['ann', 'me'] });
+    expect(user.toJson()).toEqual(expected);
+    expect(await storedMember(project.env(), ME)).toEqual(expected);
+  });
+
+  test('when two documents carry the name, only the first the database returns is charged', async () => {
+    await seedMembers(project.env(), { twin1: memberJson('twin', { activeStars: 5 }), twin2: memberJson('twin', { activeStars: 5 }) });
+    await repositoryOf().followUserWithoutTransaction('twin');
+    const stored = await storedMembers(project.env());
+    expect([stored.twin1.activeStars, stored.twin2.activeStars]).toEqual([3, 5]);
+  });
+
+  test.each([
+    ['no document has the name', 'nobody', {}, RangeError],
+    ['the followed document lacks "activeStars"', 'bob', { bob: { ...memberJson('bob'), activeStars: null } }, TypeError],
+    ['the follower document lacks "totalStars"', 'bob', { [ME]: { ...memberJson('me'), totalStars: null } }, TypeError],
+  ])('fails when %s, and writes nothing', async (_case, name, overrides, fault) => {
+    await seedMembers(project.env(), overrides);
+    const before = await storedMembers(project.env());
+    await expect(repositoryOf().followUserWithoutTransaction(name)).rejects.toThrow(fault);
+    expect(await storedMembers(project.env())).toEqual(before);
+  });
+
+  test('a follow whose commit is refused fails instead of reporting success', async () => {
+    const readOnly = await projectWithRules(`${project.projectId}-read-only`, READ_ONLY);
+    try {
+      await seedMembers(readOnly, { [ME]: memberJson('me', { totalStars: 10 }), bob: memberJson('bob', { activeStars: 8 }) });
+      const installation = await openInstallation(readOnly.projectId, 'me');
+      const repository = new UserRepository(installation.setting, installation.services);
+
+      const failure = await repository.followUserWithoutTransaction('bob').catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(FirebaseError);
+      expect((failure as FirebaseError).code).toBe('permission-denied');
+      const stored = await storedMembers(readOnly);
+      expect([stored[ME].totalStars, stored.bob.activeStars]).toEqual([10, 8]);
+    } finally {
+      await readOnly.cleanup();
+    }
+  });
+});
+
+describe('updateCurrentUserStarsCount', () => {
+  beforeEach(() => signInAnonymously(auth()));
+
+  test('CONSUME of the whole balance leaves 0 and commits the stars; completes with the record written', async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 10, activeStars: 3 }) });
+    const user = await repositoryOf().updateCurrentUserStarsCount(10, UpdateOperationEnum.CONSUME);
+    const expected = memberJson('me', { totalStars: 0, activeStars: 13 });
+    expect(user.toJson()).toEqual(expected);
+    expect(await storedMember(project.env(), ME)).toEqual(expected);
+  });
+
+  test('CONSUME of more than the balance fails with the app\'s message and changes nothing', async () => {
+    const before = memberJson('me', { totalStars: 9, activeStars: 3 });
+    await seedMembers(project.env(), { [ME]: before });
+    const failure = await repositoryOf()
+      .updateCurrentUserStarsCount(10, UpdateOperationEnum.CONSUME)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AppError);
+    expect((failure as AppError).message).toBe(NOT_ENOUGH_STARS_MESSAGE);
+    expect(await storedMember(project.env(), ME)).toEqual(before);
+  });
+
+  test('ADD raises the balance by 5, leaves the committed stars, and reads the record back', async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 2, activeStars: 3 }) });
+    const user = await repositoryOf().updateCurrentUserStarsCount(5, UpdateOperationEnum.ADD);
+    const expected = memberJson('me', { totalStars: 7, activeStars: 3 });
+    expect(user.toJson()).toEqual(expected);
+    expect(await storedMember(project.env(), ME)).toEqual(expected);
+  });
+
+  test.each([
+    ['CONSUME', 'totalStars', UpdateOperationEnum.CONSUME, TypeError],
+    ['CONSUME', 'activeStars', UpdateOperationEnum.CONSUME, TypeError],
+    // The increment itself is refused by the rules, which want a balance to add to.
+    ['ADD', 'totalStars', UpdateOperationEnum.ADD, FirebaseError],
+  ])('%s on a document without "%s" fails and writes nothing', async (_name, missing, operation, failure) => {
+    const before = { ...memberJson('me', { totalStars: 20, activeStars: 3 }), [missing]: null };
+    await seedMembers(project.env(), { [ME]: before });
+    await expect(repositoryOf().updateCurrentUserStarsCount(5, operation)).rejects.toThrow(failure);
+    expect(await storedMember(project.env(), ME)).toEqual(before);
+  });
+});
+
+describe('without a setting', () => {
+  beforeEach(() => signInAnonymously(auth()));
+
+  test.each<[string, (repository: UserRepository) => Promise<unknown>]>([
+    ['loginWithUsername', (r) => r.loginWithUsername('member_ann')],
+    ['followUserWithoutTransaction', (r) => r.followUserWithoutTransaction('bob')],
+    ['updateCurrentUserStarsCount', (r) => r.updateCurrentUserStarsCount(5, UpdateOperationEnum.ADD)],
+  ])('%s fails as a programming fault', async (_name, operation) => {
+    await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8 }) });
+    await expect(operation(repositoryOf(null))).rejects.toThrow(TypeError);
+    await expect(operation(repositoryOf(new Setting(null)))).rejects.toThrow(TypeError);
+  });
+});
+
+test('signOut ends the anonymous session', async () => {
+  const repository = repositoryOf();
+  await repository.loginWithUsername('member_ann');
+  await repository.signOut();
+  expect(auth().currentUser).toBeNull();
+  expect(repository.hasSignedInUser()).toBe(false);
+});
+
+describe('under concurrency', () => {
+  test('50 members following one member at the same moment all land', async () => {
+    const followers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => openInstallation(project.projectId, `follower${i}`)),
+    );
+    await seedMembers(project.env(), {
+      star: memberJson('star', { activeStars: 200 }),
+      ...Object.fromEntries(followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })])),
+    });
+
+    const records = await Promise.all(
+      followers.map((f) => new UserRepository(f.setting, f.services).followUserWithoutTransaction('star')),
+    );
+
+    const stored = await storedMembers(project.env());
+    expect(stored.star.activeStars).toBe(100);
+    for (const [i, follower] of followers.entries()) {
+      expect(stored[String(follower.setting.userId)]).toMatchObject({ totalStars: 3, followedUsers: ['star'] });
+      expect(records[i].totalStars).toBe(3);
+    }
+  }, 60000);
+
+  test('two CONSUMEs of the whole balance at once: exactly one succeeds and the balance stays at 0', async () => {
+    const [first, second] = await Promise.all([
+      openInstallation(project.projectId, 'phone'),
+      openInstallation(project.projectId, 'tablet'),
+    ]);
+    const shared = settingFor('shared');
+    await seedMembers(project.env(), { [String(shared.userId)]: memberJson('shared', { totalStars: 20, activeStars: 0 }) });
+
+    const outcomes = await Promise.allSettled(
+      [first, second].map((device) =>
+        new UserRepository(shared, device.services).updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME),
+      ),
+    );
+
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    const refused = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    expect((refused?.reason as Error).message).toBe(NOT_ENOUGH_STARS_MESSAGE);
+    expect(await storedMember(project.env(), String(shared.userId))).toMatchObject({ totalStars: 0, activeStars: 20 });
+  });
+});

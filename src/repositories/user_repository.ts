@@ -1,0 +1,283 @@
+// The app's gateway to the member documents of the "users" collection: sign-in, candidates to
+// follow, follows and star updates. Counter changes are atomic: a follow and a CONSUME are single
+// transactions, an ADD is one server-side increment, so concurrent devices never lose or double
+// stars.
+
+import { FirebaseError } from 'firebase/app';
+import { signInAnonymously, signOut, type Auth } from 'firebase/auth';
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  startAfter,
+  updateDoc,
+  where,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryConstraint,
+} from 'firebase/firestore';
+
+import { UpdateOperationEnum } from '@/domain/other';
+import type { Setting } from '@/domain/setting';
+import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
+import { auth, firestore } from '@/platform/firebase';
+import { runOnWorker } from '@/platform/worker';
+import { getTikTokUserData } from '@/repositories/tiktok_repository';
+
+export const USERS_COLLECTION = 'users';
+export const FETCH_FAILED_MESSAGE = "Couldn't fetch information";
+export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
+
+/** Stars that move from the followed member's committed stars to the follower's balance. */
+export const FOLLOW_STARS = 2;
+export const CANDIDATES_LIMIT = 100;
+
+/** The profile fields a sign-in copies from TikTok, in the order they are written. */
+export const PROFILE_FIELDS = ['uniqueId', 'id', 'avatar', 'followingCount', 'followerCount', 'heartCount'] as const;
+
+// A sought-after member is followed by many at once and every follow rewrites its document; on
+// the emulator 100 simultaneous follows of one member needed up to 5 attempts, the SDK default.
+const FOLLOW_MAX_ATTEMPTS = 10;
+
+/** An expected failure with one of the app's own messages. */
+export class AppError extends Error {
+  override readonly name = 'AppError';
+}
+
+/**
+ * Failures a caller may turn into a result: the app's own messages and the Firebase services'
+ * errors. Anything else (TypeError, RangeError) is a programming fault and must pass.
+ */
+export function isExpectedFailure(error: unknown): boolean {
+  return error instanceof AppError || error instanceof FirebaseError;
+}
+
+/** The Firebase instances a repository works on; the platform layer's by default. */
+export interface FirebaseServices {
+  firestore: Firestore;
+  auth: Auth;
+}
+
+type ProfileMap = Record<string, unknown>;
+
+function fetchFailed(): AppError {
+  return new AppError(FETCH_FAILED_MESSAGE);
+}
+
+/** Runs one database step of the sign-in, turning the database's failures into the app's message. */
+async function duringSignIn<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (error instanceof FirebaseError) throw fetchFailed();
+    throw error;
+  }
+}
+
+function dataOf(snapshot: DocumentSnapshot): JsonMap {
+  const data = snapshot.data();
+  if (data === undefined) throw new RangeError(`No member document ${snapshot.id}`);
+  return data;
+}
+
+function integerField(data: JsonMap, key: 'totalStars' | 'activeStars', documentId: string): number {
+  const value = data[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`Member document ${documentId}: "${key}" must be an integer, got ${String(value)}`);
+  }
+  return value;
+}
+
+function textField(data: JsonMap, key: 'uniqueId' | 'avatar', documentId: string): string {
+  const value = data[key];
+  if (typeof value !== 'string') {
+    throw new TypeError(`Member document ${documentId}: "${key}" must be a text, got ${String(value)}`);
+  }
+  return value;
+}
+
+function profileChanges(profile: ProfileMap): JsonMap {
+  return Object.fromEntries(PROFILE_FIELDS.map((key) => [key, profile[key]]));
+}
+
+/** The follower's record after a follow: what arrayUnion does to the list it was read with. */
+function afterFollow(member: UserModel, uniqueId: string, activeStarsDelta: number): UserModel {
+  const followedUsers = member.followedUsers.includes(uniqueId)
+    ? member.followedUsers
+    : [...member.followedUsers, uniqueId];
+  return UserModel.fromJson({
+    ...member.toJson(),
+    totalStars: member.totalStars + FOLLOW_STARS,
+    activeStars: member.activeStars + activeStarsDelta,
+    followedUsers,
+  });
+}
+
+export class UserRepository {
+  private readonly setting: Setting | null;
+  private readonly services: FirebaseServices | undefined;
+
+  /** Calls no service; the instances are taken on first use. */
+  constructor(setting: Setting | null, services?: FirebaseServices) {
+    this.setting = setting;
+    this.services = services;
+  }
+
+  private get db(): Firestore {
+    return this.services?.firestore ?? firestore();
+  }
+
+  private get authClient(): Auth {
+    return this.services?.auth ?? auth();
+  }
+
+  private get users(): CollectionReference {
+    return collection(this.db, USERS_COLLECTION);
+  }
+
+  private memberRef(): DocumentReference {
+    const userId = this.setting?.userId;
+    if (!userId) throw new TypeError('UserRepository needs a Setting with a userId');
+    return doc(this.users, userId);
+  }
+
+  /** Whether the sign-in service has a current user right now. */
+  hasSignedInUser(): boolean {
+    return this.authClient.currentUser !== null;
+  }
+
+  /**
+   * Signs in (adopting the kept anonymous user), reads the TikTok profile and creates or refreshes
+   * the member document. Expected failures after the sign-in become "Couldn't fetch information";
+   * a profile value of the wrong kind is a TypeError and nothing is written.
+   */
+  async loginWithUsername(username: string): Promise<UserModel> {
+    const authClient = this.authClient;
+    if (authClient.currentUser === null) await signInAnonymously(authClient);
+
+    let profile: ProfileMap;
+    try {
+      profile = await runOnWorker(getTikTokUserData, username);
+    } catch {
+      // Whatever the reader hands back (network, missing page, page without its data block).
+      throw fetchFailed();
+    }
+
+    const ref = this.memberRef();
+    const snapshot = await duringSignIn(() => getDoc(ref));
+    if (snapshot.exists()) {
+      const changes = profileChanges(profile);
+      // Checks the kinds before anything is written.
+      UserModel.fromJson({ ...snapshot.data(), ...changes });
+      await duringSignIn(() => updateDoc(snapshot.ref, changes));
+      const readBack = await duringSignIn(() => getDoc(ref));
+      return UserModel.fromJson(dataOf(readBack));
+    }
+
+    const member = UserModel.fromJson({ ...profileChanges(profile), totalStars: 0, activeStars: 0, followedUsers: [] });
+    await duringSignIn(() => setDoc(ref, member.toJson()));
+    return member;
+  }
+
+  /**
+   * Members with committed stars: the most committed first when `followedUsers` is empty,
+   * otherwise those whose "uniqueId" sorts after its last (greatest) element.
+   */
+  async findUsersToFollow(followedUsers: readonly string[]): Promise<UserLightModel[]> {
+    // The second query needs the composite index of firestore.indexes.json.
+    const constraints: QueryConstraint[] =
+      followedUsers.length === 0
+        ? [orderBy('activeStars', 'desc')]
+        : [orderBy('uniqueId'), orderBy('activeStars', 'desc'), startAfter(followedUsers[followedUsers.length - 1])];
+    const result = await getDocs(query(this.users, ...constraints, limit(CANDIDATES_LIMIT)));
+    const candidates: UserLightModel[] = [];
+    for (const snapshot of result.docs) {
+      const data = snapshot.data();
+      if (integerField(data, 'activeStars', snapshot.id) <= 0) continue;
+      candidates.push(new UserLightModel(textField(data, 'uniqueId', snapshot.id), textField(data, 'avatar', snapshot.id)));
+    }
+    return candidates;
+  }
+
+  /**
+   * Records a follow of the member named `uniqueId` in one transaction: −2 "activeStars" on the
+   * followed document, +2 "totalStars" and the name added to "followedUsers" on the signed-in
+   * member's. Completes with the follower's record as written; fails if the commit fails.
+   */
+  async followUserWithoutTransaction(uniqueId: string): Promise<UserModel> {
+    const memberRef = this.memberRef();
+    // The client SDK cannot query inside a transaction; the transaction reads the document again.
+    const found = await getDocs(query(this.users, where('uniqueId', '==', uniqueId)));
+    const followedRef = found.docs[0]?.ref;
+    if (!followedRef) throw new RangeError(`No member has the uniqueId ${uniqueId}`);
+
+    return runTransaction(
+      this.db,
+      async (transaction) => {
+        if (followedRef.path === memberRef.path) {
+          // Following oneself: one document takes both sides in one update.
+          const data = dataOf(await transaction.get(memberRef));
+          const activeStars = integerField(data, 'activeStars', memberRef.id);
+          const totalStars = integerField(data, 'totalStars', memberRef.id);
+          const member = UserModel.fromJson(data);
+          transaction.update(memberRef, {
+            activeStars: activeStars - FOLLOW_STARS,
+            totalStars: totalStars + FOLLOW_STARS,
+            followedUsers: arrayUnion(uniqueId),
+          });
+          return afterFollow(member, uniqueId, -FOLLOW_STARS);
+        }
+
+        const [followedSnapshot, memberSnapshot] = await Promise.all([
+          transaction.get(followedRef),
+          transaction.get(memberRef),
+        ]);
+        const activeStars = integerField(dataOf(followedSnapshot), 'activeStars', followedRef.id);
+        const memberData = dataOf(memberSnapshot);
+        const totalStars = integerField(memberData, 'totalStars', memberRef.id);
+        const member = UserModel.fromJson(memberData);
+        transaction.update(followedRef, { activeStars: activeStars - FOLLOW_STARS });
+        transaction.update(memberRef, { totalStars: totalStars + FOLLOW_STARS, followedUsers: arrayUnion(uniqueId) });
+        return afterFollow(member, uniqueId, 0);
+      },
+      { maxAttempts: FOLLOW_MAX_ATTEMPTS },
+    );
+  }
+
+  /**
+   * ADD credits `count` with one atomic increment and reads the record back. CONSUME moves `count`
+   * from "totalStars" to "activeStars" in one transaction that checks the balance, and completes
+   * with the record it wrote.
+   */
+  async updateCurrentUserStarsCount(count: number, operation: UpdateOperationEnum): Promise<UserModel> {
+    const ref = this.memberRef();
+    if (operation === UpdateOperationEnum.ADD) {
+      await updateDoc(ref, { totalStars: increment(count) });
+      return UserModel.fromJson(dataOf(await getDoc(ref)));
+    }
+    return runTransaction(this.db, async (transaction) => {
+      const data = dataOf(await transaction.get(ref));
+      const totalStars = integerField(data, 'totalStars', ref.id);
+      const activeStars = integerField(data, 'activeStars', ref.id);
+      if (count > totalStars) throw new AppError(NOT_ENOUGH_STARS_MESSAGE);
+      const changes = { totalStars: totalStars - count, activeStars: activeStars + count };
+      const written = UserModel.fromJson({ ...data, ...changes });
+      transaction.update(ref, changes);
+      return written;
+    });
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this.authClient);
+  }
+}

@@ -1,0 +1,195 @@
+// The to-follow store over the real repository and emulators; avatars come from the TikTok
+// sandbox through the real reader, except where a test needs to hold a preparation open.
+import { signInAnonymously } from 'firebase/auth';
+import { getDebugName, reaction, when } from 'mobx';
+
+import { UserLightModel, UserModel } from '@/domain/user';
+import { auth } from '@/platform/firebase';
+import { getUserAvatar } from '@/repositories/tiktok_repository';
+import { UserRepository } from '@/repositories/user_repository';
+
+import { openInstallation, settingFor } from '../../test/exchange/installations';
+import { memberJson, projectWithRules, seedMembers, useExchangeProject } from '../../test/exchange/members';
+import { ToFollowStore, type AvatarReader } from './to_follow_store';
+
+const project = useExchangeProject('to_follow_store');
+
+// Three candidates, most committed first; the avatars stored for them are not their pages' ones.
+const A = 'member_cand_a';
+const B = 'member_cand_b';
+const C = 'member_cand_c';
+
+function seedCandidates(names: readonly string[]): Promise<void> {
+  return seedMembers(
+    project.env(),
+    Object.fromEntries(names.map((name, i) => [name, memberJson(name, { activeStars: 30 - i })])),
+  );
+}
+
+function me(followedUsers: string[] = []): UserModel {
+  return UserModel.fromJson(memberJson('me', { followedUsers }));
+}
+
+function storeOf(user: UserModel | null = me(), readAvatar?: AvatarReader): ToFollowStore {
+  return new ToFollowStore(new UserRepository(settingFor('me')), user, readAvatar);
+}
+
+/** Every value `currentUserToFollow` is assigned after now, by uniqueId. */
+function shown(store: ToFollowStore): (string | null)[] {
+  const names: (string | null)[] = [];
+  reaction(
+    () => store.currentUserToFollow,
+    (user) => names.push(user?.uniqueId ?? null),
+  );
+  return names;
+}
+
+async function fresh(name: string): Promise<UserLightModel> {
+  return new UserLightModel(name, await getUserAvatar(name));
+}
+
+beforeEach(async () => {
+  await signInAnonymously(auth());
+});
+
+test('rotates A, B, C, each shown with the avatar its page shows now', async () => {
+  await seedCandidates([A, B, C]);
+  const store = storeOf();
+  const names = shown(store);
+
+  await store.fetchAvailableUsersToFollow();
+  expect(store.currentUserToFollow?.equals(await fresh(A))).toBe(true);
+  await when(() => store.cachedUserToFollow?.uniqueId === B);
+  expect(store.cachedUserToFollow?.equals(await fresh(B))).toBe(true);
+
+  store.nextUserToFollow();
+  expect(store.currentUserToFollow?.uniqueId).toBe(B);
+  await when(() => store.cachedUserToFollow?.uniqueId === C);
+  expect(store.cachedUserToFollow?.equals(await fresh(C))).toBe(true);
+
+  store.nextUserToFollow();
+  await when(() => store.cachedUserToFollow === null);
+  store.nextUserToFollow();
+
+  expect(names).toEqual([A, B, C, null]);
+  expect(store.currentUserToFollow).toBeNull();
+  expect(store.usersToFollow).toEqual([]);
+});
+
+test('a batch of one is shown, nothing is prepared, and the next step leaves no one', async () => {
+  await seedCandidates([A]);
+  const store = storeOf();
+  await store.fetchAvailableUsersToFollow();
+  expect(store.currentUserToFollow?.uniqueId).toBe(A);
+  await when(() => store.cachedUserToFollow === null);
+
+  store.nextUserToFollow();
+
+  expect(store.currentUserToFollow).toBeNull();
+});
+
+test('an empty batch leaves no one on screen', async () => {
+  const store = storeOf();
+  await store.fetchAvailableUsersToFollow();
+  expect(store.currentUserToFollow).toBeNull();
+  expect(store.cachedUserToFollow).toBeNull();
+});
+
+test('a member who followed zed and ann is offered only names after zed', async () => {
+  await seedCandidates(['ann', 'member_bob', 'zed', 'zed_member_x', 'zoe']);
+  const store = storeOf(me(['zed', 'ann']), async () => null);
+  const names = shown(store);
+
+  await store.fetchAvailableUsersToFollow();
+  store.nextUserToFollow();
+  await when(() => store.currentUserToFollow?.uniqueId === 'zoe');
+
+  expect(names).toEqual(['zed_member_x', 'zoe']);
+});
+
+describe('a candidate whose page does not give a usable avatar', () => {
+  test.each([
+    ['a name TikTok does not know', 'nobody_here', 'https://avatars.example.test/nobody_here.png'],
+    ['an avatar of the wrong kind', 'numeric_avatar_user', 'https://avatars.example.test/numeric_avatar_user.png'],
+    ['a page without an avatar', 'no_avatar_user', null],
+  ])('%s (%s): still shown, with the avatar it can have', async (_case, name, avatar) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await seedCandidates([name]);
+      const store = storeOf();
+      await store.fetchAvailableUsersToFollow();
+      expect(store.currentUserToFollow?.equals(new UserLightModel(name, avatar))).toBe(true);
+      // A failed fetch is logged; a page that simply has no avatar is not a failure.
+      expect(log).toHaveBeenCalledTimes(avatar === null ? 0 : 1);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+test('a next step while a preparation runs waits for it: no one is shown twice or skipped', async () => {
+  await seedCandidates([A, B, C]);
+  // Each avatar answer is held until the test releases it.
+  const release = new Map<string, (avatar: string) => void>();
+  const answers = new Map(
+    [A, B, C].map((name) => [name, new Promise<string>((resolve) => release.set(name, resolve))]),
+  );
+  const requested: string[] = [];
+  const readAvatar: AvatarReader = (name) => {
+    requested.push(name);
+    return answers.get(name) ?? Promise.reject(new Error(`unexpected candidate ${name}`));
+  };
+  const store = storeOf(me(), readAvatar);
+  const names = shown(store);
+  const answer = (name: string) => release.get(name)?.(`fresh:${name}`);
+
+  answer(A);
+  await store.fetchAvailableUsersToFollow();
+  // B is being prepared; the member skips twice.
+  store.nextUserToFollow();
+  store.nextUserToFollow();
+  expect(store.currentUserToFollow?.uniqueId).toBe(A);
+  answer(B);
+  await when(() => store.currentUserToFollow?.uniqueId === B);
+  answer(C);
+  await when(() => store.currentUserToFollow?.uniqueId === C);
+  await when(() => store.cachedUserToFollow === null);
+
+  expect(names).toEqual([A, B, C]);
+  expect(requested).toEqual([A, B, C]);
+  expect(store.currentUserToFollow?.avatar).toBe(`fresh:${C}`);
+});
+
+describe('failures', () => {
+  test('a failing candidate query fails the batch and leaves the store empty', async () => {
+    const refusing = await projectWithRules(
+      `${project.projectId}-refusing`,
+      "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read, write: if false; } } }",
+    );
+    try {
+      const device = await openInstallation(refusing.projectId, 'me');
+      const store = new ToFollowStore(new UserRepository(device.setting, device.services), me());
+
+      await expect(store.fetchAvailableUsersToFollow()).rejects.toMatchObject({ code: 'permission-denied' });
+
+      expect([store.currentUserToFollow, store.cachedUserToFollow, store.usersToFollow]).toEqual([null, null, []]);
+    } finally {
+      await refusing.cleanup();
+    }
+  });
+
+  test('a store made without a member record cannot load a batch', async () => {
+    await expect(storeOf(null).fetchAvailableUsersToFollow()).rejects.toThrow(TypeError);
+  });
+});
+
+test('its text form and its names in change reports', async () => {
+  await seedCandidates([A]);
+  const store = storeOf(me(), async () => 'fresh');
+  await store.fetchAvailableUsersToFollow();
+  await when(() => store.cachedUserToFollow === null);
+  expect(String(store)).toBe(
+    `usersToFollow: [],\ncurrentUserToFollow: UserLightModel(uniqueId: ${A}, avatar: fresh),\ncachedUserToFollow: null\n    `,
+  );
+  expect(getDebugName(store, 'currentUserToFollow')).toBe('_ToFollowStore.currentUserToFollow');
+});

@@ -1,0 +1,94 @@
+// The signed-in member's record for the whole app. Every action calls one repository operation
+// and replaces `currentUser` with the record the repository completed with.
+
+import { action, computed, makeObservable, observableRef } from 'mobx';
+
+import { UpdateOperationEnum } from '@/domain/other';
+import type { UserModel } from '@/domain/user';
+import { isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
+
+export class UserStore {
+  currentUser: UserModel | null = null;
+
+  readonly repository: UserRepository;
+  // Actions run one after another, so the record assigned last is the one read last.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private readonly assignLogin = action('_UserStore.login', (user: UserModel) => {
+    this.currentUser = user;
+  });
+  private readonly assignLogout = action('_UserStore.logout', () => {
+    this.currentUser = null;
+  });
+  private readonly assignFollow = action('_UserStore.followUser', (user: UserModel) => {
+    this.currentUser = user;
+  });
+  private readonly assignStars = action('_UserStore.updateStarsCount', (user: UserModel) => {
+    this.currentUser = user;
+  });
+
+  constructor(repository: UserRepository) {
+    this.repository = repository;
+    makeObservable(this, { currentUser: observableRef, signedIn: computed }, { name: '_UserStore' });
+  }
+
+  /** Whether the sign-in service has a current user; no observer is told when it changes. */
+  get signedIn(): boolean {
+    return this.repository.hasSignedInUser();
+  }
+
+  private serialised<T>(run: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** True when signed in; false on an expected failure, which leaves `currentUser` as it was. */
+  login(username: string): Promise<boolean> {
+    return this.serialised(async () => {
+      try {
+        this.assignLogin(await this.repository.loginWithUsername(username));
+        return true;
+      } catch (error) {
+        if (isExpectedFailure(error)) return false;
+        throw error;
+      }
+    });
+  }
+
+  logout(): Promise<void> {
+    return this.serialised(async () => {
+      await this.repository.signOut();
+      this.assignLogout();
+    });
+  }
+
+  followUser(uniqueId: string): Promise<void> {
+    return this.serialised(async () => {
+      this.assignFollow(await this.repository.followUserWithoutTransaction(uniqueId));
+    });
+  }
+
+  /**
+   * True when the database was changed. A CONSUME beyond the balance the record shows is refused
+   * here, without a database call.
+   */
+  updateStarsCount(count: number, operation: UpdateOperationEnum): Promise<boolean> {
+    return this.serialised(async () => {
+      const user = this.currentUser;
+      if (user === null) throw new TypeError('updateStarsCount needs a signed-in member');
+      if (operation === UpdateOperationEnum.CONSUME && user.totalStars < count) return false;
+      try {
+        this.assignStars(await this.repository.updateCurrentUserStarsCount(count, operation));
+        return true;
+      } catch (error) {
+        if (isExpectedFailure(error)) return false;
+        throw error;
+      }
+    });
+  }
+
+  toString(): string {
+    return `currentUser: ${String(this.currentUser)},\nsignedIn: ${this.signedIn}\n    `;
+  }
+}

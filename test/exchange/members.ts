@@ -1,0 +1,111 @@
+/**
+ * Member documents for exchange tests, in a project of the test file's own with the app's real
+ * security rules loaded into it (not the rules the running emulator was started with).
+ *
+ *   const project = useExchangeProject('user_store');   // at the top of the file
+ *   await seedMembers(project.env(), { 'installation-bob': memberJson('bob', { activeStars: 8 }) });
+ *   expect(await storedMember(project.env(), 'installation-bob')).toMatchObject({ activeStars: 6 });
+ *
+ * Seeding and reading back go around the rules (as an administrator would); everything the app
+ * does goes through them.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+
+import type { JsonMap } from '@/domain/user';
+import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+import { USERS_COLLECTION } from '@/repositories/user_repository';
+
+import { signOutAfterEach, useEmulatorProject } from '../emulators';
+import { closeInstallations } from './installations';
+
+export const FIRESTORE_RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+
+export interface ExchangeProject {
+  readonly projectId: string;
+  env(): RulesTestEnvironment;
+}
+
+/** A member document as the app writes it; `fields` replace any of the nine keys. */
+export function memberJson(uniqueId: string | null, fields: JsonMap = {}): JsonMap {
+  return {
+    id: `id-${uniqueId}`,
+    uniqueId,
+    avatar: `https://avatars.example.test/${uniqueId}.png`,
+    followingCount: 10,
+    followerCount: 20,
+    heartCount: 30,
+    totalStars: 0,
+    activeStars: 0,
+    followedUsers: [],
+    ...fields,
+  };
+}
+
+/** Another project with rules of the test's choosing; call `cleanup()` on it when done. */
+export async function projectWithRules(projectId: string, rules: string): Promise<RulesTestEnvironment> {
+  const env = await initializeTestEnvironment({
+    projectId,
+    firestore: { host: EMULATOR_HOST, port: FIRESTORE_EMULATOR_PORT, rules },
+  });
+  await env.clearFirestore();
+  return env;
+}
+
+/**
+ * A topic of this test process's own, so that two test runs sharing the emulators (two
+ * developers' `npm test`, say) never clear or reseed each other's project.
+ */
+export function runScopedTopic(topic: string): string {
+  return `${topic}-${process.pid}`;
+}
+
+export function useExchangeProject(topic: string): ExchangeProject {
+  const projectId = useEmulatorProject(runScopedTopic(topic));
+  signOutAfterEach();
+  const environments: RulesTestEnvironment[] = [];
+  beforeAll(async () => {
+    // The SDK warns of every write the rules refuse, and these tests make such writes on purpose.
+    setLogLevel('error');
+    environments.push(await projectWithRules(projectId, FIRESTORE_RULES));
+  });
+  afterAll(async () => {
+    await closeInstallations();
+    // The project is never used again; leave nothing behind in the shared emulator.
+    await Promise.all(environments.map(async (env) => {
+      await env.clearFirestore();
+      await env.cleanup();
+    }));
+  });
+  return {
+    projectId,
+    env() {
+      const [env] = environments;
+      if (env === undefined) throw new Error('the exchange project is set up in beforeAll');
+      return env;
+    },
+  };
+}
+
+export async function seedMembers(env: RulesTestEnvironment, members: Record<string, JsonMap>): Promise<void> {
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    await Promise.all(Object.entries(members).map(([docId, data]) => db.collection(USERS_COLLECTION).doc(docId).set(data)));
+  });
+}
+
+export async function storedMembers(env: RulesTestEnvironment): Promise<Record<string, JsonMap>> {
+  const members: Record<string, JsonMap> = {};
+  await env.withSecurityRulesDisabled(async (context) => {
+    const result = await context.firestore().collection(USERS_COLLECTION).get();
+    for (const snapshot of result.docs) members[snapshot.id] = snapshot.data();
+  });
+  return members;
+}
+
+export async function storedMember(env: RulesTestEnvironment, docId: string): Promise<JsonMap | undefined> {
+  return (await storedMembers(env))[docId];
+}

@@ -1,0 +1,243 @@
+// The security rules of the "users" collection, loaded into a project of their own: every shape
+// of write the app makes is allowed, and hostile writes are refused.
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+
+import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+
+import { FIRESTORE_RULES, runScopedTopic } from '../exchange/members';
+
+type Db = firebase.firestore.Firestore;
+type Write = (db: Db) => Promise<unknown>;
+
+const { arrayUnion, increment, delete: deleteField } = firebase.firestore.FieldValue;
+
+// A member as the app creates it, and two members in the middle of the exchange.
+const NEW_MEMBER = {
+  id: '6800000000000000001',
+  uniqueId: 'carol',
+  avatar: 'https://example.test/carol.jpeg',
+  followingCount: 12,
+  followerCount: 340,
+  heartCount: 5600,
+  totalStars: 0,
+  activeStars: 0,
+  followedUsers: [],
+};
+const ALICE = { ...NEW_MEMBER, id: '1', uniqueId: 'alice', totalStars: 10, activeStars: 6, followedUsers: ['bob'] };
+const BOB = { ...NEW_MEMBER, id: '2', uniqueId: 'bob', totalStars: 3, activeStars: 8, followedUsers: [] };
+
+const PROFILE_REFRESH = {
+  uniqueId: 'Alice',
+  id: '1',
+  avatar: null,
+  followingCount: 13,
+  followerCount: null,
+  heartCount: 7000,
+};
+
+function withoutKey(record: Record<string, unknown>, key: string): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([name]) => name !== key));
+}
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  // Every refusal would otherwise log a warning of the SDK.
+  firebase.firestore.setLogLevel('silent');
+  env = await initializeTestEnvironment({
+    projectId: `${EMULATOR_PROJECT_ID}-${runScopedTopic('exchange-rules')}`,
+    firestore: {
+      host: EMULATOR_HOST,
+      port: FIRESTORE_EMULATOR_PORT,
+      rules: FIRESTORE_RULES,
+    },
+  });
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    await db.doc('users/alice').set(ALICE);
+    await db.doc('users/bob').set(BOB);
+  });
+});
+
+afterAll(async () => {
+  await env.clearFirestore();
+  await env.cleanup();
+});
+
+function signedIn(): Db {
+  return env.authenticatedContext('anonymous-uid', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
+}
+
+async function aliceNow(): Promise<firebase.firestore.DocumentData | undefined> {
+  let data: firebase.firestore.DocumentData | undefined;
+  await env.withSecurityRulesDisabled(async (context) => {
+    data = (await context.firestore().doc('users/alice').get()).data();
+  });
+  return data;
+}
+
+describe('writes the app makes', () => {
+  const appWrites: [string, Write][] = [
+    ['creating a new member', (db) => db.doc('users/carol').set(NEW_MEMBER)],
+    [
+      'creating a member whose profile has no counts',
+      (db) => db.doc('users/carol').set({ ...NEW_MEMBER, id: null, avatar: null, heartCount: null }),
+    ],
+    ['refreshing the six profile fields', (db) => db.doc('users/alice').update(PROFILE_REFRESH)],
+    ['the followed side of a follow', (db) => db.doc('users/bob').update({ activeStars: 8 - 2 })],
+    [
+      'the followed side of a follow that takes it below zero',
+      async (db) => {
+        await db.doc('users/bob').update({ activeStars: 6 });
+        await db.doc('users/bob').update({ activeStars: 4 });
+        await db.doc('users/bob').update({ activeStars: 2 });
+        await db.doc('users/bob').update({ activeStars: 0 });
+        return db.doc('users/bob').update({ activeStars: -2 });
+      },
+    ],
+    [
+      'the follower side with a new name',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion('dave') }),
+    ],
+    [
+      'the follower side of a first follow',
+      (db) => db.doc('users/bob').update({ totalStars: 5, followedUsers: arrayUnion('alice') }),
+    ],
+    [
+      'the follower side with a name already followed',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion('bob') }),
+    ],
+    [
+      'following oneself, both sides in one update',
+      (db) => db.doc('users/alice').update({ activeStars: 4, totalStars: 12, followedUsers: arrayUnion('alice') }),
+    ],
+    [
+      'both sides of a follow in one transaction',
+      (db) =>
+        db.runTransaction(async (transaction) => {
+          const bob = await transaction.get(db.doc('users/bob'));
+          const alice = await transaction.get(db.doc('users/alice'));
+          transaction.update(bob.ref, { activeStars: (bob.get('activeStars') as number) - 2 });
+          transaction.update(alice.ref, {
+            totalStars: (alice.get('totalStars') as number) + 2,
+            followedUsers: arrayUnion('bob'),
+          });
+        }),
+    ],
+    ['a CONSUME of part of the balance', (db) => db.doc('users/alice').update({ totalStars: 6, activeStars: 10 })],
+    ['a CONSUME of the whole balance', (db) => db.doc('users/alice').update({ totalStars: 0, activeStars: 16 })],
+    ['an ADD of five stars', (db) => db.doc('users/alice').update({ totalStars: increment(5) })],
+  ];
+
+  test.each(appWrites)('allows %s', async (_name, write) => {
+    await assertSucceeds(write(signedIn()));
+  });
+
+  test('allows reads and the candidate queries to a signed-in client', async () => {
+    const db = signedIn();
+    await assertSucceeds(db.doc('users/alice').get());
+    await assertSucceeds(db.collection('users').orderBy('activeStars', 'desc').limit(100).get());
+    await assertSucceeds(
+      db.collection('users').orderBy('uniqueId').orderBy('activeStars', 'desc').startAfter('bob').limit(100).get(),
+    );
+    await assertSucceeds(db.collection('users').where('uniqueId', '==', 'bob').get());
+  });
+});
+
+describe('hostile writes', () => {
+  const hostile: [string, Write][] = [
+    ['a creation with a balance', (db) => db.doc('users/carol').set({ ...NEW_MEMBER, totalStars: 10 })],
+    ['a creation with committed stars', (db) => db.doc('users/carol').set({ ...NEW_MEMBER, activeStars: 40 })],
+    ['a creation with follows', (db) => db.doc('users/carol').set({ ...NEW_MEMBER, followedUsers: ['bob'] })],
+    ['a creation with stars as a fraction', (db) => db.doc('users/carol').set({ ...NEW_MEMBER, totalStars: 0.5 })],
+    ['a creation with a key missing', (db) => db.doc('users/carol').set(withoutKey(NEW_MEMBER, 'heartCount'))],
+    ['a creation with an extra key', (db) => db.doc('users/carol').set({ ...NEW_MEMBER, admin: true })],
+    ['a creation with a count as text', (db) => db.doc('users/carol').set({ ...NEW_MEMBER, followerCount: '340' })],
+    ['a creation with a name as a number', (db) => db.doc('users/carol').set({ ...NEW_MEMBER, uniqueId: 7 })],
+    ['a sign-in that replaces a member with a fresh record', (db) => db.doc('users/alice').set(NEW_MEMBER)],
+    ['a balance set to any other amount', (db) => db.doc('users/alice').update({ totalStars: 1000 })],
+    ['a balance raised by 2 without a follow list', (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: 'bob' })],
+    ['committed stars lowered by more than 2', (db) => db.doc('users/bob').update({ activeStars: 4 })],
+    ['committed stars lowered by 1', (db) => db.doc('users/bob').update({ activeStars: 7 })],
+    ['committed stars raised alone', (db) => db.doc('users/bob').update({ activeStars: 100 })],
+    ['a balance lowered without committing the stars', (db) => db.doc('users/alice').update({ totalStars: 5 })],
+    ['stars committed without leaving the balance', (db) => db.doc('users/alice').update({ activeStars: 16 })],
+    ['a CONSUME below zero', (db) => db.doc('users/alice').update({ totalStars: -5, activeStars: 21 })],
+    ['a CONSUME that commits more than it takes', (db) => db.doc('users/alice').update({ totalStars: 6, activeStars: 11 })],
+    ['a CONSUME run backwards', (db) => db.doc('users/alice').update({ totalStars: 14, activeStars: 2 })],
+    ['a follower side worth 4', (db) => db.doc('users/alice').update({ totalStars: 14, followedUsers: arrayUnion('dave') })],
+    [
+      'a follower side that adds two names',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion('dave', 'erin') }),
+    ],
+    [
+      'a follower side that rewrites the list',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: ['dave'] }),
+    ],
+    [
+      'a first follow that adds two names',
+      (db) => db.doc('users/bob').update({ totalStars: 5, followedUsers: ['alice', 'carol'] }),
+    ],
+    [
+      'a follower side that puts the new name first',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: ['dave', 'bob'] }),
+    ],
+    [
+      'a follower side that lists a name twice',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: ['bob', 'bob'] }),
+    ],
+    [
+      'a follower side that adds a number',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion(42) }),
+    ],
+    ['a follow list extended without the stars', (db) => db.doc('users/alice').update({ followedUsers: arrayUnion('dave') })],
+    [
+      'a follower side that also takes committed stars',
+      (db) => db.doc('users/alice').update({ totalStars: 12, activeStars: 2, followedUsers: arrayUnion('dave') }),
+    ],
+    ['an ADD of six', (db) => db.doc('users/alice').update({ totalStars: increment(6) })],
+    ['an ADD with a profile change', (db) => db.doc('users/alice').update({ totalStars: 15, uniqueId: 'alice2' })],
+    ['a refresh with a count as a fraction', (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, heartCount: 1.5 })],
+    ['a refresh with a name as a number', (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, uniqueId: 42 })],
+    ['a refresh with an avatar as a flag', (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, avatar: true })],
+    ['a refresh that removes a profile field', (db) => db.doc('users/alice').update({ heartCount: deleteField() })],
+    ['a refresh with an extra key', (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, admin: true })],
+    ['an update that removes the follow list', (db) => db.doc('users/alice').update({ followedUsers: deleteField() })],
+    ['an extra key on a member', (db) => db.doc('users/alice').update({ admin: true })],
+    ['the delete of a member', (db) => db.doc('users/alice').delete()],
+    ['a document in another collection', (db) => db.doc('payments/alice').set({ amount: 1 })],
+    ['a member document in a subcollection', (db) => db.doc('users/alice/users/carol').set(NEW_MEMBER)],
+  ];
+
+  test.each(hostile)('refuses %s', async (_name, write) => {
+    await assertFails(write(signedIn()));
+  });
+
+  test('a refused write leaves the document as it was', async () => {
+    await assertFails(signedIn().doc('users/alice').update({ totalStars: 1000 }));
+    expect(await aliceNow()).toEqual(ALICE);
+  });
+
+  test('a signed-out client can neither read nor make the app writes', async () => {
+    const db = env.unauthenticatedContext().firestore();
+    await assertFails(db.doc('users/alice').get());
+    await assertFails(db.collection('users').orderBy('activeStars', 'desc').limit(100).get());
+    await assertFails(db.doc('users/carol').set(NEW_MEMBER));
+    await assertFails(db.doc('users/bob').update({ activeStars: 6 }));
+    await assertFails(db.doc('users/alice').update({ totalStars: increment(5) }));
+  });
+
+  test('no client can read another collection', async () => {
+    await assertFails(signedIn().doc('payments/alice').get());
+  });
+});
