@@ -10,6 +10,7 @@ import { accessSync, closeSync, constants, existsSync, mkdtempSync, openSync, re
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve, sep } from 'node:path';
+import { signalGroup, stopGroup } from './processes.mjs';
 
 export const PROJECT_ID = 'demo-kavoru';
 const HOST = '127.0.0.1';
@@ -144,39 +145,6 @@ const AUTH = {
   },
 };
 
-function groupAlive(pid) {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch (error) {
-    return error.code === 'EPERM';
-  }
-}
-
-function signalGroup(pid, signal) {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // The group is already gone.
-  }
-}
-
-async function waitGroupGone(pid, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (groupAlive(pid)) {
-    if (Date.now() > deadline) return false;
-    await sleep(50);
-  }
-  return true;
-}
-
-async function stopGroup(pid) {
-  signalGroup(pid, 'SIGTERM');
-  if (await waitGroupGone(pid, STOP_GRACE_MS)) return;
-  signalGroup(pid, 'SIGKILL');
-  await waitGroupGone(pid, STOP_GRACE_MS);
-}
-
 function launch({ service, command, args, cwd, env, logDir }) {
   const logFile = join(logDir, `${service.key}.log`);
   const out = openSync(logFile, 'a');
@@ -293,7 +261,14 @@ export async function startBackend({
 
   let stopping = null;
   const stop = () => {
-    stopping ??= Promise.all(pids.map(stopGroup)).then(removeHandlers);
+    // Done when every group has gone and each child has been reaped.
+    const stopOne = async ({ child }) => {
+      if (child.pid === undefined) return;
+      const reaped = child.exitCode !== null || child.signalCode !== null ? null : new Promise((done) => child.once('exit', done));
+      await stopGroup(child.pid, STOP_GRACE_MS);
+      await reaped;
+    };
+    stopping ??= Promise.all(started.map(({ running }) => stopOne(running))).then(removeHandlers);
     return stopping;
   };
 

@@ -42,7 +42,7 @@ function groupAlive(pgid) {
  * @param {number} pid
  * @param {NodeJS.Signals} signal
  */
-function signalGroup(pid, signal) {
+export function signalGroup(pid, signal) {
   try {
     process.kill(-pid, signal);
   } catch {
@@ -61,6 +61,18 @@ async function waitGroupGone(pid, timeoutMs) {
     await new Promise((resolveWait) => setTimeout(resolveWait, 50));
   }
   return true;
+}
+
+/**
+ * Stops a process group: SIGTERM, then SIGKILL when it outlives the grace period.
+ * @param {number} pid
+ * @param {number} graceMs
+ */
+export async function stopGroup(pid, graceMs) {
+  signalGroup(pid, 'SIGTERM');
+  if (await waitGroupGone(pid, graceMs)) return;
+  signalGroup(pid, 'SIGKILL');
+  await waitGroupGone(pid, graceMs);
 }
 
 /**
@@ -159,11 +171,7 @@ export class Services {
 
   /** @param {number} pid */
   async #stopGroup(pid) {
-    signalGroup(pid, 'SIGTERM');
-    if (!(await waitGroupGone(pid, this.#graceMs))) {
-      signalGroup(pid, 'SIGKILL');
-      await waitGroupGone(pid, this.#graceMs);
-    }
+    await stopGroup(pid, this.#graceMs);
     this.#groups.delete(pid);
   }
 

@@ -1,17 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { appThemeData, backgroundColor } from '@/ui/shared/theme';
+import { PlaceholderPage } from '@/ui/shared/placeholder_page';
 
 /** The screen of "/store"; a plain view until its content is built. */
 export function StorePage(): React.JSX.Element {
-  return (
-    <View style={styles.page} testID="store-page">
-      <Text style={styles.title}>Store</Text>
-    </View>
-  );
+  return <PlaceholderPage title="Store" testID="store-page" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor },
-  title: appThemeData.textTheme.headline6,
-});
