@@ -1,17 +1,12 @@
 import { Setting } from '@/domain/setting';
 
+import { captureLogLines } from '../../test/log_lines';
+
 import { currentRouteProvider } from './other_providers';
 import { ProviderRegistry, StateHolder, asyncValue, sharedObject, stateHolder } from './registry';
 import { ProviderLogger } from './utils';
 
-let lines: string[];
-
-beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
-});
+const lines = captureLogLines();
 
 afterEach(() => jest.restoreAllMocks());
 

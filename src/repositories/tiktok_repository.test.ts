@@ -1,8 +1,8 @@
-import { createServer } from 'node:http';
 import { HttpError } from '@/platform/http';
 import { runOnWorker } from '@/platform/worker';
 import { expectedProfile } from '../../scripts/sandbox_profiles.mjs';
 import { ensureSandbox, startSandbox } from '../../scripts/tiktok_sandbox.mjs';
+import { closedOrigin } from '../../test/closed_origin';
 import { BASE_URL, getTikTokUserData, getUserAvatar, TikTokDataError, USER_AGENT } from './tiktok_repository';
 
 type Repository = typeof import('./tiktok_repository');
@@ -34,15 +34,6 @@ function repositoryWith(env: Record<string, string>): Repository {
     process.env = saved;
   }
   return loaded as Repository;
-}
-
-/** A loopback address where nothing listens. */
-async function closedOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 1}`;
 }
 
 describe('profile reader', () => {

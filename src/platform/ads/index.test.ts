@@ -1,13 +1,8 @@
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 
-let lines: string[];
+import { captureLogLines } from '../../../test/log_lines';
 
-beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => {
-    lines.push(line);
-  });
-});
+const lines = captureLogLines();
 
 afterEach(() => jest.restoreAllMocks());
 

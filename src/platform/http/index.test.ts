@@ -1,5 +1,5 @@
-import { createServer } from 'node:http';
 import { startSandbox } from '../../../scripts/tiktok_sandbox.mjs';
+import { closedOrigin } from '../../../test/closed_origin';
 import { createHttpClient, getOnce, HttpError } from '.';
 
 let sandbox: { url: string; stop: () => Promise<void> };
@@ -13,14 +13,6 @@ afterAll(() => sandbox.stop());
 async function headersOf(path: string): Promise<Record<string, string>> {
   const response = await fetch(`${sandbox.url}/__last-request?path=${encodeURIComponent(path)}`);
   return ((await response.json()) as { headers: Record<string, string> }).headers;
-}
-
-async function closedOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 1}`;
 }
 
 describe('createHttpClient', () => {
