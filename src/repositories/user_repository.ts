@@ -221,18 +221,21 @@ export class UserRepository {
     const followedRef = found.docs[0]?.ref;
     if (!followedRef) throw new RangeError(`No member has the uniqueId ${uniqueId}`);
 
+    // The counters are written as increments: the reads check the fields and give the record to
+    // return, while the change itself never carries a value read before a concurrent follow (the
+    // emulator has been seen to check the rules against such a newer document and refuse).
     return runTransaction(
       this.db,
       async (transaction) => {
         if (followedRef.path === memberRef.path) {
           // Following oneself: one document takes both sides in one update.
           const data = dataOf(await transaction.get(memberRef));
-          const activeStars = integerField(data, 'activeStars', memberRef.id);
-          const totalStars = integerField(data, 'totalStars', memberRef.id);
+          integerField(data, 'activeStars', memberRef.id);
+          integerField(data, 'totalStars', memberRef.id);
           const member = UserModel.fromJson(data);
           transaction.update(memberRef, {
-            activeStars: activeStars - FOLLOW_STARS,
-            totalStars: totalStars + FOLLOW_STARS,
+            activeStars: increment(-FOLLOW_STARS),
+            totalStars: increment(FOLLOW_STARS),
             followedUsers: arrayUnion(uniqueId),
           });
           return afterFollow(member, uniqueId, -FOLLOW_STARS);
@@ -242,12 +245,12 @@ export class UserRepository {
           transaction.get(followedRef),
           transaction.get(memberRef),
         ]);
-        const activeStars = integerField(dataOf(followedSnapshot), 'activeStars', followedRef.id);
+        integerField(dataOf(followedSnapshot), 'activeStars', followedRef.id);
         const memberData = dataOf(memberSnapshot);
-        const totalStars = integerField(memberData, 'totalStars', memberRef.id);
+        integerField(memberData, 'totalStars', memberRef.id);
         const member = UserModel.fromJson(memberData);
-        transaction.update(followedRef, { activeStars: activeStars - FOLLOW_STARS });
-        transaction.update(memberRef, { totalStars: totalStars + FOLLOW_STARS, followedUsers: arrayUnion(uniqueId) });
+        transaction.update(followedRef, { activeStars: increment(-FOLLOW_STARS) });
+        transaction.update(memberRef, { totalStars: increment(FOLLOW_STARS), followedUsers: arrayUnion(uniqueId) });
         return afterFollow(member, uniqueId, 0);
       },
       { maxAttempts: FOLLOW_MAX_ATTEMPTS },
