@@ -1,4 +1,5 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
+import { randomFrom } from '../../../scripts/sandbox_pages.mjs';
 import { findElementById, findFirstOfIds, type FoundElement } from '.';
 
 const script = (text: string): FoundElement => ({ name: 'script', text });
@@ -212,17 +213,6 @@ describe('agreement with a browser-grade parser', () => {
 // attributes on html and body) are not generated.
 
 const TARGET_ID = '__NEXT_DATA__';
-
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Random = () => number;
 
