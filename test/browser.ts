@@ -82,3 +82,11 @@ export async function confineToLoopback(context: BrowserContext): Promise<string
   );
   return outside;
 }
+
+/**
+ * The served app at `route`, on a demo project of its own ("demo-kavoru-<topic>"), so that journeys
+ * running side by side on the same emulators never see each other's members.
+ */
+export function appUrl(route: string, topic: string): string {
+  return `${WEB_URL}${route}?project=demo-kavoru-${topic}`;
+}

@@ -15,6 +15,18 @@ export const AUTH_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_P
 
 export const EMULATOR_PROJECT_ID = 'demo-kavoru';
 
+// A demo project of its own, named by the page address ("?project=demo-kavoru-earn"), so that
+// browser sessions on one pair of emulators keep apart. Emulator builds only; anything that is
+// not a demo project name of ours is ignored.
+const DEMO_PROJECT = /^demo-kavoru(-[a-z0-9]+)*$/;
+
+/** The demo project a page address names, or the default one. */
+export function emulatorProjectFor(search: unknown): string {
+  if (typeof search !== 'string') return EMULATOR_PROJECT_ID;
+  const named = new URLSearchParams(search).get('project');
+  return named !== null && named.length <= 64 && DEMO_PROJECT.test(named) ? named : EMULATOR_PROJECT_ID;
+}
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -28,7 +40,7 @@ export const FIREBASE_SETTINGS: FirebaseSettings = USE_EMULATORS
   ? {
       apiKey: 'demo-api-key',
       authDomain: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
-      projectId: EMULATOR_PROJECT_ID,
+      projectId: emulatorProjectFor((globalThis as { location?: { search?: unknown } }).location?.search),
       storageBucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
       messagingSenderId: '0',
       appId: '1:0:web:0',

@@ -1,0 +1,19 @@
+import { EMULATOR_PROJECT_ID, emulatorProjectFor } from './config';
+
+describe('the demo project named by a page address', () => {
+  test.each([
+    ['?project=demo-kavoru-earn', 'demo-kavoru-earn'],
+    ['?route=x&project=demo-kavoru-e2e-login-7', 'demo-kavoru-e2e-login-7'],
+    ['?project=demo-kavoru', 'demo-kavoru'],
+    ['', EMULATOR_PROJECT_ID],
+    [undefined, EMULATOR_PROJECT_ID],
+    // Only our own demo projects: never a real project, nothing that could change a request path.
+    ['?project=my-real-project', EMULATOR_PROJECT_ID],
+    ['?project=demo-kavoru/../other', EMULATOR_PROJECT_ID],
+    ['?project=demo-kavoru-A', EMULATOR_PROJECT_ID],
+    ['?project=demo-kavoru-', EMULATOR_PROJECT_ID],
+    [`?project=demo-kavoru-${'x'.repeat(60)}`, EMULATOR_PROJECT_ID],
+  ])('%s gives %s', (search, project) => {
+    expect(emulatorProjectFor(search)).toBe(project);
+  });
+});
