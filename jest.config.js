@@ -5,6 +5,8 @@ const esModules = ['mobx', 'mobx-react-lite', 'firebase', '@firebase', 'eva-icon
 
 const alias = {
   '^@/platform/([a-z_]+)$': '<rootDir>/src/platform/$1/index.ts',
+  // A capability's host view (the web ad overlay), named by its file so the .native twin is passed over.
+  '^@/platform/([a-z_]+)/([a-z_]+_host)$': '<rootDir>/src/platform/$1/$2.tsx',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 
@@ -29,6 +31,8 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // Merged with the preset's: firebase ships ES module .mjs files that views reach through the stores.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|${esModules}))`,
       ],
