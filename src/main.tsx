@@ -12,6 +12,7 @@ import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
 import { enablePendingPurchases } from '@/platform/purchases';
+import { ToastHost } from '@/platform/toast';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
@@ -42,6 +43,7 @@ export function OrvellaApp(): React.JSX.Element {
       ) : (
         <View style={styles.blank} />
       )}
+      <ToastHost />
     </ProviderScope>
   );
 }

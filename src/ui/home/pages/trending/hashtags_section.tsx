@@ -1,0 +1,20 @@
+import type { HashtagRow } from '@/stores/trending_rows';
+import type { TrendingStore } from '@/stores/trending_store';
+import { APP_ICONS, Icon } from '@/ui/shared/icons';
+
+import { DiscoverList } from './discover_list';
+import { ListRow } from './list_row';
+
+/** The trending hashtags; a tap copies the hashtag. */
+export function HashTagsSection({ store }: { store: TrendingStore }): React.JSX.Element {
+  const renderRow = (row: HashtagRow) => (
+    <ListRow
+      label={row.title}
+      leading={<Icon glyph={APP_ICONS.hash} color="#FFFFFF" />}
+      title={row.title}
+      subtitle={row.viewCount}
+      onPress={() => void store.copyHashtag(row)}
+    />
+  );
+  return <DiscoverList section={store.hashtags} renderRow={renderRow} />;
+}
