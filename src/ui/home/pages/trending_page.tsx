@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { showToast } from '@/platform/toast';
 import { TAB_HASHTAGS, TAB_MUSIC, TrendingStore, type TrendingTab } from '@/stores/trending_store';
+import { HomeContainer } from '@/ui/home/home_container';
 
 import { HashTagsSection } from './trending/hashtags_section';
 import { TrendingMusicSection } from './trending/trending_music_section';
@@ -16,10 +17,12 @@ export function TrendingPage(): React.JSX.Element {
     void store.open();
   }, [store]);
   return (
-    <View style={styles.page} testID="trending-page">
-      <TrendingTabBar store={store} />
-      <SectionStack store={store} />
-    </View>
+    <HomeContainer>
+      <View style={styles.page} testID="trending-page">
+        <TrendingTabBar store={store} />
+        <SectionStack store={store} />
+      </View>
+    </HomeContainer>
   );
 }
 

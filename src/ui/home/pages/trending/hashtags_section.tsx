@@ -1,15 +1,14 @@
 import type { HashtagRow } from '@/stores/trending_rows';
 import type { TrendingStore } from '@/stores/trending_store';
 import { APP_ICONS, Icon } from '@/ui/shared/icons';
+import { ListTile } from '@/ui/shared/list_tile';
 
 import { DiscoverList } from './discover_list';
-import { ListRow } from './list_row';
 
 /** The trending hashtags; a tap copies the hashtag. */
 export function HashTagsSection({ store }: { store: TrendingStore }): React.JSX.Element {
   const renderRow = (row: HashtagRow) => (
-    <ListRow
-      label={row.title}
+    <ListTile
       leading={<Icon glyph={APP_ICONS.hash} color="#FFFFFF" />}
       title={row.title}
       subtitle={row.viewCount}

@@ -1,22 +1,21 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { MusicRow } from '@/stores/trending_rows';
 import type { TrendingStore } from '@/stores/trending_store';
 import { MaterialIcon } from '@/ui/shared/icons';
-import { cardColor } from '@/ui/shared/theme';
+import { ListTile } from '@/ui/shared/list_tile';
+import { appThemeData, cardColor } from '@/ui/shared/theme';
 
 import { DiscoverList } from './discover_list';
-import { ListRow } from './list_row';
 
 /** The trending sounds; a tap opens the sound's page on the TikTok web site. */
 export function TrendingMusicSection({ store }: { store: TrendingStore }): React.JSX.Element {
   const renderRow = (row: MusicRow) => (
-    <ListRow
-      label={row.title}
+    <ListTile
       leading={<Cover uri={row.coverThumb} />}
       title={row.title}
       subtitle={row.authorName}
-      trailing={row.videoCount}
+      trailing={<Text style={styles.count}>{row.videoCount}</Text>}
       onPress={() => void store.openMusic(row)}
     />
   );
@@ -33,5 +32,6 @@ function Cover({ uri }: { uri: string | null }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  count: appThemeData.textTheme.bodyText2,
   cover: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: cardColor, overflow: 'hidden' },
 });
