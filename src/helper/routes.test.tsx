@@ -128,7 +128,7 @@ describe('Routes.navigateTo', () => {
 
     await act(async () => Routes.navigateTo(registry, '/earn'));
 
-    expect(screen.getByText('Earn Stars')).toBeOnTheScreen();
+    expect(screen.getByTestId('earn-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-page', { includeHiddenElements: true })).toBeNull();
   });
 });
