@@ -45,7 +45,7 @@ interface Opened {
  * A fresh installation signed in as `member`, on the trending screen. `prepare` may route the
  * page's requests before the app starts.
  */
-async function openTrending(member: string, prepare?: (page: Page) => Promise<void>): Promise<Opened> {
+async function openTrending(member: string, prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_URL });
