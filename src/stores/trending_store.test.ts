@@ -210,9 +210,9 @@ describe('taps on the rows', () => {
       },
       showToast: () => undefined,
     });
-    await store.openMusic(musicRow(song('What? (Remix)', '42')));
-    await expect(store.openMusic(musicRow(song('broken', '9')))).resolves.toBeUndefined();
-    await store.openMusic(musicRow({ ...song('no id'), id: null }));
+    await store.openUrl(musicRow(song('What? (Remix)', '42')));
+    await expect(store.openUrl(musicRow(song('broken', '9')))).resolves.toBeUndefined();
+    await store.openUrl(musicRow({ ...song('no id'), id: null }));
     expect(opened).toEqual(['http://127.0.0.1:9300/music/What-(Remix)-42', 'http://127.0.0.1:9300/music/broken-9']);
   });
 

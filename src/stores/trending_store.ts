@@ -111,7 +111,7 @@ export class TrendingStore {
   }
 
   /** Opens the music's page outside the app; a launcher that cannot open it changes nothing. */
-  async openMusic(row: MusicRow): Promise<void> {
+  async openUrl(row: MusicRow): Promise<void> {
     if (row.pageUrl === null) return;
     try {
       await this.services.openUrl(row.pageUrl);

@@ -16,7 +16,7 @@ export function TrendingMusicSection({ store }: { store: TrendingStore }): React
       title={row.title}
       subtitle={row.authorName}
       trailing={<Text style={styles.count}>{row.videoCount}</Text>}
-      onPress={() => void store.openMusic(row)}
+      onPress={() => void store.openUrl(row)}
     />
   );
   return <DiscoverList section={store.music} renderRow={renderRow} />;
