@@ -2,6 +2,7 @@ import { ScrollView } from 'react-native';
 
 import { followersItems } from '@/helper/constants';
 import { useRegistry } from '@/providers/scope';
+import { HomeContainer } from '@/ui/home/home_container';
 import { Divider } from '@/ui/shared/divider';
 import { passionateBedGradient } from '@/ui/shared/gradients';
 import { APP_ICONS } from '@/ui/shared/icons';
@@ -16,29 +17,31 @@ import { TileGrid } from './tile_grid';
 export function FollowersPage(): React.JSX.Element {
   const registry = useRegistry();
   return (
-    <ScrollView testID="followers-page">
-      <UserPanel />
-      <Divider />
-      <SectionTile
-        title="Followers"
-        subtitle="Get real and active followers"
-        icon={APP_ICONS.people}
-        gradient={passionateBedGradient}
-      />
-      <Divider />
-      <TileGrid>
-        {followersItems.map((item) => (
-          <DefaultTile
-            key={item.followers}
-            count={String(item.followers)}
-            label="Followers"
-            stars={String(item.starsCount)}
-            icon={APP_ICONS.people}
-            gradient={passionateBedGradient}
-            onTap={() => void consumeStars(registry, item.starsCount)}
-          />
-        ))}
-      </TileGrid>
-    </ScrollView>
+    <HomeContainer>
+      <ScrollView testID="followers-page">
+        <UserPanel />
+        <Divider />
+        <SectionTile
+          title="Followers"
+          subtitle="Get real and active followers"
+          icon={APP_ICONS.people}
+          gradient={passionateBedGradient}
+        />
+        <Divider />
+        <TileGrid>
+          {followersItems.map((item) => (
+            <DefaultTile
+              key={item.followers}
+              count={String(item.followers)}
+              label="Followers"
+              stars={String(item.starsCount)}
+              icon={APP_ICONS.people}
+              gradient={passionateBedGradient}
+              onTap={() => void consumeStars(registry, item.starsCount)}
+            />
+          ))}
+        </TileGrid>
+      </ScrollView>
+    </HomeContainer>
   );
 }

@@ -2,6 +2,7 @@ import { ScrollView } from 'react-native';
 
 import { Routes } from '@/helper/routes';
 import { useRegistry } from '@/providers/scope';
+import { HomeContainer } from '@/ui/home/home_container';
 import type { IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { doNothing } from '@/ui/shared/pressable';
@@ -22,27 +23,29 @@ export function ProfilePage(): React.JSX.Element {
   const registry = useRegistry();
   const openPolicy = () => void openPrivacyPolicy();
   return (
-    <ScrollView testID="profile-page">
-      <UserProfileSetting onLogout={() => void logout(registry, () => Routes.navigateTo(registry, '/login'))} />
-      <Section
-        title="Get more stars"
-        rows={[
-          <ListTile
-            key="video"
-            title="Watch video"
-            leading={<SectionTileIconContainer icon={ENTRY_ICONS.video} />}
-            trailing={<RewardPill onPress={() => watchVideo(registry)} />}
-          />,
-        ]}
-      />
-      <Section
-        title="Setting"
-        rows={[
-          <ListTile key="orders" title="Orders" leading={<SectionTileIconContainer icon={ENTRY_ICONS.orders} />} onPress={doNothing} />,
-          <ListTile key="privacy" title="Privacy Policy" leading={<SectionTileIconContainer icon={ENTRY_ICONS.privacy} />} onPress={openPolicy} />,
-          <ListTile key="terms" title="Terms Of Use" leading={<SectionTileIconContainer icon={ENTRY_ICONS.terms} />} onPress={openPolicy} />,
-        ]}
-      />
-    </ScrollView>
+    <HomeContainer>
+      <ScrollView testID="profile-page">
+        <UserProfileSetting onLogout={() => void logout(registry, () => Routes.navigateTo(registry, '/login'))} />
+        <Section
+          title="Get more stars"
+          rows={[
+            <ListTile
+              key="video"
+              title="Watch video"
+              leading={<SectionTileIconContainer icon={ENTRY_ICONS.video} />}
+              trailing={<RewardPill onPress={() => watchVideo(registry)} />}
+            />,
+          ]}
+        />
+        <Section
+          title="Setting"
+          rows={[
+            <ListTile key="orders" title="Orders" leading={<SectionTileIconContainer icon={ENTRY_ICONS.orders} />} onPress={doNothing} />,
+            <ListTile key="privacy" title="Privacy Policy" leading={<SectionTileIconContainer icon={ENTRY_ICONS.privacy} />} onPress={openPolicy} />,
+            <ListTile key="terms" title="Terms Of Use" leading={<SectionTileIconContainer icon={ENTRY_ICONS.terms} />} onPress={openPolicy} />,
+          ]}
+        />
+      </ScrollView>
+    </HomeContainer>
   );
 }

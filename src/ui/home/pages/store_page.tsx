@@ -1,5 +1,6 @@
 import { ScrollView } from 'react-native';
 
+import { HomeContainer } from '@/ui/home/home_container';
 import { Divider } from '@/ui/shared/divider';
 
 import { ProductsAvailability, WalletLine } from './store/store_views';
@@ -7,10 +8,12 @@ import { ProductsAvailability, WalletLine } from './store/store_views';
 /** The screen of "/store": the balance, and the star packs the phone's app store sells. */
 export function StorePage(): React.JSX.Element {
   return (
-    <ScrollView testID="store-page">
-      <WalletLine />
-      <Divider />
-      <ProductsAvailability />
-    </ScrollView>
+    <HomeContainer>
+      <ScrollView testID="store-page">
+        <WalletLine />
+        <Divider />
+        <ProductsAvailability />
+      </ScrollView>
+    </HomeContainer>
   );
 }
