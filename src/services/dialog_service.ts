@@ -5,7 +5,7 @@ export const OK_LABEL = 'Ok';
 
 export type DialogContent =
   | { readonly kind: 'progress'; readonly message: string }
-  | { readonly kind: 'alert'; readonly message: string; readonly okLabel: string; readonly title: string | null }
+  | { readonly kind: 'alert'; readonly message: string; readonly okLabel: string; readonly title?: string }
   | { readonly kind: 'confirm'; readonly message: string; readonly confirmLabel: string; readonly cancelLabel: string };
 
 export interface OpenDialog {
@@ -55,7 +55,7 @@ export class DialogService {
   }
 
   /** `message` with one button, "Ok" unless told otherwise, under `title` when one is given. */
-  showAlert(message: string, okLabel: string = OK_LABEL, title: string | null = null): DialogHandle {
+  showAlert(message: string, okLabel: string = OK_LABEL, title?: string): DialogHandle {
     return this.handleOf(this.open({ kind: 'alert', message, okLabel, title }, true));
   }
 

@@ -39,7 +39,7 @@ function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogSe
     'aria-modal': true,
     accessibilityViewIsModal: true,
     // A titled alert is named by its title; its message stays readable inside.
-    accessibilityLabel: content.kind === 'alert' && content.title !== null ? content.title : content.message,
+    accessibilityLabel: content.kind === 'alert' && content.title !== undefined ? content.title : content.message,
     testID: `dialog:${content.kind}`,
   };
   if (content.kind === 'progress') {
@@ -52,7 +52,7 @@ function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogSe
   }
   return (
     <View {...modal} style={styles.card}>
-      {content.kind === 'alert' && content.title !== null ? <Text style={styles.title}>{content.title}</Text> : null}
+      {content.kind === 'alert' && content.title !== undefined ? <Text style={styles.title}>{content.title}</Text> : null}
       <Text style={[styles.message, styles.alertMessage]}>{content.message}</Text>
       <View style={styles.actions}>
         {content.kind === 'confirm' ? (
