@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../test/browser';
-import { appBarStars, openTab, seededMember, signedInPage, storedStars, type JourneyMember } from '../test/member_journey';
+import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
 
 jest.setTimeout(90000);
 
@@ -13,8 +13,8 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  member = await seededMember('spending', { docId: 'member-b', uniqueId: 'member_spend_b', totalStars: 39, activeStars: 2 });
-  page = await signedInPage(browser, member);
+  member = await signedInMember(browser, 'spending', { uniqueId: 'member_spend_b', totalStars: 39, activeStars: 2 });
+  page = member.app.page;
   await openTab(page, 'Followers');
   await page.getByTestId('followers-page').waitFor();
 });

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../test/browser';
-import { appBarStars, openTab, seededMember, signedInPage, storedStars, type JourneyMember } from '../test/member_journey';
+import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
 
 jest.setTimeout(90000);
 
@@ -14,8 +14,8 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  member = await seededMember('reward', { docId: 'member-c', uniqueId: 'member_reward_c', totalStars: 100 });
-  page = await signedInPage(browser, member);
+  member = await signedInMember(browser, 'reward', { uniqueId: 'member_reward_c', totalStars: 100 });
+  page = member.app.page;
   await openTab(page, 'Profile');
   await page.getByTestId('profile-page').waitFor();
 });
