@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../test/browser';
+import { unnamedControls } from '../test/app_session';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
 
 jest.setTimeout(90000);
@@ -36,6 +37,7 @@ describe('spending stars on the followers page', () => {
     await expect(cards.allTextContents()).resolves.toHaveLength(9);
     await expect(page.getByRole('button', { name: '500 Followers for 2000 stars' }).isVisible()).resolves.toBe(true);
     await page.screenshot({ path: 'docs/screenshots/followers.png' });
+    await expect(unnamedControls(page)).resolves.toEqual([]);
   });
 
   test('39 stars: "Success" naming 20 stars, 20 moved from the balance to the active stars', async () => {

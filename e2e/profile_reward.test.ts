@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../test/browser';
+import { unnamedControls } from '../test/app_session';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
 
 jest.setTimeout(90000);
@@ -50,6 +51,7 @@ describe('the rewarded video', () => {
     // The entry's text is not a control; only its pill is.
     await expect(page.getByRole('button', { name: 'Watch video' }).count()).resolves.toBe(0);
     await page.screenshot({ path: 'docs/screenshots/profile.png' });
+    await expect(unnamedControls(page)).resolves.toEqual([]);
   });
 
   test('closed during its countdown, it credits nothing', async () => {
@@ -78,5 +80,6 @@ describe('the rewarded video', () => {
     await page.getByText('No product available for purchase').waitFor();
     await expect(page.getByRole('button', { name: /Stars for/ }).count()).resolves.toBe(0);
     await page.screenshot({ path: 'docs/screenshots/store.png' });
+    await expect(unnamedControls(page)).resolves.toEqual([]);
   });
 });
