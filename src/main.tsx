@@ -48,8 +48,8 @@ export function OrvellaApp(): React.JSX.Element {
           ) : (
             <View style={styles.blank} />
           )}
-          <AdOverlayHost />
           <DialogHost />
+          <AdOverlayHost />
           <ToastHost />
         </View>
       </View>

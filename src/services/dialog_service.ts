@@ -5,7 +5,7 @@ export const OK_LABEL = 'Ok';
 
 export type DialogContent =
   | { readonly kind: 'progress'; readonly message: string }
-  | { readonly kind: 'alert'; readonly message: string; readonly okLabel: string }
+  | { readonly kind: 'alert'; readonly message: string; readonly okLabel: string; readonly title?: string }
   | { readonly kind: 'confirm'; readonly message: string; readonly confirmLabel: string; readonly cancelLabel: string };
 
 export interface OpenDialog {
@@ -54,9 +54,9 @@ export class DialogService {
     return this.handleOf(this.open({ kind: 'progress', message }, false));
   }
 
-  /** `message` with one button, "Ok" unless told otherwise. */
-  showAlert(message: string, okLabel: string = OK_LABEL): DialogHandle {
-    return this.handleOf(this.open({ kind: 'alert', message, okLabel }, true));
+  /** `message` with one button, "Ok" unless told otherwise, under `title` when one is given. */
+  showAlert(message: string, okLabel: string = OK_LABEL, title?: string): DialogHandle {
+    return this.handleOf(this.open({ kind: 'alert', message, okLabel, title }, true));
   }
 
   /** `message` with a confirm and a cancel button; true only for the confirm button. */

@@ -38,6 +38,17 @@ describe('DialogHost', () => {
     expect(closed).toBe(true);
   });
 
+  test('a titled alert is named by its title and shows its message under it', async () => {
+    const service = await mountHost();
+    await act(async () => {
+      service.showAlert('You have successfully used 20 stars', 'Ok', 'Success');
+    });
+
+    expect(screen.getByTestId('dialog:alert').props).toMatchObject({ role: 'dialog', accessibilityLabel: 'Success' });
+    expect(screen.getByText('Success')).toBeOnTheScreen();
+    expect(screen.getByText('You have successfully used 20 stars')).toBeOnTheScreen();
+  });
+
   test('a progress dialog shows its message with no button', async () => {
     const service = await mountHost();
     const progress = await act(async () => service.showProgress('Login, please wait...'));

@@ -38,7 +38,8 @@ function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogSe
     role: 'dialog' as const,
     'aria-modal': true,
     accessibilityViewIsModal: true,
-    accessibilityLabel: content.message,
+    // A titled alert is named by its title; its message stays readable inside.
+    accessibilityLabel: content.kind === 'alert' && content.title !== undefined ? content.title : content.message,
     testID: `dialog:${content.kind}`,
   };
   if (content.kind === 'progress') {
@@ -51,6 +52,7 @@ function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogSe
   }
   return (
     <View {...modal} style={styles.card}>
+      {content.kind === 'alert' && content.title !== undefined ? <Text style={styles.title}>{content.title}</Text> : null}
       <Text style={[styles.message, styles.alertMessage]}>{content.message}</Text>
       <View style={styles.actions}>
         {content.kind === 'confirm' ? (
@@ -85,6 +87,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 20 },
+  title: { ...appThemeData.textTheme.headline6, paddingBottom: 12 },
   message: { ...appThemeData.textTheme.bodyText2, flexShrink: 1 },
   alertMessage: { fontSize: 14, paddingBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

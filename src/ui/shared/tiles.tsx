@@ -2,7 +2,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { snowAgainGradient, type Gradient } from './gradients';
+import { productDescription } from '@/helper/constants';
+import type { StoreProduct } from '@/platform/purchases';
+
+import { snowAgainGradient, sunnyMorningGradient, type Gradient } from './gradients';
 import { Icon, APP_ICONS, type IconGlyph } from './icons';
 import { AppPressable } from './pressable';
 import { fontFamily } from './theme';
@@ -63,6 +66,40 @@ export function TileBadge({ gradient, border, children }: TileBadgeProps): React
   );
 }
 
+export interface StarsGridTileProps {
+  /** A star pack as the store describes it. */
+  product: StoreProduct;
+  /** Runs on a tap anywhere on the tile: the purchase request. */
+  onTap: () => void;
+}
+
+const STAR_RIM = { width: 3, color: '#F9D976' };
+
+/** A store card: the stars the pack is worth, its price as the store formats it, its description. */
+export function StarsGridTile({ product, onTap }: StarsGridTileProps): React.JSX.Element {
+  const stars = `+${productDescription[product.id] ?? '?'}`;
+  return (
+    <AppPressable label={`${stars} Stars for ${product.price}`} onPress={onTap} style={styles.cell}>
+      <LinearGradient
+        colors={sunnyMorningGradient.colors}
+        start={sunnyMorningGradient.start}
+        end={sunnyMorningGradient.end}
+        style={styles.card}
+      >
+        <Text style={styles.count}>{stars}</Text>
+        <Text style={styles.label}>Stars</Text>
+        <Text style={styles.productPrice}>{product.price}</Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {product.description}
+        </Text>
+      </LinearGradient>
+      <TileBadge gradient={sunnyMorningGradient} border={STAR_RIM}>
+        <Icon glyph={APP_ICONS.star} size={18} color="#FFFFFF" />
+      </TileBadge>
+    </AppPressable>
+  );
+}
+
 const PRICE_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 const styles = StyleSheet.create({
@@ -73,6 +110,8 @@ const styles = StyleSheet.create({
   label: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' },
   price: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 },
   stars: { fontFamily: fontFamily('Rubik', 700), fontSize: 18, color: PRICE_COLOR },
+  productPrice: { fontFamily: fontFamily('Rubik', 700), fontSize: 20, color: '#000000', marginTop: 4 },
+  description: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: '#000000', textAlign: 'center' },
   badgeSlot: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
   badge: { width: TILE_BADGE_SIZE, height: TILE_BADGE_SIZE, borderRadius: TILE_BADGE_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
 });

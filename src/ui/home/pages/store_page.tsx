@@ -1,11 +1,19 @@
-import { HomeContainer } from '@/ui/home/home_container';
-import { PlaceholderPage } from '@/ui/shared/placeholder_page';
+import { ScrollView } from 'react-native';
 
-/** The screen of "/store"; its content is a plain view until it is built. */
+import { HomeContainer } from '@/ui/home/home_container';
+import { Divider } from '@/ui/shared/divider';
+
+import { ProductsAvailability, WalletLine } from './store/store_views';
+
+/** The screen of "/store": the balance, and the star packs the phone's app store sells. */
 export function StorePage(): React.JSX.Element {
   return (
     <HomeContainer>
-      <PlaceholderPage title="Store" testID="store-page" />
+      <ScrollView testID="store-page">
+        <WalletLine />
+        <Divider />
+        <ProductsAvailability />
+      </ScrollView>
     </HomeContainer>
   );
 }
