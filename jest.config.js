@@ -5,6 +5,8 @@ const esModules = ['mobx', 'mobx-react-lite', 'firebase', '@firebase', 'eva-icon
 
 const alias = {
   '^@/platform/([a-z_]+)$': '<rootDir>/src/platform/$1/index.ts',
+  // A capability's host view (the web ad overlay), named by its file so the .native twin is passed over.
+  '^@/platform/([a-z_]+)/([a-z_]+_host)$': '<rootDir>/src/platform/$1/$2.tsx',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 

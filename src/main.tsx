@@ -9,6 +9,7 @@ import { ADMOB_TEST_DEVICE_ID } from '@/helper/config';
 import { APP_ID } from '@/helper/constants';
 import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
+import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 import { initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
 import { enablePendingPurchases } from '@/platform/purchases';
@@ -44,6 +45,7 @@ export function OrvellaApp(): React.JSX.Element {
         <View style={styles.blank} />
       )}
       <DialogHost />
+      <AdOverlayHost />
     </ProviderScope>
   );
 }

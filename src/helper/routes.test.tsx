@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { testAdNetwork } from '@/platform/ads/test_ad_network';
 import { Navigator, NavigatorStack } from '@/platform/navigator';
+import { adsCounterProvider } from '@/providers/ads_providers';
 import { currentRouteProvider } from '@/providers/other_providers';
 import { ProviderRegistry } from '@/providers/registry';
 import { EarnPage } from '@/ui/home/pages/earn_page';
@@ -8,9 +10,14 @@ import { FollowersPage } from '@/ui/home/pages/followers_page';
 import { ProfilePage } from '@/ui/home/pages/profile_page';
 import { StorePage } from '@/ui/home/pages/store_page';
 import { TrendingPage } from '@/ui/home/pages/trending_page';
+import { AdsService } from '@/services/ads_service';
 import { LoginPage } from '@/ui/login/login_page';
 
+import { captureLogLines } from '../../test/log_lines';
 import { Routes, routesTitle } from './routes';
+
+// Each navigation counts a step, and the ads it sets up log their requests.
+captureLogLines();
 
 // A navigator stack behind the app's key, as the root installs it.
 function installNavigator(initial = '/login'): NavigatorStack {
@@ -22,6 +29,8 @@ function installNavigator(initial = '/login'): NavigatorStack {
 afterEach(() => {
   const state = Routes.navKey.currentState;
   if (state) Routes.navKey.detach(state);
+  jest.restoreAllMocks();
+  testAdNetwork.reset();
 });
 
 describe('routesTitle', () => {
@@ -110,6 +119,22 @@ describe('Routes.navigateTo', () => {
     Routes.navigateTo(registry, '/earn');
 
     expect(assigned).toEqual(['/earn', '/earn']);
+  });
+
+  test('the fifth navigation requests the interstitial before its screen is built, and counts from 0 again', () => {
+    const stack = installNavigator();
+    const registry = new ProviderRegistry();
+    const shownOver: string[] = [];
+    jest.spyOn(AdsService.prototype, 'showInterstitialAd').mockImplementation(async () => {
+      shownOver.push(stack.routes[0].name);
+    });
+
+    for (const route of ['/trending', '/store', '/store', '/earn', '/profile', '/followers']) {
+      Routes.navigateTo(registry, route);
+    }
+
+    expect(shownOver).toEqual(['/earn']);
+    expect(registry.read(adsCounterProvider).state).toBe(1);
   });
 
   test('fails loudly when no navigator is mounted', () => {

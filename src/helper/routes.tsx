@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { NavigatorKey, type PageRoute, type RouteSettings } from '@/platform/navigator';
+import { adsCounterProvider } from '@/providers/ads_providers';
 import { currentRouteProvider } from '@/providers/other_providers';
 import type { ProviderRegistry } from '@/providers/registry';
 import { EarnPage } from '@/ui/home/pages/earn_page';
@@ -60,7 +61,8 @@ export class Routes {
 
   /** Replaces the screen on top by the screen of `route`; returns once that is issued. */
   static navigateTo(registry: ProviderRegistry, route: string): void {
-    // The ad counter counts this step here, before the screen changes, once the ads work joins.
+    // The step counts before the screen changes; an interstitial it requests is not waited for.
+    registry.read(adsCounterProvider).increment();
     registry.read(currentRouteProvider).state = route;
     const navigator = Routes.navKey.currentState;
     if (!navigator) throw new Error('navigateTo needs the navigator to be mounted');

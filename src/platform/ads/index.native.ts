@@ -1,8 +1,22 @@
 // Phones: the Google Mobile Ads SDK through react-native-google-mobile-ads.
-import mobileAds from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdEventType,
+  InterstitialAd as SdkInterstitialAd,
+  RewardedAd,
+  RewardedAdEventType,
+} from 'react-native-google-mobile-ads';
 
 import { checkAppId } from './app_id';
-import type { AdsStartup } from './types';
+import type {
+  AdsNetwork,
+  AdsStartup,
+  InterstitialAd,
+  InterstitialEvent,
+  RewardedTargeting,
+  RewardedVideoAd,
+  RewardedVideoEvent,
+  RewardedVideoListener,
+} from './types';
 
 export const initializeInterstitials: AdsStartup['initializeInterstitials'] = async (testDeviceIds) => {
   await mobileAds().setRequestConfiguration({ testDeviceIdentifiers: [...testDeviceIds] });
@@ -15,4 +29,84 @@ export const initializeRewarded: AdsStartup['initializeRewarded'] = async (appId
   checkAppId(appId);
 };
 
-export type { AdsStartup } from './types';
+const EVENT_NAMES: Readonly<Record<string, RewardedVideoEvent>> = {
+  [AdEventType.LOADED]: 'loaded',
+  [AdEventType.ERROR]: 'error',
+  [AdEventType.OPENED]: 'opened',
+  [AdEventType.CLICKED]: 'clicked',
+  [AdEventType.IMPRESSION]: 'impression',
+  [AdEventType.PAID]: 'paid',
+  [AdEventType.CLOSED]: 'closed',
+  [RewardedAdEventType.LOADED]: 'loaded',
+  [RewardedAdEventType.EARNED_REWARD]: 'rewarded',
+};
+
+function extrasOf(payload: unknown): Readonly<Record<string, unknown>> {
+  return typeof payload === 'object' && payload !== null ? { ...payload } : {};
+}
+
+// The SDK refuses to show an ad that has not loaded (it throws); the app expects a quiet no-op.
+async function showIfLoaded(ad: SdkInterstitialAd | RewardedAd | undefined): Promise<void> {
+  if (ad?.loaded) await ad.show();
+}
+
+class NativeRewardedVideo implements RewardedVideoAd {
+  private listener: RewardedVideoListener = () => {};
+  private readonly ads = new Map<string, RewardedAd>();
+  private current: RewardedAd | undefined;
+
+  setListener(listener: RewardedVideoListener): void {
+    this.listener = listener;
+  }
+
+  async load(adUnitId: string, targeting: RewardedTargeting): Promise<void> {
+    // The SDK takes targeting for every request at once, not per load.
+    await mobileAds().setRequestConfiguration({
+      tagForChildDirectedTreatment: targeting.childDirected,
+      testDeviceIdentifiers: [...targeting.testDevices],
+    });
+    this.current = this.adFor(adUnitId);
+    this.current.load();
+  }
+
+  show(): Promise<void> {
+    return showIfLoaded(this.current);
+  }
+
+  private adFor(adUnitId: string): RewardedAd {
+    let ad = this.ads.get(adUnitId);
+    if (!ad) {
+      ad = RewardedAd.createForAdRequest(adUnitId);
+      ad.addAdEventsListener(({ type, payload }) => {
+        const event = EVENT_NAMES[type];
+        if (!event) return;
+        if (event === 'rewarded') {
+          const reward = extrasOf(payload);
+          this.listener(event, String(reward.type), Number(reward.amount));
+        } else {
+          this.listener(event);
+        }
+      });
+      this.ads.set(adUnitId, ad);
+    }
+    return ad;
+  }
+}
+
+export const adsNetwork: AdsNetwork = {
+  createInterstitial(adUnitId, listener): InterstitialAd {
+    const ad = SdkInterstitialAd.createForAdRequest(adUnitId);
+    ad.addAdEventsListener(({ type, payload }) => {
+      const event = EVENT_NAMES[type];
+      if (event && event !== 'rewarded') listener(event as InterstitialEvent, extrasOf(payload));
+    });
+    return {
+      load: async () => ad.load(),
+      show: () => showIfLoaded(ad),
+      isLoaded: async () => ad.loaded,
+    };
+  },
+  rewardedVideo: new NativeRewardedVideo(),
+};
+
+export type * from './types';

@@ -1,7 +1,8 @@
-// Web and tests: there is no advertising network here. The stand-in takes every start-up call
-// as a network with no fill would, and logs what it was asked.
+// Web and tests: there is no advertising network here. The stand-in takes the start-up calls and
+// serves test ads of its own (see test_ad_network), logging what it was asked.
 import { checkAppId } from './app_id';
-import type { AdsStartup } from './types';
+import { testAdNetwork } from './test_ad_network';
+import type { AdsNetwork, AdsStartup } from './types';
 
 export const initializeInterstitials: AdsStartup['initializeInterstitials'] = async (testDeviceIds) => {
   console.log(`Ads: initialize interstitials, test devices [${testDeviceIds.join(', ')}]`);
@@ -12,4 +13,6 @@ export const initializeRewarded: AdsStartup['initializeRewarded'] = async (appId
   console.log(`Ads: initialize rewarded videos, application id ${appId}`);
 };
 
-export type { AdsStartup } from './types';
+export const adsNetwork: AdsNetwork = testAdNetwork;
+
+export type * from './types';

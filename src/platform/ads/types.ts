@@ -5,3 +5,43 @@ export interface AdsStartup {
   /** The rewarded-video interface, with the AdMob application id. */
   initializeRewarded(appId: string): Promise<void>;
 }
+
+/** What an interstitial reports. A load without fill reports "error", an ordinary outcome. */
+export type InterstitialEvent = 'loaded' | 'error' | 'opened' | 'clicked' | 'impression' | 'paid' | 'closed';
+
+/** What the rewarded video reports; "rewarded" comes only when the video earned its reward. */
+export type RewardedVideoEvent = InterstitialEvent | 'started' | 'completed' | 'rewarded';
+
+export type InterstitialListener = (event: InterstitialEvent, extras: Readonly<Record<string, unknown>>) => void;
+
+/** The reward's type and amount come with the "rewarded" event only. */
+export type RewardedVideoListener = (event: RewardedVideoEvent, rewardType?: string, rewardAmount?: number) => void;
+
+/** Sent with every rewarded-video load. */
+export interface RewardedTargeting {
+  readonly childDirected: boolean;
+  readonly testDevices: readonly string[];
+}
+
+/** One interstitial ad unit's object: loaded, shown and loaded again. */
+export interface InterstitialAd {
+  /** Asks for an ad; a load while one is loading or loaded asks for nothing more. */
+  load(): Promise<void>;
+  /** Shows the loaded ad; does nothing when none is loaded. */
+  show(): Promise<void>;
+  isLoaded(): Promise<boolean>;
+}
+
+/** The interface's one process-wide rewarded video. */
+export interface RewardedVideoAd {
+  /** Replaces the handler installed before. */
+  setListener(listener: RewardedVideoListener): void;
+  load(adUnitId: string, targeting: RewardedTargeting): Promise<void>;
+  /** Shows the loaded video; does nothing when none is loaded. */
+  show(): Promise<void>;
+}
+
+export interface AdsNetwork {
+  createInterstitial(adUnitId: string, listener: InterstitialListener): InterstitialAd;
+  readonly rewardedVideo: RewardedVideoAd;
+}

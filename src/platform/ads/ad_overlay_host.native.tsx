@@ -1,0 +1,4 @@
+// Phones: the Google Mobile Ads SDK draws its ads itself.
+export function AdOverlayHost(): null {
+  return null;
+}

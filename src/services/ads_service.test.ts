@@ -1,0 +1,204 @@
+// The ads service and the step counter on the web's test-ad network, driven as the user drives
+// it (steps, the close control); the star credit lands in the emulator.
+import { when } from 'mobx';
+
+import { UpdateOperationEnum } from '@/domain/other';
+import { TestAdNetwork } from '@/platform/ads/test_ad_network';
+import { UserRepository } from '@/repositories/user_repository';
+import { UserStore } from '@/stores/user_store';
+
+import { settingFor } from '../../test/exchange/installations';
+import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../test/exchange/members';
+import { captureLogLines } from '../../test/log_lines';
+import {
+  AdsCounter,
+  AdsService,
+  INTERSTITIAL_AD_UNIT_ID,
+  REWARDED_AD_UNIT_ID,
+  REWARD_FAILED_TEXT,
+  TEST_DEVICE_ID,
+} from './ads_service';
+
+const project = useExchangeProject('ads_service');
+const lines = captureLogLines();
+
+const LOAD_MS = 300;
+const VIDEO_SECONDS = 5;
+const REWARDED_LOAD = `Ads: rewarded video load requested (${REWARDED_AD_UNIT_ID}, child-directed false, test devices [${TEST_DEVICE_ID}])`;
+const INTERSTITIAL_LOAD = `Ads: interstitial load requested (${INTERSTITIAL_AD_UNIT_ID})`;
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// Every network a test makes, dropped after it so no fill lands in a later test.
+const networks: TestAdNetwork[] = [];
+function network(timings: ConstructorParameters<typeof TestAdNetwork>[0] = {}): TestAdNetwork {
+  const made = new TestAdNetwork(timings);
+  networks.push(made);
+  return made;
+}
+afterEach(() => {
+  for (const made of networks.splice(0)) made.reset();
+});
+
+/** A service on a network of its own, with both first ads filled; the log starts empty. */
+function loadedService(store = new UserStore(new UserRepository(null))) {
+  const ads = network({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
+  const service = new AdsService(store, ads);
+  jest.advanceTimersByTime(LOAD_MS);
+  lines.length = 0;
+  return { network: ads, service, store };
+}
+
+/** The service's own lines: event names and what it asked the network for. */
+const serviceLines = () => lines.filter((line) => !line.startsWith('Ads: ') || line.includes('load requested'));
+
+describe('on the test-ad network', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('a new service asks for one rewarded video, with its targeting, and then one interstitial', () => {
+    new AdsService(new UserStore(new UserRepository(null)), network());
+    expect(lines).toEqual([REWARDED_LOAD, INTERSTITIAL_LOAD]);
+  });
+
+  test('the counter: steps 1 to 4 request nothing, the 5th shows one interstitial and leaves 0, the 6th leaves 1', () => {
+    const { network, service } = loadedService();
+    const counter = new AdsCounter(service);
+    const assigned: number[] = [];
+    counter.addListener((state) => assigned.push(state));
+    const onScreen: (string | null)[] = [];
+
+    for (let step = 1; step <= 6; step += 1) {
+      counter.increment();
+      onScreen.push(network.onScreen?.kind ?? null);
+    }
+
+    expect(onScreen).toEqual([null, null, null, null, 'interstitial', 'interstitial']);
+    expect(assigned).toEqual([1, 2, 3, 4, 5, 0, 1]);
+    expect(counter.state).toBe(1);
+    expect(lines.filter((line) => line === 'Ads: interstitial show requested')).toHaveLength(1);
+    expect(lines.slice(0, 4)).toEqual(['increment', '0', 'increment', '1']);
+    expect(String(counter)).toBe('AdsCounter(1)');
+  });
+
+  test('an interstitial show with none loaded shows nothing and still requests a load', () => {
+    const ads = network({ loadDelayMs: LOAD_MS });
+    const service = new AdsService(new UserStore(new UserRepository(null)), ads);
+    lines.length = 0;
+
+    void service.showInterstitialAd();
+    expect(ads.onScreen).toBeNull();
+    expect(lines).toEqual(['Ads: interstitial show requested', 'Ads: no ad loaded; nothing shown', INTERSTITIAL_LOAD]);
+
+    // The load already under way fills once; the next show puts it up.
+    jest.advanceTimersByTime(LOAD_MS);
+    void service.showInterstitialAd();
+    expect(ads.onScreen).toEqual({ kind: 'interstitial' });
+    expect(lines.filter((line) => line === 'Interstitial event: loaded')).toHaveLength(1);
+  });
+
+  test('a shown interstitial logs each event, and its close asks for the next one', () => {
+    const { network, service } = loadedService();
+
+    void service.showInterstitialAd();
+    network.closeAd();
+    jest.advanceTimersByTime(LOAD_MS);
+
+    // The show's own reload is still filling when the close asks again: one fill for both.
+    expect(serviceLines()).toEqual([
+      'Interstitial event: opened',
+      INTERSTITIAL_LOAD,
+      INTERSTITIAL_LOAD,
+      'Interstitial event: closed',
+      'Interstitial event: loaded',
+    ]);
+    expect(network.onScreen).toBeNull();
+  });
+
+  test('a video watched to its end credits 5 stars whatever the reward reports, then its close loads the next', () => {
+    const { network, service, store } = loadedService();
+    const update = jest.spyOn(store, 'updateStarsCount').mockResolvedValue(true);
+
+    void service.showRewardAd();
+    jest.advanceTimersByTime((VIDEO_SECONDS - 1) * 1000);
+    expect(update).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1000);
+    network.closeAd();
+
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledWith(5, UpdateOperationEnum.ADD);
+    expect(serviceLines()).toEqual([
+      REWARDED_LOAD,
+      'Rewarded video event: opened',
+      'Rewarded video event: started',
+      'Rewarded video event: completed',
+      'Rewarded video event: rewarded',
+      'Rewarded video event: closed',
+      REWARDED_LOAD,
+    ]);
+  });
+
+  test('a video closed before its reward credits nothing and requests the next video', () => {
+    const { network, service, store } = loadedService();
+    const update = jest.spyOn(store, 'updateStarsCount');
+
+    void service.showRewardAd();
+    jest.advanceTimersByTime(2000);
+    network.closeAd();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+
+    expect(update).not.toHaveBeenCalled();
+    expect(serviceLines()).toEqual([
+      REWARDED_LOAD,
+      'Rewarded video event: opened',
+      'Rewarded video event: started',
+      'Rewarded video event: closed',
+      REWARDED_LOAD,
+      'Rewarded video event: loaded',
+    ]);
+  });
+
+  test('the newest service takes over the one rewarded video: the reward goes to its store only', () => {
+    const ads = network({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
+    const first = new UserStore(new UserRepository(null));
+    const second = new UserStore(new UserRepository(null));
+    new AdsService(first, ads);
+    const service = new AdsService(second, ads);
+    const credits = [jest.spyOn(first, 'updateStarsCount'), jest.spyOn(second, 'updateStarsCount').mockResolvedValue(true)];
+    jest.advanceTimersByTime(LOAD_MS);
+
+    void service.showRewardAd();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+
+    expect(credits.map((credit) => credit.mock.calls.length)).toEqual([0, 1]);
+  });
+});
+
+describe('the star credit', () => {
+  test('with no member signed in, the reward leaves one line and nothing else', async () => {
+    const service = new AdsService(new UserStore(new UserRepository(null)), network());
+    lines.length = 0;
+
+    service._rewardedVideoAdListener('rewarded', 'coins', 10);
+    await flush();
+
+    expect(lines).toEqual(['Rewarded video event: rewarded', REWARD_FAILED_TEXT]);
+  });
+
+  test('a reward reporting 10 adds 5 stars to the signed-in member, in the database and the store', async () => {
+    const me = settingFor('me');
+    await seedMembers(project.env(), { [String(me.userId)]: memberJson('member_ann', { totalStars: 12 }) });
+    const store = new UserStore(new UserRepository(me));
+    expect(await store.login('member_ann')).toBe(true);
+    const service = new AdsService(store, network());
+
+    service._rewardedVideoAdListener('rewarded', 'coins', 10);
+    await when(() => store.currentUser?.totalStars === 17, { timeout: 10_000 });
+
+    expect(await storedMember(project.env(), String(me.userId))).toMatchObject({ totalStars: 17 });
+    expect(lines).not.toContain(REWARD_FAILED_TEXT);
+  });
+});

@@ -1,0 +1,133 @@
+// The app's two ads: an interstitial requested on every fifth step through the app, and the
+// rewarded video that credits the signed-in member with stars. Nothing here waits for the
+// advertising network, and nothing it reports (no fill, no reward) reaches the screen.
+import { UpdateOperationEnum } from '@/domain/other';
+import { ADMOB_INTERSTITIAL_UNIT_ID, ADMOB_REWARDED_UNIT_ID, ADMOB_TEST_DEVICE_ID } from '@/helper/config';
+import {
+  type AdsNetwork,
+  type InterstitialAd,
+  type InterstitialListener,
+  type RewardedTargeting,
+  type RewardedVideoAd,
+  type RewardedVideoListener,
+  adsNetwork,
+} from '@/platform/ads';
+import { StateHolder } from '@/providers/registry';
+import type { UserStore } from '@/stores/user_store';
+
+export const INTERSTITIAL_AD_UNIT_ID: string = ADMOB_INTERSTITIAL_UNIT_ID;
+export const REWARDED_AD_UNIT_ID: string = ADMOB_REWARDED_UNIT_ID;
+/** The same device as the start-up setting of `main`. */
+export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
+
+/** What a rewarded video is worth, whatever the network reports. */
+export const REWARD_STARS = 5;
+export const REWARD_FAILED_TEXT = "Couldn't reward the stars";
+
+/** Steps between two interstitial requests. */
+export const STEPS_PER_INTERSTITIAL = 5;
+
+// Issues an ad request without waiting; a failure is a debug line, never an unhandled error.
+function unawaited(what: string, request: () => Promise<unknown>): void {
+  const logFailure = (error: unknown) => console.log(`${what} failed: ${String(error)}`);
+  try {
+    request().catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+export class AdsService {
+  readonly userStore: UserStore;
+  readonly targetingInfo: RewardedTargeting;
+  private readonly rewardedVideo: RewardedVideoAd;
+  private readonly interstitial: InterstitialAd;
+
+  /** Requests the first rewarded video and the first interstitial. */
+  constructor(userStore: UserStore, network: AdsNetwork = adsNetwork) {
+    this.userStore = userStore;
+    this.targetingInfo = Object.freeze({ childDirected: false, testDevices: Object.freeze([TEST_DEVICE_ID]) });
+    this.rewardedVideo = network.rewardedVideo;
+    this.rewardedVideo.setListener(this._rewardedVideoAdListener);
+    this.loadRewardedVideo();
+    this.interstitial = network.createInterstitial(INTERSTITIAL_AD_UNIT_ID, this.interstitialListener);
+    this.loadInterstitial();
+  }
+
+  /** Shows the loaded interstitial, if any, and asks for the next one at once. */
+  showInterstitialAd(): Promise<void> {
+    unawaited('Showing the interstitial', () => this.interstitial.show());
+    this.loadInterstitial();
+    return Promise.resolve();
+  }
+
+  /**
+   * The profile page's "Watch video" entry: starts the rewarded video without waiting. When the
+   * network reports the reward, the member gets `REWARD_STARS`; with no video ready, nothing
+   * shows. Never fails.
+   */
+  showRewardAd(): Promise<void> {
+    this.loadRewardedVideo();
+    unawaited('Showing the rewarded video', () => this.rewardedVideo.show());
+    return Promise.resolve();
+  }
+
+  /** The rewarded video's handler; the reported reward is ignored, the credit is always 5. */
+  readonly _rewardedVideoAdListener: RewardedVideoListener = (event) => {
+    console.log(`Rewarded video event: ${event}`);
+    if (event === 'rewarded') {
+      this.creditReward();
+    } else if (event === 'closed') {
+      this.loadRewardedVideo();
+    }
+  };
+
+  private readonly interstitialListener: InterstitialListener = (event) => {
+    if (event === 'closed') this.loadInterstitial();
+    console.log(`Interstitial event: ${event}`);
+  };
+
+  // Not waited for. A refused or failed update is the user store's to handle; a credit that
+  // cannot be made at all (no member signed in) leaves one line.
+  private creditReward(): void {
+    const logFailure = () => console.log(REWARD_FAILED_TEXT);
+    try {
+      this.userStore.updateStarsCount(REWARD_STARS, UpdateOperationEnum.ADD).catch(logFailure);
+    } catch {
+      logFailure();
+    }
+  }
+
+  private loadRewardedVideo(): void {
+    unawaited('Loading a rewarded video', () => this.rewardedVideo.load(REWARDED_AD_UNIT_ID, this.targetingInfo));
+  }
+
+  private loadInterstitial(): void {
+    unawaited('Loading an interstitial', () => this.interstitial.load());
+  }
+}
+
+/** Counts the user's steps through the app and requests an interstitial on every fifth. */
+export class AdsCounter extends StateHolder<number> {
+  readonly adsService: AdsService;
+
+  constructor(adsService: AdsService) {
+    super(0);
+    this.adsService = adsService;
+  }
+
+  /** One step: a navigation, or a follow or skip on the earn page. */
+  increment(): void {
+    console.log('increment');
+    console.log(String(this.state));
+    this.state = this.state + 1;
+    if (this.state === STEPS_PER_INTERSTITIAL) {
+      void this.adsService.showInterstitialAd();
+      this.state = 0;
+    }
+  }
+
+  override toString(): string {
+    return `AdsCounter(${this.state})`;
+  }
+}
