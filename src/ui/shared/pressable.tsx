@@ -8,6 +8,8 @@ export interface AppPressableProps {
   label: string;
   /** Omitted: the control is shown disabled and takes no taps. */
   onPress?: () => void;
+  /** Marks the control of the page on screen, e.g. a bar item. */
+  selected?: boolean;
   /** Corner radius the touch feedback is clipped to. */
   feedbackRadius?: number;
   style?: StyleProp<ViewStyle>;
@@ -17,13 +19,14 @@ export interface AppPressableProps {
 
 const RIPPLE_COLOR = 'rgba(255, 255, 255, 0.16)';
 
-export function AppPressable({ label, onPress, feedbackRadius = 0, style, testID, children }: AppPressableProps): React.JSX.Element {
+export function AppPressable(props: AppPressableProps): React.JSX.Element {
+  const { label, onPress, selected, feedbackRadius = 0, style, testID, children } = props;
   const disabled = onPress === undefined;
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

@@ -11,7 +11,7 @@ import { adsCounterProvider } from '@/providers/ads_providers';
 import { useRegistry, useWatch } from '@/providers/scope';
 import { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
 import type { ToFollowStore } from '@/stores/to_follow_store';
-import { backgroundColor } from '@/ui/shared/theme';
+import { HomeContainer } from '@/ui/home/home_container';
 
 import { prefetchAvatar } from './earn/candidate_avatar';
 import { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
@@ -34,10 +34,12 @@ export function EarnPage(): React.JSX.Element {
   );
   useAppLifecycleState(session.onLifecycleState);
   return (
-    <View style={styles.page} testID="earn-page">
-      <CandidateCard store={toFollowStore} session={session} />
-      <NextAvatarPrefetch store={toFollowStore} />
-    </View>
+    <HomeContainer>
+      <View style={styles.page} testID="earn-page">
+        <CandidateCard store={toFollowStore} session={session} />
+        <NextAvatarPrefetch store={toFollowStore} />
+      </View>
+    </HomeContainer>
   );
 }
 
@@ -60,5 +62,5 @@ const NextAvatarPrefetch = observer(function NextAvatarPrefetch({ store }: { sto
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor },
+  page: { flex: 1 },
 });
