@@ -1,8 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Read here as src/helper/config.ts reads it (the config loader cannot import the app's
-// TypeScript modules): AdMob's published sample id unless the build sets one.
+// Read here as src/helper/config.ts reads them (the config loader cannot import the app's
+// TypeScript modules): AdMob's published sample ids unless the build sets its own.
 const ADMOB_APP_ID = process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+const ADMOB_IOS_APP_ID = process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
+
+/** The app's one background, behind every screen and the native window (the theme's scaffold). */
+const BACKGROUND_COLOR = '#131313';
 
 const config: ExpoConfig = {
   name: 'Kavoru',
@@ -10,13 +14,14 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // Dark only; expo-system-ui applies both to the native window.
   userInterfaceStyle: 'dark',
-  backgroundColor: '#131313',
+  backgroundColor: BACKGROUND_COLOR,
   ios: { supportsTablet: false, bundleIdentifier: 'com.kavoru.app' },
   android: {
     package: 'com.kavoru.app',
     adaptiveIcon: {
-      backgroundColor: '#131313',
+      backgroundColor: BACKGROUND_COLOR,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -24,9 +29,13 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png' },
-  // The Google Mobile Ads SDK reads its application id from the native build and stops the app
-  // at launch without one.
-  plugins: [['react-native-google-mobile-ads', { androidAppId: ADMOB_APP_ID, iosAppId: ADMOB_APP_ID }]],
+  plugins: [
+    // The Google Mobile Ads SDK reads its application id from the native build and stops the
+    // app at launch without one.
+    ['react-native-google-mobile-ads', { androidAppId: ADMOB_APP_ID, iosAppId: ADMOB_IOS_APP_ID }],
+    // The purchase client: Google Play's billing permission and its native build settings.
+    'expo-iap',
+  ],
 };
 
 export default config;

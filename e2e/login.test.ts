@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { EVA_GLYPHS } from '@/ui/shared/eva_glyphs';
-import { LOGIN_SCREEN_TEST_ID, LOGIN_STAR_TEST_ID, WEB_URL, confineToLoopback, launchBrowser } from '../test/browser';
+import { LOGIN_SCREEN_TEST_ID, LOGIN_ICON_TEST_ID, WEB_URL, confineToLoopback, launchBrowser } from '../test/browser';
 
 jest.setTimeout(60000);
 
@@ -65,11 +65,11 @@ describe('the login route in the browser', () => {
     expect(rubik.every((face) => face.loaded)).toBe(true);
   });
 
-  test('draws the star in the loaded Eva Icons face', async () => {
-    const star = page.getByTestId(LOGIN_STAR_TEST_ID);
-    await expect(star.isVisible()).resolves.toBe(true);
-    const face = await star.evaluate(faceOf);
-    expect(face).toMatchObject({ family: 'Eva-Icons', loaded: true, text: String.fromCodePoint(EVA_GLYPHS.star) });
+  test("draws the field's people glyph in the loaded Eva Icons face", async () => {
+    const icon = page.getByTestId(LOGIN_ICON_TEST_ID);
+    await expect(icon.isVisible()).resolves.toBe(true);
+    const face = await icon.evaluate(faceOf);
+    expect(face).toMatchObject({ family: 'Eva-Icons', loaded: true, text: String.fromCodePoint(EVA_GLYPHS.people) });
     expect(face.width).toBeGreaterThan(0);
   });
 

@@ -18,6 +18,7 @@ import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { useAppFonts } from '@/ui/shared/fonts';
+import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData } from '@/ui/shared/theme';
 
 /** The one device that is served test ads: 32 upper-case hexadecimal characters. */
@@ -34,18 +35,22 @@ export function OrvellaApp(): React.JSX.Element {
   return (
     <ProviderScope observers={observers}>
       <StatusBar style="light" />
-      {fontsReady ? (
-        <Navigator
-          navigatorKey={Routes.navKey}
-          initialRoute="/login"
-          onGenerateRoute={Routes.generateRoutes}
-          sceneStyle={styles.scene}
-        />
-      ) : (
-        <View style={styles.blank} />
-      )}
-      <DialogHost />
-      <AdOverlayHost />
+      <View style={styles.surround}>
+        <View style={styles.column} testID="app-column">
+          {fontsReady ? (
+            <Navigator
+              navigatorKey={Routes.navKey}
+              initialRoute="/login"
+              onGenerateRoute={Routes.generateRoutes}
+              sceneStyle={styles.scene}
+            />
+          ) : (
+            <View style={styles.blank} />
+          )}
+          <DialogHost />
+          <AdOverlayHost />
+        </View>
+      </View>
     </ProviderScope>
   );
 }
@@ -99,6 +104,9 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  // Wider windows (a desktop browser) show the app as a phone-wide column in the middle.
+  surround: { flex: 1, alignItems: 'center', backgroundColor: '#000000' },
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
   blank: { flex: 1, backgroundColor: appThemeData.scaffoldBackgroundColor },
   scene: { backgroundColor: appThemeData.scaffoldBackgroundColor },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
