@@ -14,14 +14,16 @@ const OWNER = { Authorization: 'Bearer owner' };
 const SANDBOX = 'http://127.0.0.1:9300';
 
 const A = 'member_earn_a';
-// Offered in this order: the most committed stars first.
+// Offered in this order: the most committed stars first. GONE's TikTok page and stored picture
+// both answer 404.
 const CANDIDATES = [
   ['member_earn_b', 40],
   ['member_earn_c', 30],
   ['member_earn_d', 20],
+  ['gone_earn', 15],
   ['member_earn_e', 10],
 ] as const;
-const [B, C, D, E] = CANDIDATES.map(([name]) => name);
+const [B, C, D, GONE, E] = CANDIDATES.map(([name]) => name);
 
 const FOLLOW = 'Follow (+2 Stars)';
 const NO_MORE_USERS = 'No more users to follow, please comeback later!';
@@ -112,7 +114,7 @@ beforeAll(async () => {
       docId: `installation-${name}`,
       uniqueId: name,
       id: `id-${name}`,
-      avatar: `${SANDBOX}/avatars/${name}.png`,
+      avatar: name === GONE ? `${SANDBOX}/gone/${name}.png` : `${SANDBOX}/avatars/${name}.png`,
       followingCount: 1,
       followerCount: 2,
       heartCount: 3,
@@ -194,14 +196,25 @@ describe('earning stars by following members', () => {
     expect(await stored(C)).toMatchObject({ activeStars: 30 });
   });
 
-  test('Skip moves on, and Skip on the last candidate leaves no one', async () => {
+  test('Skip moves on, to a candidate whose page and picture are gone: the name, a placeholder, both buttons', async () => {
     await page.getByRole('button', { name: 'Skip' }).click();
+    await onScreen(GONE);
+    await page.getByTestId('candidate-avatar-placeholder').waitFor({ state: 'visible' });
+
+    const tab = await follow();
+    expect(tab.url()).toBe(`${SANDBOX}/@${GONE}`);
+    await comeBack(tab);
     await onScreen(E);
+    await page.getByTestId('candidate-avatar').waitFor({ state: 'visible' });
+  });
+
+  test('Skip on the last candidate leaves no one', async () => {
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByText(NO_MORE_USERS).waitFor({ state: 'visible' });
     await expect(page.getByRole('button', { name: FOLLOW }).count()).resolves.toBe(0);
-    expect(await stored(D)).toMatchObject({ activeStars: 20 });
-    expect(await stored(E)).toMatchObject({ activeStars: 10 });
+    const members = await storedMembers();
+    expect(members.get(A)).toMatchObject({ totalStars: 2, followedUsers: [B] });
+    expect(CANDIDATES.map(([name]) => members.get(name)?.activeStars)).toEqual([38, 30, 20, 15, 10]);
   });
 
   test("every request of the app's page stayed on loopback", () => {
