@@ -47,8 +47,8 @@ export function OrvellaApp(): React.JSX.Element {
           ) : (
             <View style={styles.blank} />
           )}
-          <DialogHost />
           <AdOverlayHost />
+          <DialogHost />
         </View>
       </View>
     </ProviderScope>
