@@ -2,15 +2,12 @@
 // member A follows, skips and runs out of candidates; Firestore is checked through the emulator.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { seedDemoMembers } from '../scripts/seed.mjs';
-import { appUrl, confineToLoopback, isLoopbackUrl, launchBrowser } from '../test/browser';
+import { memberDocuments, openApp, scopedTopic, seedMembers, unnamedControls } from '../test/app_session';
+import { isLoopbackUrl, launchBrowser } from '../test/browser';
 
 jest.setTimeout(120000);
 
 const TOPIC = 'earn';
-const PROJECT = `demo-kavoru-${TOPIC}`;
-const DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${PROJECT}/databases/(default)/documents`;
-const OWNER = { Authorization: 'Bearer owner' };
 const SANDBOX = 'http://127.0.0.1:9300';
 
 const A = 'member_earn_a';
@@ -28,31 +25,13 @@ const [B, C, D, GONE, E] = CANDIDATES.map(([name]) => name);
 const FOLLOW = 'Follow (+2 Stars)';
 const NO_MORE_USERS = 'No more users to follow, please comeback later!';
 
-interface Stored {
-  totalStars: number;
-  activeStars: number;
-  followedUsers: string[];
+/** Every member document, by uniqueId. */
+async function storedMembers(): Promise<Map<string, Record<string, unknown>>> {
+  const documents = Object.values(await memberDocuments(TOPIC));
+  return new Map(documents.map((member) => [String(member.uniqueId), member]));
 }
 
-type RestValue = { integerValue?: string; stringValue?: string; arrayValue?: { values?: RestValue[] } };
-
-/** Every member document, by uniqueId, read past the rules. */
-async function storedMembers(): Promise<Map<string, Stored>> {
-  const response = await fetch(`${DOCUMENTS}/users?pageSize=100`, { headers: OWNER });
-  if (!response.ok) throw new Error(`Reading the members failed: ${response.status}`);
-  const body = (await response.json()) as { documents?: { fields: Record<string, RestValue> }[] };
-  const members = new Map<string, Stored>();
-  for (const { fields } of body.documents ?? []) {
-    members.set(String(fields.uniqueId.stringValue), {
-      totalStars: Number(fields.totalStars.integerValue),
-      activeStars: Number(fields.activeStars.integerValue),
-      followedUsers: (fields.followedUsers.arrayValue?.values ?? []).map((value) => String(value.stringValue)),
-    });
-  }
-  return members;
-}
-
-async function stored(name: string): Promise<Stored | undefined> {
+async function stored(name: string): Promise<Record<string, unknown> | undefined> {
   return (await storedMembers()).get(name);
 }
 
@@ -78,7 +57,6 @@ let context: BrowserContext;
 let page: Page;
 // Requests of the app's own page that would have left loopback (the profile tabs are not the app's).
 const outside: string[] = [];
-const visibility: string[] = [];
 
 /** Taps Follow and waits for the profile's tab, which the app's page goes behind. */
 async function follow(): Promise<Page> {
@@ -107,39 +85,36 @@ function balance(stars: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  await fetch(`${DOCUMENTS}`, { method: 'DELETE' });
-  await seedDemoMembers({
-    projectId: PROJECT,
-    members: CANDIDATES.map(([name, activeStars]) => ({
-      docId: `installation-${name}`,
-      uniqueId: name,
-      id: `id-${name}`,
-      avatar: name === GONE ? `${SANDBOX}/gone/${name}.png` : `${SANDBOX}/avatars/${name}.png`,
-      followingCount: 1,
-      followerCount: 2,
-      heartCount: 3,
-      activeStars,
-    })),
-  });
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await confineToLoopback(context);
-  await context.addInitScript(controlVisibility);
-  page = await context.newPage();
-  page.on('request', (request) => {
-    if (!isLoopbackUrl(request.url())) outside.push(request.url());
+  const app = await openApp(browser, TOPIC, {
+    prepare: async (appContext) => {
+      await seedMembers(
+        TOPIC,
+        CANDIDATES.map(([name, activeStars]) => ({
+          docId: `installation-${name}`,
+          uniqueId: name,
+          id: `id-${name}`,
+          avatar: name === GONE ? `${SANDBOX}/gone/${name}.png` : `${SANDBOX}/avatars/${name}.png`,
+          followingCount: 1,
+          followerCount: 2,
+          heartCount: 3,
+          activeStars,
+        })),
+      );
+      await appContext.addInitScript(controlVisibility);
+      let first = true;
+      appContext.on('page', (tab) => {
+        // The first page is the app's; the others are the profiles it opened.
+        if (!first) return;
+        first = false;
+        tab.on('request', (request) => {
+          if (!isLoopbackUrl(request.url())) outside.push(request.url());
+        });
+      });
+    },
   });
-  // What the app hears: its own lifecycle layer listens for exactly this event.
-  await page.exposeFunction('reportVisibility', (state: string) => visibility.push(state));
-  await page.addInitScript(() =>
-    document.addEventListener('visibilitychange', () =>
-      (window as unknown as { reportVisibility: (state: string) => void }).reportVisibility(document.visibilityState),
-    ),
-  );
-
-  await page.goto(appUrl('/login', TOPIC));
-  await page.getByRole('textbox', { name: 'Username' }).fill(A);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  ({ context, page } = app);
+  await app.signIn(A);
   await page.getByRole('heading', { name: 'Trending' }).waitFor({ state: 'visible' });
   await page.getByRole('button', { name: 'Earn Stars' }).click();
   await page.getByRole('heading', { name: 'Earn Stars' }).waitFor({ state: 'visible' });
@@ -147,11 +122,14 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await fetch(`${DOCUMENTS}`, { method: 'DELETE' });
+  // Leave nothing behind in the shared emulator.
+  await fetch(`http://127.0.0.1:8080/emulator/v1/projects/demo-kavoru-${scopedTopic(TOPIC)}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
 });
 
 describe('earning stars by following members', () => {
-  test('the earn page offers B first, with its picture', async () => {
+  test('the earn page offers B first, with its picture, every control named', async () => {
     await onScreen(B);
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('[data-testid="candidate-avatar"] img')).some(
@@ -159,6 +137,7 @@ describe('earning stars by following members', () => {
       ),
     );
     await balance(0);
+    await expect(unnamedControls(page)).resolves.toEqual([]);
     await page.screenshot({ path: 'docs/screenshots/earn.png' });
   });
 
@@ -167,11 +146,13 @@ describe('earning stars by following members', () => {
     expect(tab.url()).toBe(`${SANDBOX}/@${B}`);
     // The time away the app measures; the one wait the journey needs.
     await page.waitForTimeout(6500);
+    // Away, nothing is settled yet.
+    await expect(page.getByText(`@${B}`, { exact: true }).isVisible()).resolves.toBe(true);
     await comeBack(tab);
 
+    // The return reached the app: it moved on and recorded the follow.
     await onScreen(C);
     await balance(2);
-    expect(visibility).toEqual(['hidden', 'visible']);
     expect(await stored(A)).toMatchObject({ totalStars: 2, followedUsers: [B] });
     expect(await stored(B)).toMatchObject({ activeStars: 38 });
   });
