@@ -2,20 +2,20 @@
 // then shows `OrvellaApp`, which holds the provider registry and the navigator.
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ADMOB_TEST_DEVICE_ID } from '@/helper/config';
 import { APP_ID } from '@/helper/constants';
 import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
-import { initFirebase } from '@/platform/firebase';
+import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
 import { enablePendingPurchases } from '@/platform/purchases';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
-import { useAppFonts } from '@/ui/shared/fonts';
+import { loadFirstScreenFonts, loadLaterFonts, useAppFonts } from '@/ui/shared/fonts';
 import { appThemeData } from '@/ui/shared/theme';
 
 /** The one device that is served test ads: 32 upper-case hexadecimal characters. */
@@ -52,6 +52,9 @@ function startupRoot(startup: StateHolder<StartupPhase>): ComponentType {
   const subscribe = (onChange: () => void) => startup.addListener(onChange);
   return function StartupRoot() {
     const phase = useSyncExternalStore(subscribe, () => startup.state);
+    useEffect(() => {
+      if (phase === 'ready') afterFirstScreen();
+    }, [phase]);
     return phase === 'ready' ? <OrvellaApp /> : <StartupScreen failed={phase === 'failed'} />;
   };
 }
@@ -62,6 +65,25 @@ function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {
       {failed ? <Text style={styles.failure}>{START_FAILED_TEXT}</Text> : null}
     </View>
   );
+}
+
+// Completes after the frame following the current one: by then the screen just rendered is painted.
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+// What the first screen does not draw with, fetched once it is painted: on the web each is a
+// download (Auth and Firestore are most of the app's script) that would hold the first paint back.
+// A repository that needs Firebase sooner loads it itself.
+function afterFirstScreen(): void {
+  void loadFirstScreenFonts()
+    .then(afterNextPaint)
+    .then(() => {
+      startUnawaited('Loading Firebase Auth and Firestore', async () => {
+        await firebaseServices();
+      });
+      startUnawaited('Loading fonts', loadLaterFonts);
+    });
 }
 
 // Started and not waited for; a failure is logged instead of going unhandled.
