@@ -1,6 +1,7 @@
 // A static server for the web export, bound to loopback only (`expo serve` listens on every
 // interface). Paths without a file fall back to index.html so that the app's routes load. Text,
-// scripts and fonts go out compressed when the client accepts it, as any real host sends them.
+// scripts and fonts go out compressed when the client accepts it, and files named by their content
+// hash may be cached for good, as any real host sends them.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -61,13 +62,24 @@ export function encodingFor(path, acceptEncoding) {
   return null;
 }
 
+// The export names scripts and assets after a hash of their content ("index-<32 hex>.js",
+// "Rubik_400Regular.<32 hex>.ttf"): such a file never changes under its name and may be kept.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** @param {string} path */
+export function cacheControlFor(path) {
+  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** @type {Record<'br' | 'gzip', (data: Buffer) => Promise<Buffer>>} */
+// Brotli at quality 9: at 11 the app's scripts take seconds to compress on the first request,
+// for 8 % fewer bytes.
 const COMPRESS = {
   br: (data) =>
     new Promise((resolveCompress, rejectCompress) =>
       brotliCompress(
         data,
-        { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } },
+        { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } },
         (error, result) => (error ? rejectCompress(error) : resolveCompress(result)),
       ),
     ),
@@ -162,7 +174,7 @@ export async function serveStatic({ root, port, host = '127.0.0.1' }) {
       return;
     }
     const encoding = encodingFor(path, request.headers['accept-encoding']);
-    const headers = { 'Content-Type': contentTypeOf(path), 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+    const headers = { 'Content-Type': contentTypeOf(path), 'Cache-Control': cacheControlFor(path), Vary: 'Accept-Encoding' };
     if (encoding !== null) {
       let body;
       try {

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { encodingFor, serveStatic } from './serve_web.mjs';
+import { cacheControlFor, encodingFor, serveStatic } from './serve_web.mjs';
 
 // A miniature export: the page, a script under _expo/, a font, and a secret beside the root that
 // must never be served.
@@ -160,5 +160,15 @@ describe('serveStatic', () => {
   test('encodingFor leaves already compressed formats alone', () => {
     expect(encodingFor('a/b.woff2', 'br, gzip')).toBeNull();
     expect(encodingFor('a/b.JS', 'br')).toBe('br');
+  });
+
+  test.each([
+    ['_expo/static/js/web/index-1d2e46e956ad4a269dfa1d01361a9c0c.js', 'public, max-age=31536000, immutable'],
+    ['assets/fonts/Rubik_400Regular.77e1892c02dc223f0f258e5038423318.ttf', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['favicon.ico', 'no-cache'],
+    ['_expo/static/js/entry-1a2b.js', 'no-cache'],
+  ])('%s is cached with "%s"', (path, cacheControl) => {
+    expect(cacheControlFor(path)).toBe(cacheControl);
   });
 });

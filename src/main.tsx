@@ -11,6 +11,7 @@ import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
+import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
@@ -67,17 +68,12 @@ function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {
   );
 }
 
-// Completes after the frame following the current one: by then the screen just rendered is painted.
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
-
 // What the first screen does not draw with, fetched once it is painted: on the web each is a
 // download (Auth and Firestore are most of the app's script) that would hold the first paint back.
 // A repository that needs Firebase sooner loads it itself.
 function afterFirstScreen(): void {
   void loadFirstScreenFonts()
-    .then(afterNextPaint)
+    .then(afterFirstPaint)
     .then(() => {
       startUnawaited('Loading Firebase Auth and Firestore', async () => {
         await firebaseServices();
