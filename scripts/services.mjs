@@ -15,7 +15,8 @@ export const DIST = join(ROOT, 'dist');
 export const FIRESTORE_PORT = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080);
 export const AUTH_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099);
 export const SANDBOX_PORT = 9300;
-export const WEB_PORT = 8090;
+// Another port for the web server lets a second checkout serve its own export beside this one.
+export const WEB_PORT = Number(process.env.KAVORU_WEB_PORT || 8090);
 export const DEV_PORT = 8081;
 
 const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;

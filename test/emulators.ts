@@ -6,8 +6,8 @@
  *   signOutAfterEach();
  *
  * useEmulatorProject(topic): call once at the top of a test file; it returns the project id. It
- * initialises Firebase for the project "demo-kavoru-<topic>" ("_" becomes "-") before the file's
- * tests, empties that project's Firestore data before each test and shuts the Firebase app down
+ * initialises Firebase for the project "demo-kavoru-<topic>" ("_" becomes "-") and loads Auth and
+ * Firestore before the file's tests, empties that project's Firestore data before each test and shuts the Firebase app down
  * after the file. Give every file its own topic: test files run in parallel and share the
  * emulators.
  *
@@ -25,7 +25,7 @@ import { deleteApp, getApp } from 'firebase/app';
 import { deleteUser } from 'firebase/auth';
 
 import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
-import { auth, initFirebase } from '@/platform/firebase';
+import { auth, firebaseServices, initFirebase } from '@/platform/firebase';
 
 const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
 
@@ -56,7 +56,11 @@ export function useEmulatorProject(topic: string): string {
   if (!/^[a-z0-9-]+$/.test(projectId)) {
     throw new Error(`Emulator topic "${topic}": use lower-case letters, digits, "-" or "_"`);
   }
-  beforeAll(() => initFirebase({ projectId }));
+  // Auth and Firestore are loaded too, so that tests can take auth() and firestore() at once.
+  beforeAll(async () => {
+    await initFirebase({ projectId });
+    await firebaseServices();
+  });
   beforeEach(() => clearFirestore(projectId));
   // Closes Firestore's connection so the test worker can exit.
   afterAll(() => deleteApp(getApp()));

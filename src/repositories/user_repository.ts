@@ -4,33 +4,19 @@
 // stars.
 
 import { FirebaseError } from 'firebase/app';
-import { signInAnonymously, signOut, type Auth } from 'firebase/auth';
-import {
-  arrayUnion,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  increment,
-  limit,
-  orderBy,
-  query,
-  runTransaction,
-  setDoc,
-  startAfter,
-  updateDoc,
-  where,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
-  type QueryConstraint,
+import type { Auth } from 'firebase/auth';
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  QueryConstraint,
 } from 'firebase/firestore';
 
 import { UpdateOperationEnum } from '@/domain/other';
 import type { Setting } from '@/domain/setting';
 import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
-import { auth, firestore } from '@/platform/firebase';
+import { firebaseServices, loadedServices, type AuthSdk, type FirestoreSdk } from '@/platform/firebase';
 import { runOnWorker } from '@/platform/worker';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 
@@ -66,6 +52,15 @@ export function isExpectedFailure(error: unknown): boolean {
 export interface FirebaseServices {
   firestore: Firestore;
   auth: Auth;
+}
+
+// The instances and the SDK functions that work on them, which the platform layer loads on the
+// first call (on the web they are a script of their own).
+interface Connected {
+  db: Firestore;
+  authClient: Auth;
+  fs: FirestoreSdk;
+  authSdk: AuthSdk;
 }
 
 type ProfileMap = Record<string, unknown>;
@@ -127,33 +122,45 @@ export class UserRepository {
   private readonly setting: Setting | null;
   private readonly services: FirebaseServices | undefined;
 
+  // Set once the platform's services have been loaded for this repository.
+  private connected: Connected | null = null;
+
   /** Calls no service; the instances are taken on first use. */
   constructor(setting: Setting | null, services?: FirebaseServices) {
     this.setting = setting;
     this.services = services;
   }
 
-  private get db(): Firestore {
-    return this.services?.firestore ?? firestore();
+  private async connect(): Promise<Connected> {
+    if (this.connected === null) {
+      const loaded = await firebaseServices();
+      this.connected = {
+        db: this.services?.firestore ?? loaded.firestore,
+        authClient: this.services?.auth ?? loaded.auth,
+        fs: loaded.firestoreSdk,
+        authSdk: loaded.authSdk,
+      };
+    }
+    return this.connected;
   }
 
-  private get authClient(): Auth {
-    return this.services?.auth ?? auth();
+  private users({ db, fs }: Connected): CollectionReference {
+    return fs.collection(db, USERS_COLLECTION);
   }
 
-  private get users(): CollectionReference {
-    return collection(this.db, USERS_COLLECTION);
-  }
-
-  private memberRef(): DocumentReference {
+  private memberRef(connected: Connected): DocumentReference {
     const userId = this.setting?.userId;
     if (!userId) throw new TypeError('UserRepository needs a Setting with a userId');
-    return doc(this.users, userId);
+    return connected.fs.doc(this.users(connected), userId);
   }
 
-  /** Whether the sign-in service has a current user right now. */
+  /**
+   * Whether the sign-in service has a current user right now; false while the service itself has
+   * not been loaded yet.
+   */
   hasSignedInUser(): boolean {
-    return this.authClient.currentUser !== null;
+    const authClient = this.services?.auth ?? this.connected?.authClient ?? loadedServices()?.auth;
+    return authClient?.currentUser != null;
   }
 
   /**
@@ -162,8 +169,9 @@ export class UserRepository {
    * a profile value of the wrong kind is a TypeError and nothing is written.
    */
   async loginWithUsername(username: string): Promise<UserModel> {
-    const authClient = this.authClient;
-    if (authClient.currentUser === null) await signInAnonymously(authClient);
+    const connected = await this.connect();
+    const { authClient, fs } = connected;
+    if (authClient.currentUser === null) await connected.authSdk.signInAnonymously(authClient);
 
     let profile: ProfileMap;
     try {
@@ -173,19 +181,19 @@ export class UserRepository {
       throw fetchFailed();
     }
 
-    const ref = this.memberRef();
-    const snapshot = await duringSignIn(() => getDoc(ref));
+    const ref = this.memberRef(connected);
+    const snapshot = await duringSignIn(() => fs.getDoc(ref));
     if (snapshot.exists()) {
       const changes = profileChanges(profile);
       // Checks the kinds before anything is written.
       UserModel.fromJson({ ...snapshot.data(), ...changes });
-      await duringSignIn(() => updateDoc(snapshot.ref, changes));
-      const readBack = await duringSignIn(() => getDoc(ref));
+      await duringSignIn(() => fs.updateDoc(snapshot.ref, changes));
+      const readBack = await duringSignIn(() => fs.getDoc(ref));
       return UserModel.fromJson(dataOf(readBack));
     }
 
     const member = UserModel.fromJson({ ...profileChanges(profile), totalStars: 0, activeStars: 0, followedUsers: [] });
-    await duringSignIn(() => setDoc(ref, member.toJson()));
+    await duringSignIn(() => fs.setDoc(ref, member.toJson()));
     return member;
   }
 
@@ -194,12 +202,18 @@ export class UserRepository {
    * otherwise those whose "uniqueId" sorts after its last (greatest) element.
    */
   async findUsersToFollow(followedUsers: readonly string[]): Promise<UserLightModel[]> {
+    const connected = await this.connect();
+    const { fs } = connected;
     // The second query needs the composite index of firestore.indexes.json.
     const constraints: QueryConstraint[] =
       followedUsers.length === 0
-        ? [orderBy('activeStars', 'desc')]
-        : [orderBy('uniqueId'), orderBy('activeStars', 'desc'), startAfter(followedUsers[followedUsers.length - 1])];
-    const result = await getDocs(query(this.users, ...constraints, limit(CANDIDATES_LIMIT)));
+        ? [fs.orderBy('activeStars', 'desc')]
+        : [
+            fs.orderBy('uniqueId'),
+            fs.orderBy('activeStars', 'desc'),
+            fs.startAfter(followedUsers[followedUsers.length - 1]),
+          ];
+    const result = await fs.getDocs(fs.query(this.users(connected), ...constraints, fs.limit(CANDIDATES_LIMIT)));
     const candidates: UserLightModel[] = [];
     for (const snapshot of result.docs) {
       const data = snapshot.data();
@@ -215,17 +229,20 @@ export class UserRepository {
    * member's. Completes with the follower's record as written; fails if the commit fails.
    */
   async followUserWithoutTransaction(uniqueId: string): Promise<UserModel> {
-    const memberRef = this.memberRef();
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const { arrayUnion, increment } = fs;
+    const memberRef = this.memberRef(connected);
     // The client SDK cannot query inside a transaction; the transaction reads the document again.
-    const found = await getDocs(query(this.users, where('uniqueId', '==', uniqueId)));
+    const found = await fs.getDocs(fs.query(this.users(connected), fs.where('uniqueId', '==', uniqueId)));
     const followedRef = found.docs[0]?.ref;
     if (!followedRef) throw new RangeError(`No member has the uniqueId ${uniqueId}`);
 
     // The counters are written as increments: the reads check the fields and give the record to
     // return, while the change itself never carries a value read before a concurrent follow (the
     // emulator has been seen to check the rules against such a newer document and refuse).
-    return runTransaction(
-      this.db,
+    return fs.runTransaction(
+      db,
       async (transaction) => {
         if (followedRef.path === memberRef.path) {
           // Following oneself: one document takes both sides in one update.
@@ -263,12 +280,14 @@ export class UserRepository {
    * with the record it wrote.
    */
   async updateCurrentUserStarsCount(count: number, operation: UpdateOperationEnum): Promise<UserModel> {
-    const ref = this.memberRef();
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const ref = this.memberRef(connected);
     if (operation === UpdateOperationEnum.ADD) {
-      await updateDoc(ref, { totalStars: increment(count) });
-      return UserModel.fromJson(dataOf(await getDoc(ref)));
+      await fs.updateDoc(ref, { totalStars: fs.increment(count) });
+      return UserModel.fromJson(dataOf(await fs.getDoc(ref)));
     }
-    return runTransaction(this.db, async (transaction) => {
+    return fs.runTransaction(db, async (transaction) => {
       const data = dataOf(await transaction.get(ref));
       const totalStars = integerField(data, 'totalStars', ref.id);
       const activeStars = integerField(data, 'activeStars', ref.id);
@@ -281,6 +300,7 @@ export class UserRepository {
   }
 
   async signOut(): Promise<void> {
-    await signOut(this.authClient);
+    const { authClient, authSdk } = await this.connect();
+    await authSdk.signOut(authClient);
   }
 }
