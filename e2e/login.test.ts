@@ -111,6 +111,7 @@ describe('the login page', () => {
     const dialog = app.page.getByRole('dialog', { name: FAILED_TEXT });
     await dialog.waitFor();
     await expect(dialog.getByText(FAILED_TEXT).isVisible()).resolves.toBe(true);
+    await expect(unnamedControls(app.page)).resolves.toEqual([]);
     await app.page.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect(field(app.page).inputValue()).resolves.toBe('nobody_known_here');
