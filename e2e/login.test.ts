@@ -177,6 +177,19 @@ describe('the login page', () => {
     await expect(app.settings()).resolves.toBe(settings);
     await expect(memberDocuments('login-signed-out')).resolves.toEqual({});
   });
+
+  test.each([
+    ['text that is not JSON', '{"userId": "Login'],
+    ['values of the wrong kind', '{"userId":"LoginJourneyOddKinds","lastUsername":7,"loggedIn":"yes"}'],
+  ])('a stored setting holding %s: the page still shows, and a sign-in works', async (_case, settings) => {
+    const app = await open('login-unreadable', { settings });
+    await app.page.waitForFunction((text) => localStorage.getItem('settings') !== text, settings);
+
+    await expect(field(app.page).inputValue()).resolves.toBe('');
+    await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
+    await app.signIn('member_login_unreadable');
+    await app.page.getByRole('heading', { name: 'Trending' }).waitFor();
+  });
 });
 
 describe('the page in the browser', () => {
