@@ -68,6 +68,11 @@ function plainValue(value: Record<string, unknown>): unknown {
 /** Member documents as scripts/seed.mjs writes them: a document id and the member's fields. */
 export type SeededMember = Parameters<typeof seedDemoMembers>[0]['members'][number];
 
+/** Writes members (with their stars) into the topic's project. */
+export function seedMembers(topic: string, members: readonly SeededMember[]): Promise<number> {
+  return seedDemoMembers({ projectId: `demo-kavoru-${scopedTopic(topic)}`, port: FIRESTORE_EMULATOR_PORT, members });
+}
+
 /** A stored "settings" text as the app writes it. */
 export function storedSetting(userId: string, lastUsername: string | null, loggedIn: boolean): string {
   return JSON.stringify({ userId, lastUsername, loggedIn });
@@ -101,7 +106,7 @@ export interface OpenAppOptions {
 export async function openApp(browser: Browser, topic: string, options: OpenAppOptions = {}): Promise<AppSession> {
   await clearProject(topic);
   if (options.members !== undefined) {
-    await seedDemoMembers({ projectId: `demo-kavoru-${scopedTopic(topic)}`, port: FIRESTORE_EMULATOR_PORT, members: options.members });
+    await seedMembers(topic, options.members);
   }
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, deviceScaleFactor: 2 });
   const outside = await confineToLoopback(context);
