@@ -1,6 +1,6 @@
 import { doc, getDoc } from 'firebase/firestore';
 
-import { setFirestoreRules, useEmulatorProject } from '../test/emulators';
+import { EMULATOR_HOOK_TIMEOUT_MS, setFirestoreRules, useEmulatorProject } from '../test/emulators';
 import { firestore } from '@/platform/firebase';
 
 import { seedDemoMembers } from './seed.mjs';
@@ -45,6 +45,7 @@ beforeAll(() =>
     projectId,
     "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /users/{id} { allow read: if true; } } }",
   ),
+  EMULATOR_HOOK_TIMEOUT_MS,
 );
 
 describe('seedDemoMembers', () => {

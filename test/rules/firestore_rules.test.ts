@@ -10,6 +10,7 @@ import firebase from 'firebase/compat/app';
 
 import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
+import { EMULATOR_HOOK_TIMEOUT_MS } from '../emulators';
 import { FIRESTORE_RULES, runScopedTopic } from '../exchange/members';
 
 type Db = firebase.firestore.Firestore;
@@ -58,7 +59,7 @@ beforeAll(async () => {
       rules: FIRESTORE_RULES,
     },
   });
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 beforeEach(async () => {
   await env.clearFirestore();
@@ -67,12 +68,12 @@ beforeEach(async () => {
     await db.doc('users/alice').set(ALICE);
     await db.doc('users/bob').set(BOB);
   });
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await env.clearFirestore();
   await env.cleanup();
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 function signedIn(): Db {
   return env.authenticatedContext('anonymous-uid', { firebase: { sign_in_provider: 'anonymous' } }).firestore();

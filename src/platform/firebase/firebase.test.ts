@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
+import { EMULATOR_HOOK_TIMEOUT_MS, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
 
 import { createFirebaseLayer } from './firebase_layer';
 import { auth, firestore, initFirebase } from './index';
@@ -69,7 +69,7 @@ describe('anonymous sign-in', () => {
 });
 
 describe('with rules that open one collection to signed-in users', () => {
-  beforeAll(() => setFirestoreRules(projectId, NOTES_RULES));
+  beforeAll(() => setFirestoreRules(projectId, NOTES_RULES), EMULATOR_HOOK_TIMEOUT_MS);
 
   it('writes a document and reads it back unchanged', async () => {
     await signInAnonymously(auth());
@@ -89,7 +89,10 @@ describe('with rules that open one collection to signed-in users', () => {
 });
 
 describe("with the app's own rules", () => {
-  beforeAll(() => setFirestoreRules(projectId, readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8')));
+  beforeAll(
+    () => setFirestoreRules(projectId, readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8')),
+    EMULATOR_HOOK_TIMEOUT_MS,
+  );
 
   it('refuses a signed-in write to a collection no rule opens, and stores nothing', async () => {
     await signInAnonymously(auth());
