@@ -14,8 +14,9 @@ export const DIST = join(ROOT, 'dist');
 // The app's own port settings, so that the emulators start where the bundled app looks for them.
 export const FIRESTORE_PORT = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080);
 export const AUTH_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099);
-export const SANDBOX_PORT = 9300;
-export const WEB_PORT = 8090;
+// Settings of the test stack only, so that a second stack can run beside the usual one.
+export const SANDBOX_PORT = Number(process.env.KAVORU_SANDBOX_PORT || 9300);
+export const WEB_PORT = Number(process.env.KAVORU_WEB_PORT || 8090);
 export const DEV_PORT = 8081;
 
 const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;

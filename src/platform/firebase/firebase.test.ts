@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
+import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+
 import { EMULATOR_HOOK_TIMEOUT_MS, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
 
 import { createFirebaseLayer } from './firebase_layer';
@@ -14,7 +16,7 @@ signOutAfterEach();
 // The refused writes below are expected; Firestore would warn about each one.
 beforeAll(() => setLogLevel('error'));
 
-const OWNER_DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${projectId}/databases/(default)/documents`;
+const OWNER_DOCUMENTS = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}/v1/projects/${projectId}/databases/(default)/documents`;
 
 // Opens one collection to signed-in users and nothing else.
 const NOTES_RULES = `rules_version = '2';
@@ -37,7 +39,7 @@ async function errorCode(operation: Promise<unknown>): Promise<string> {
 
 describe('initialisation', () => {
   it('connects Auth to the emulator', () => {
-    expect(auth().emulatorConfig).toMatchObject({ protocol: 'http', host: '127.0.0.1', port: 9099 });
+    expect(auth().emulatorConfig).toMatchObject({ protocol: 'http', host: EMULATOR_HOST, port: AUTH_EMULATOR_PORT });
     expect(firestore().app.options.projectId).toBe(projectId);
   });
 
