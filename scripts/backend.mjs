@@ -294,7 +294,7 @@ export async function startBackend({
 }
 
 /** An unsigned ID token of an anonymous user, which the emulators accept without a signature. */
-function emulatorToken(projectId, uid) {
+export function emulatorIdToken(projectId, uid) {
   const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   const claims = {
@@ -335,7 +335,7 @@ export async function warmFirestore({ port, rules, projectId = `${PROJECT_ID}-wa
   });
   if (!loaded.ok) throw new BackendError(`The Firestore emulator refused the rules (${loaded.status}): ${loaded.text}`);
 
-  const signedIn = { Authorization: `Bearer ${emulatorToken(projectId, 'warm-up')}` };
+  const signedIn = { Authorization: `Bearer ${emulatorIdToken(projectId, 'warm-up')}` };
   const text = (stringValue) => ({ stringValue });
   const int = (value) => ({ integerValue: String(value) });
   // Whether the rules allow these writes does not matter here: either way they are evaluated.
