@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 
-import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend } from './backend.mjs';
+import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+
+import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend, warmAuth, warmFirestore } from './backend.mjs';
 
 jest.setTimeout(90_000);
 
@@ -158,6 +160,34 @@ describe('startBackend', () => {
       stranger.close();
     }
   });
+});
+
+describe('warmFirestore, on the running emulator', () => {
+  const projectId = `demo-kavoru-warm-up-test-${process.pid}`;
+  const documents = `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/v1/projects/${projectId}/databases/(default)/documents`;
+
+  it('runs the app rules and leaves no document behind', async () => {
+    await warmFirestore({ port: FIRESTORE_EMULATOR_PORT, rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'), projectId });
+    const listed = await fetch(`${documents}/users`, { headers: { Authorization: 'Bearer owner' } });
+    expect(await listed.json()).toEqual({});
+  });
+
+  it('fails on a rules text the emulator cannot load', async () => {
+    await expect(warmFirestore({ port: FIRESTORE_EMULATOR_PORT, rules: 'service cloud.firestore {', projectId })).rejects.toThrow(
+      BackendError,
+    );
+  });
+});
+
+test('warmAuth, on the running emulator, leaves no user behind', async () => {
+  const uid = await warmAuth({ port: AUTH_EMULATOR_PORT });
+  const lookup = await fetch(`http://127.0.0.1:${AUTH_EMULATOR_PORT}/identitytoolkit.googleapis.com/v1/projects/demo-kavoru/accounts:lookup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: [uid] }),
+  });
+  expect(lookup.status).toBe(200);
+  expect(await lookup.json()).not.toHaveProperty('users');
 });
 
 describe('when the process that started the emulators ends', () => {

@@ -6,9 +6,9 @@
  *   signOutAfterEach();
  *
  * useEmulatorProject(topic): call once at the top of a test file; it returns the project id. It
- * initialises Firebase for the project "demo-kavoru-<topic>" ("_" becomes "-") and loads Auth and
- * Firestore before the file's tests, empties that project's Firestore data before each test and shuts the Firebase app down
- * after the file. Give every file its own topic: test files run in parallel and share the
+ * initialises Firebase for the project "demo-kavoru-<topic>" ("_" becomes "-") and opens its
+ * Firestore connection before the file's tests, empties that project's Firestore data before each
+ * test and shuts the Firebase app down after the file. Give every file its own topic: test files run in parallel and share the
  * emulators.
  *
  * signOutAfterEach(): deletes the signed-in anonymous user after each test, which also signs it
@@ -20,12 +20,21 @@
  *
  * setFirestoreRules(projectId, rules): loads a rules text into that project only, in place of the
  * rules the emulator was started with.
+ *
+ * EMULATOR_HOOK_TIMEOUT_MS: the timeout for a hook that talks to the emulators.
  */
 import { deleteApp, getApp } from 'firebase/app';
 import { deleteUser } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore';
 
 import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
-import { auth, firebaseServices, initFirebase } from '@/platform/firebase';
+import { auth, firebaseServices, firestore, initFirebase } from '@/platform/firebase';
+
+/**
+ * A just-started emulator is a cold JVM: its first rules loads and writes, made while every jest
+ * worker starts at once, have been seen to take well over jest's default 5 s.
+ */
+export const EMULATOR_HOOK_TIMEOUT_MS = 60_000;
 
 const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
 
@@ -56,14 +65,18 @@ export function useEmulatorProject(topic: string): string {
   if (!/^[a-z0-9-]+$/.test(projectId)) {
     throw new Error(`Emulator topic "${topic}": use lower-case letters, digits, "-" or "_"`);
   }
-  // Auth and Firestore are loaded too, so that tests can take auth() and firestore() at once.
   beforeAll(async () => {
     await initFirebase({ projectId });
+    // Auth and Firestore are loaded here, so that tests can take auth() and firestore() at once.
     await firebaseServices();
-  });
-  beforeEach(() => clearFirestore(projectId));
+    // A test file's first request sets up the client's connection (its protocol definitions, a
+    // channel to the emulator), which under a full run's load has taken seconds: it is made here
+    // rather than in the file's first test. Whether the rules allow this read does not matter.
+    await getDoc(doc(firestore(), 'connection/first')).catch(() => undefined);
+  }, EMULATOR_HOOK_TIMEOUT_MS);
+  beforeEach(() => clearFirestore(projectId), EMULATOR_HOOK_TIMEOUT_MS);
   // Closes Firestore's connection so the test worker can exit.
-  afterAll(() => deleteApp(getApp()));
+  afterAll(() => deleteApp(getApp()), EMULATOR_HOOK_TIMEOUT_MS);
   return projectId;
 }
 
@@ -73,5 +86,5 @@ export function signOutAfterEach(): void {
     if (user) {
       await deleteUser(user);
     }
-  });
+  }, EMULATOR_HOOK_TIMEOUT_MS);
 }
