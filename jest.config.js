@@ -11,6 +11,9 @@ const alias = {
 };
 
 module.exports = {
+  // A full run starts every worker, the emulators and several browsers at once; a view test that
+  // takes a second alone has been seen to take over 5 s then.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

@@ -2,13 +2,15 @@
 // member A follows, skips and runs out of candidates; Firestore is checked through the emulator.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
+
 import { memberDocuments, openApp, scopedTopic, seedMembers, unnamedControls } from '../test/app_session';
 import { isLoopbackUrl, launchBrowser } from '../test/browser';
 
 jest.setTimeout(120000);
 
 const TOPIC = 'earn';
-const SANDBOX = 'http://127.0.0.1:9300';
+const SANDBOX = TIKTOK_BASE_URL;
 
 const A = 'member_earn_a';
 // Offered in this order: the most committed stars first. GONE's TikTok page and stored picture
@@ -123,7 +125,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   // Leave nothing behind in the shared emulator.
-  await fetch(`http://127.0.0.1:8080/emulator/v1/projects/demo-kavoru-${scopedTopic(TOPIC)}/databases/(default)/documents`, {
+  await fetch(`http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/emulator/v1/projects/demo-kavoru-${scopedTopic(TOPIC)}/databases/(default)/documents`, {
     method: 'DELETE',
   });
 });

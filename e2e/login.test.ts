@@ -2,6 +2,7 @@
 // sandbox: its faces, its first start, failed and automatic sign-ins, and its loopback-only traffic.
 import type { Browser, Page } from 'playwright-core';
 
+import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { EVA_GLYPHS } from '@/ui/shared/eva_glyphs';
 
 import { type AppSession, type OpenAppOptions, memberDocuments, openApp, storedSetting, unnamedControls } from '../test/app_session';
@@ -121,8 +122,8 @@ describe('the login page', () => {
   });
 
   test.each([
-    ['both emulators', ['8080', '9099']],
-    ['the database', ['8080']],
+    ['both emulators', [FIRESTORE_EMULATOR_PORT, AUTH_EMULATOR_PORT]],
+    ['the database', [FIRESTORE_EMULATOR_PORT]],
   ])('with %s out of reach, a sign-in fails the same way and changes nothing', async (_case, ports) => {
     const app = await open(`login-offline-${ports.length}`, {
       prepare: async (context) => {

@@ -3,12 +3,14 @@
 // its toast, a sound opens its page in a new tab, and a failing list leaves the other alone.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
+import { FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
+
 import { appUrl, confineToLoopback, launchBrowser, WEB_URL } from '../test/browser';
 
 jest.setTimeout(90000);
 
 const TOPIC = 'trending';
-const SANDBOX = 'http://127.0.0.1:9300';
+const SANDBOX = TIKTOK_BASE_URL;
 const SCREENSHOTS = 'docs/screenshots';
 const MUSIC_PATH = '/api/discover/music/';
 const HASHTAGS_PATH = '/api/discover/challenge/';
@@ -19,7 +21,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   // Members of earlier runs of this file only; other files have projects of their own.
-  await fetch(`http://127.0.0.1:8080/emulator/v1/projects/demo-kavoru-${TOPIC}/databases/(default)/documents`, {
+  await fetch(`http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/emulator/v1/projects/demo-kavoru-${TOPIC}/databases/(default)/documents`, {
     method: 'DELETE',
   });
 });

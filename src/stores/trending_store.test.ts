@@ -1,3 +1,4 @@
+import { TIKTOK_BASE_URL } from '@/helper/config';
 import type { HashtagRecord, MusicRecord } from '@/repositories/tiktok_repository';
 import type { ToastRequest } from '@/platform/toast/types';
 import { startSandbox } from '../../scripts/tiktok_sandbox.mjs';
@@ -213,7 +214,7 @@ describe('taps on the rows', () => {
     await store.openUrl(musicRow(song('What? (Remix)', '42')));
     await expect(store.openUrl(musicRow(song('broken', '9')))).resolves.toBeUndefined();
     await store.openUrl(musicRow({ ...song('no id'), id: null }));
-    expect(opened).toEqual(['http://127.0.0.1:9300/music/What-(Remix)-42', 'http://127.0.0.1:9300/music/broken-9']);
+    expect(opened).toEqual([`${TIKTOK_BASE_URL}/music/What-(Remix)-42`, `${TIKTOK_BASE_URL}/music/broken-9`]);
   });
 
   test('a hashtag is copied without "#", then the toast says so', async () => {
