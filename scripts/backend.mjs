@@ -293,6 +293,76 @@ export async function startBackend({
   return { stop, logDir, pids: { firestore: pidOf(FIRESTORE), auth: pidOf(AUTH) }, exited };
 }
 
+/** An unsigned ID token of an anonymous user, which the emulators accept without a signature. */
+export function emulatorIdToken(projectId, uid) {
+  const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const claims = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    sub: uid,
+    user_id: uid,
+    firebase: { sign_in_provider: 'anonymous', identities: {} },
+  };
+  return `${part({ alg: 'none', kid: 'fakekid', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+/**
+ * Puts a just-started Firestore emulator through its first rules evaluation before any test runs:
+ * loads `rules` into a project of its own, creates one member and records a follow of it as a
+ * signed-in client, runs the candidate query, and empties the project again. A cold JVM takes
+ * seconds over its first rules load, and many times that when a full test run starts beside it.
+ * Fails only when the emulator refuses the rules text itself.
+ * @param {{ port: number, rules: string, projectId?: string }} options
+ */
+export async function warmFirestore({ port, rules, projectId = `${PROJECT_ID}-warm-up-${process.pid}` }) {
+  const origin = `http://${HOST}:${port}`;
+  const documents = `${origin}/v1/projects/${projectId}/databases/(default)/documents`;
+  const request = async (method, url, body, headers = {}) => {
+    const response = await fetch(url, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { ok: response.ok, status: response.status, text: await response.text() };
+  };
+
+  const loaded = await request('PUT', `${origin}/emulator/v1/projects/${projectId}:securityRules`, {
+    rules: { files: [{ name: 'firestore.rules', content: rules }] },
+  });
+  if (!loaded.ok) throw new BackendError(`The Firestore emulator refused the rules (${loaded.status}): ${loaded.text}`);
+
+  const signedIn = { Authorization: `Bearer ${emulatorIdToken(projectId, 'warm-up')}` };
+  const text = (stringValue) => ({ stringValue });
+  const int = (value) => ({ integerValue: String(value) });
+  // Whether the rules allow these writes does not matter here: either way they are evaluated.
+  await request('PATCH', `${documents}/users/warm-up`, {
+    fields: {
+      id: text('1'),
+      uniqueId: text('warm_up'),
+      avatar: text('https://example.test/warm_up.png'),
+      followingCount: int(0),
+      followerCount: int(0),
+      heartCount: int(0),
+      totalStars: int(0),
+      activeStars: int(0),
+      followedUsers: { arrayValue: {} },
+    },
+  }, signedIn);
+  await request('PATCH', `${documents}/users/warm-up?updateMask.fieldPaths=activeStars`, { fields: { activeStars: int(-2) } }, signedIn);
+  await request('POST', `${documents}:runQuery`, {
+    structuredQuery: {
+      from: [{ collectionId: 'users' }],
+      orderBy: [{ field: { fieldPath: 'activeStars' }, direction: 'DESCENDING' }],
+      limit: 100,
+    },
+  }, signedIn);
+  await request('DELETE', `${origin}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+}
+
 async function runCli() {
   const root = dirname(dirname(realpathSync(process.argv[1])));
   try {

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 
-import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend } from './backend.mjs';
+import { FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+
+import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend, warmFirestore } from './backend.mjs';
 
 jest.setTimeout(90_000);
 
@@ -157,6 +159,23 @@ describe('startBackend', () => {
     } finally {
       stranger.close();
     }
+  });
+});
+
+describe('warmFirestore, on the running emulator', () => {
+  const projectId = `demo-kavoru-warm-up-test-${process.pid}`;
+  const documents = `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/v1/projects/${projectId}/databases/(default)/documents`;
+
+  it('runs the app rules and leaves no document behind', async () => {
+    await warmFirestore({ port: FIRESTORE_EMULATOR_PORT, rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'), projectId });
+    const listed = await fetch(`${documents}/users`, { headers: { Authorization: 'Bearer owner' } });
+    expect(await listed.json()).toEqual({});
+  });
+
+  it('fails on a rules text the emulator cannot load', async () => {
+    await expect(warmFirestore({ port: FIRESTORE_EMULATOR_PORT, rules: 'service cloud.firestore {', projectId })).rejects.toThrow(
+      BackendError,
+    );
   });
 });
 

@@ -1,12 +1,13 @@
 import { doc, getDoc } from 'firebase/firestore';
 
-import { setFirestoreRules, useEmulatorProject } from '../test/emulators';
+import { EMULATOR_HOOK_TIMEOUT_MS, setFirestoreRules, useEmulatorProject } from '../test/emulators';
+import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { firestore } from '@/platform/firebase';
 
 import { seedDemoMembers } from './seed.mjs';
 
 const projectId = useEmulatorProject('seed');
-const DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${projectId}/databases/(default)/documents`;
+const DOCUMENTS = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}/v1/projects/${projectId}/databases/(default)/documents`;
 
 const alice = {
   docId: 'demo-alice',
@@ -45,11 +46,12 @@ beforeAll(() =>
     projectId,
     "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /users/{id} { allow read: if true; } } }",
   ),
+  EMULATOR_HOOK_TIMEOUT_MS,
 );
 
 describe('seedDemoMembers', () => {
   it('writes the nine keys with integers as integers and absent values as null', async () => {
-    expect(await seedDemoMembers({ projectId, members: [alice, bare] })).toBe(2);
+    expect(await seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members: [alice, bare] })).toBe(2);
 
     expect((await ownerRead('users/demo-alice')).fields).toEqual({
       id: { stringValue: '6800000000000000001' },
@@ -65,7 +67,7 @@ describe('seedDemoMembers', () => {
   });
 
   it('gives the app documents that read back as the members given', async () => {
-    await seedDemoMembers({ projectId, members: [alice, bare] });
+    await seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members: [alice, bare] });
 
     for (const { docId, ...member } of [alice, bare]) {
       const snapshot = await getDoc(doc(firestore(), 'users', docId));
@@ -75,15 +77,15 @@ describe('seedDemoMembers', () => {
 
   it('gives a member without stars or follows 0, 0 and an empty list, as the member record does', async () => {
     const { totalStars: _total, activeStars: _active, followedUsers: _followed, ...profile } = alice;
-    await seedDemoMembers({ projectId, members: [profile] });
+    await seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members: [profile] });
 
     const snapshot = await getDoc(doc(firestore(), 'users', 'demo-alice'));
     expect(snapshot.data()).toMatchObject({ totalStars: 0, activeStars: 0, followedUsers: [] });
   });
 
   it('replaces a document that is already there as a whole', async () => {
-    await seedDemoMembers({ projectId, members: [alice] });
-    await seedDemoMembers({ projectId, members: [{ ...alice, avatar: null, activeStars: 2, followedUsers: [] }] });
+    await seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members: [alice] });
+    await seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members: [{ ...alice, avatar: null, activeStars: 2, followedUsers: [] }] });
 
     const snapshot = await getDoc(doc(firestore(), 'users', 'demo-alice'));
     expect(snapshot.data()).toMatchObject({ avatar: null, activeStars: 2, followedUsers: [] });
@@ -98,7 +100,7 @@ describe('seedDemoMembers', () => {
   ])('refuses %s and writes none of the members', async (_case, wrong, message) => {
     // The members are not typed here: the script is called from plain JavaScript.
     const members = [alice, wrong] as unknown as Parameters<typeof seedDemoMembers>[0]['members'];
-    await expect(seedDemoMembers({ projectId, members })).rejects.toThrow(message);
+    await expect(seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members })).rejects.toThrow(message);
 
     expect((await ownerRead('users/demo-alice')).status).toBe(404);
   });

@@ -4,7 +4,7 @@ import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend } from './backend.mjs';
+import { startBackend, warmFirestore } from './backend.mjs';
 import { serveStatic } from './serve_web.mjs';
 import { ensureSandbox, startSandbox } from './tiktok_sandbox.mjs';
 
@@ -14,8 +14,9 @@ export const DIST = join(ROOT, 'dist');
 // The app's own port settings, so that the emulators start where the bundled app looks for them.
 export const FIRESTORE_PORT = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080);
 export const AUTH_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099);
-export const SANDBOX_PORT = 9300;
-export const WEB_PORT = 8090;
+// Settings of the test stack only, so that a second stack can run beside the usual one.
+export const SANDBOX_PORT = Number(process.env.KAVORU_SANDBOX_PORT || 9300);
+export const WEB_PORT = Number(process.env.KAVORU_WEB_PORT || 8090);
 export const DEV_PORT = 8081;
 
 const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
@@ -128,6 +129,9 @@ export async function startStack(services, { reuse, web = 'build' }) {
     root: ROOT,
   });
   services.add('the Firebase emulators', () => backend.stop());
+  const warming = Date.now();
+  await warmFirestore({ port: FIRESTORE_PORT, rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8') });
+  logger('backend')(`Firestore rules warmed up in ${((Date.now() - warming) / 1000).toFixed(1)} s`);
 
   // With reuse, a sandbox already answering on the port is used and left running.
   const sandbox = reuse ? await ensureSandbox({ port: SANDBOX_PORT }) : await startSandbox({ port: SANDBOX_PORT });

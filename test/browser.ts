@@ -4,8 +4,8 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-/** Where the web export is served (scripts/test.mjs sets it). */
-export const WEB_URL = process.env.KAVORU_WEB_URL || 'http://127.0.0.1:8090';
+/** Where the web export is served (scripts/test.mjs sets it; else the KAVORU_WEB_PORT setting). */
+export const WEB_URL = process.env.KAVORU_WEB_URL || `http://127.0.0.1:${process.env.KAVORU_WEB_PORT || 8090}`;
 
 /** testIDs of the login screen (react-native-web renders them as data-testid). */
 export const LOGIN_SCREEN_TEST_ID = 'login-page';

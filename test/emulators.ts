@@ -20,12 +20,20 @@
  *
  * setFirestoreRules(projectId, rules): loads a rules text into that project only, in place of the
  * rules the emulator was started with.
+ *
+ * EMULATOR_HOOK_TIMEOUT_MS: the timeout for a hook that talks to the emulators.
  */
 import { deleteApp, getApp } from 'firebase/app';
 import { deleteUser } from 'firebase/auth';
 
 import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { auth, initFirebase } from '@/platform/firebase';
+
+/**
+ * A just-started emulator is a cold JVM: its first rules loads and writes, made while every jest
+ * worker starts at once, have been seen to take well over jest's default 5 s.
+ */
+export const EMULATOR_HOOK_TIMEOUT_MS = 60_000;
 
 const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
 
@@ -56,10 +64,10 @@ export function useEmulatorProject(topic: string): string {
   if (!/^[a-z0-9-]+$/.test(projectId)) {
     throw new Error(`Emulator topic "${topic}": use lower-case letters, digits, "-" or "_"`);
   }
-  beforeAll(() => initFirebase({ projectId }));
-  beforeEach(() => clearFirestore(projectId));
+  beforeAll(() => initFirebase({ projectId }), EMULATOR_HOOK_TIMEOUT_MS);
+  beforeEach(() => clearFirestore(projectId), EMULATOR_HOOK_TIMEOUT_MS);
   // Closes Firestore's connection so the test worker can exit.
-  afterAll(() => deleteApp(getApp()));
+  afterAll(() => deleteApp(getApp()), EMULATOR_HOOK_TIMEOUT_MS);
   return projectId;
 }
 
@@ -69,5 +77,5 @@ export function signOutAfterEach(): void {
     if (user) {
       await deleteUser(user);
     }
-  });
+  }, EMULATOR_HOOK_TIMEOUT_MS);
 }

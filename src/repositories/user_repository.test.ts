@@ -188,12 +188,36 @@ describe('findUsersToFollow', () => {
     expect((await repositoryOf().findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['me']);
   });
 
-  test('a candidate document without an avatar fails the whole operation', async () => {
-    await seedMembers(project.env(), {
-      a: memberJson('ann', { activeStars: 5 }),
-      b: memberJson('bob', { activeStars: 4, avatar: null }),
-    });
-    await expect(repositoryOf().findUsersToFollow([])).rejects.toThrow(TypeError);
+  test('odd documents cost nobody the batch: no avatar is offered without one; no name, or stars not an integer, is left out', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await seedMembers(project.env(), {
+        ann: memberJson('ann', { activeStars: 9 }),
+        bob: memberJson('bob', { activeStars: 8, avatar: null }),
+        nameless: memberJson(null, { activeStars: 7 }),
+        cat: memberJson('cat', { activeStars: 6, avatar: 42 }),
+        textual: memberJson('dan', { activeStars: 'many' }),
+        fraction: memberJson('eve', { activeStars: 5.5 }),
+        idle: memberJson(null, { activeStars: 0 }),
+        fay: memberJson('fay', { activeStars: 1 }),
+      });
+
+      const candidates = await repositoryOf().findUsersToFollow([]);
+
+      expect(candidates.map((candidate) => candidate.toJson())).toEqual([
+        { uniqueId: 'ann', avatar: 'https://avatars.example.test/ann.png' },
+        { uniqueId: 'bob', avatar: null },
+        { uniqueId: 'cat', avatar: null },
+        { uniqueId: 'fay', avatar: 'https://avatars.example.test/fay.png' },
+      ]);
+      expect(debug.mock.calls.map(([line]) => line as string).sort()).toEqual([
+        '[UserRepository] - member document fraction left out of the candidates: "activeStars" is not an integer (5.5)',
+        '[UserRepository] - member document nameless left out of the candidates: "uniqueId" is not a text (null)',
+        '[UserRepository] - member document textual left out of the candidates: "activeStars" is not an integer (many)',
+      ]);
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
 

@@ -25,6 +25,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { UpdateOperationEnum } from '@/domain/other';
@@ -98,12 +99,24 @@ function integerField(data: JsonMap, key: 'totalStars' | 'activeStars', document
   return value;
 }
 
-function textField(data: JsonMap, key: 'uniqueId' | 'avatar', documentId: string): string {
-  const value = data[key];
-  if (typeof value !== 'string') {
-    throw new TypeError(`Member document ${documentId}: "${key}" must be a text, got ${String(value)}`);
+/**
+ * The candidate a member document offers: null when it has no committed stars. One member's odd
+ * document must not cost everyone their candidates, so a document that cannot be a candidate
+ * (no text "uniqueId", committed stars that are not an integer) is left out with a debug line,
+ * and one without an avatar address is offered without one (the earn screen shows a placeholder).
+ */
+function candidateOf(snapshot: QueryDocumentSnapshot): UserLightModel | null {
+  const { activeStars, uniqueId, avatar } = snapshot.data();
+  const skip = (reason: string) => {
+    console.debug(`[UserRepository] - member document ${snapshot.id} left out of the candidates: ${reason}`);
+    return null;
+  };
+  if (typeof activeStars !== 'number' || !Number.isSafeInteger(activeStars)) {
+    return skip(`"activeStars" is not an integer (${String(activeStars)})`);
   }
-  return value;
+  if (activeStars <= 0) return null;
+  if (typeof uniqueId !== 'string') return skip(`"uniqueId" is not a text (${String(uniqueId)})`);
+  return new UserLightModel(uniqueId, typeof avatar === 'string' ? avatar : null);
 }
 
 function profileChanges(profile: ProfileMap): JsonMap {
@@ -202,9 +215,8 @@ export class UserRepository {
     const result = await getDocs(query(this.users, ...constraints, limit(CANDIDATES_LIMIT)));
     const candidates: UserLightModel[] = [];
     for (const snapshot of result.docs) {
-      const data = snapshot.data();
-      if (integerField(data, 'activeStars', snapshot.id) <= 0) continue;
-      candidates.push(new UserLightModel(textField(data, 'uniqueId', snapshot.id), textField(data, 'avatar', snapshot.id)));
+      const candidate = candidateOf(snapshot);
+      if (candidate !== null) candidates.push(candidate);
     }
     return candidates;
   }

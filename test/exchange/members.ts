@@ -19,7 +19,7 @@ import type { JsonMap } from '@/domain/user';
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { USERS_COLLECTION } from '@/repositories/user_repository';
 
-import { signOutAfterEach, useEmulatorProject } from '../emulators';
+import { EMULATOR_HOOK_TIMEOUT_MS, signOutAfterEach, useEmulatorProject } from '../emulators';
 import { closeInstallations } from './installations';
 
 export const FIRESTORE_RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
@@ -71,7 +71,7 @@ export function useExchangeProject(topic: string): ExchangeProject {
     // The SDK warns of every write the rules refuse, and these tests make such writes on purpose.
     setLogLevel('error');
     environments.push(await projectWithRules(projectId, FIRESTORE_RULES));
-  });
+  }, EMULATOR_HOOK_TIMEOUT_MS);
   afterAll(async () => {
     await closeInstallations();
     // The project is never used again; leave nothing behind in the shared emulator.
@@ -79,7 +79,7 @@ export function useExchangeProject(topic: string): ExchangeProject {
       await env.clearFirestore();
       await env.cleanup();
     }));
-  });
+  }, EMULATOR_HOOK_TIMEOUT_MS);
   return {
     projectId,
     env() {

@@ -10,6 +10,9 @@ import firebase from 'firebase/compat/app';
 
 import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
+import { emulatorIdToken } from '../../scripts/backend.mjs';
+
+import { EMULATOR_HOOK_TIMEOUT_MS } from '../emulators';
 import { FIRESTORE_RULES, runScopedTopic } from '../exchange/members';
 
 type Db = firebase.firestore.Firestore;
@@ -41,24 +44,42 @@ const PROFILE_REFRESH = {
   heartCount: 7000,
 };
 
+// Realistic sizes: TikTok's longest user names, a signed avatar address of its CDN, a member who
+// has followed 2,000 accounts.
+const LONGEST_NAME = 'twenty_four_letter_names';
+const REAL_AVATAR =
+  'https://p16-sign-va.tiktokcdn.com/tos-maliva-avt-0068/7a3c9e5f1b2d4e6f8a0b1c2d3e4f5a6b~tplv-tiktokx-cropcenter:1080:1080.jpeg' +
+  '?dr=14579&refresh_token=3f2a1b0c&x-expires=1767312000&x-signature=Zm9vYmFyYmF6cXV4cXV1eCUzRCUzRA%3D%3D&t=4d5b0ce8' +
+  '&ps=13740610&shp=a5d48078&shcp=81f88b70&idc=my';
+const names = (count: number, length: number) =>
+  Array.from({ length: count }, (_, i) => `m${String(i).padStart(length - 1, '0')}`);
+const FOLLOWED_2000 = names(2000, LONGEST_NAME.length);
+// The bounds: names and ids of at most 64 bytes of UTF-8, avatars of at most 2,048, at most 5,000
+// follows, integers within +-(2^53 - 1).
+const NAME_64 = 'n'.repeat(64);
+const FULL_LIST = names(4999, 64);
+const MEGABYTE = 'x'.repeat(1_000_000);
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
 function withoutKey(record: Record<string, unknown>, key: string): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([name]) => name !== key));
 }
 
 let env: RulesTestEnvironment;
+const projectId = `${EMULATOR_PROJECT_ID}-${runScopedTopic('exchange-rules')}`;
 
 beforeAll(async () => {
   // Every refusal would otherwise log a warning of the SDK.
   firebase.firestore.setLogLevel('silent');
   env = await initializeTestEnvironment({
-    projectId: `${EMULATOR_PROJECT_ID}-${runScopedTopic('exchange-rules')}`,
+    projectId,
     firestore: {
       host: EMULATOR_HOST,
       port: FIRESTORE_EMULATOR_PORT,
       rules: FIRESTORE_RULES,
     },
   });
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 beforeEach(async () => {
   await env.clearFirestore();
@@ -67,16 +88,49 @@ beforeEach(async () => {
     await db.doc('users/alice').set(ALICE);
     await db.doc('users/bob').set(BOB);
   });
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   await env.clearFirestore();
   await env.cleanup();
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 function signedIn(): Db {
   return env.authenticatedContext('anonymous-uid', { firebase: { sign_in_provider: 'anonymous' } }).firestore();
 }
+
+async function seedAlice(fields: firebase.firestore.DocumentData): Promise<void> {
+  await env.withSecurityRulesDisabled(async (context) => {
+    await context.firestore().doc('users/alice').set({ ...ALICE, ...fields });
+  });
+}
+
+function restValue(value: unknown): unknown {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'bigint' || typeof value === 'number') return { integerValue: String(value) };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  throw new TypeError(`No REST form for ${String(value)}`);
+}
+
+/**
+ * A signed-in write through the REST interface, which can send integers the SDK cannot (a JS
+ * number stops at 2^53; give those as bigint). With `mask`, only the fields named are updated.
+ */
+async function restWrite(path: string, fields: Record<string, unknown>, mask?: string[]): Promise<void> {
+  const query = mask === undefined ? '' : `?${mask.map((field) => `updateMask.fieldPaths=${field}`).join('&')}`;
+  const documents = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}/v1/projects/${projectId}/databases/(default)/documents`;
+  const response = await fetch(`${documents}/${path}${query}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${emulatorIdToken(projectId, 'anonymous-uid')}` },
+    body: JSON.stringify({ fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, restValue(value)])) }),
+  });
+  // A refusal names PERMISSION_DENIED in its body, which is what assertFails looks for.
+  if (!response.ok) throw new Error(`${response.status}: ${await response.text()}`);
+}
+
+/** A refresh of one profile field through the REST interface. */
+const restRefresh = (field: string, value: unknown) => () => restWrite('users/alice', { [field]: value }, [field]);
 
 async function aliceNow(): Promise<firebase.firestore.DocumentData | undefined> {
   let data: firebase.firestore.DocumentData | undefined;
@@ -137,6 +191,53 @@ describe('writes the app makes', () => {
     ['a CONSUME of part of the balance', (db) => db.doc('users/alice').update({ totalStars: 6, activeStars: 10 })],
     ['a CONSUME of the whole balance', (db) => db.doc('users/alice').update({ totalStars: 0, activeStars: 16 })],
     ['an ADD of five stars', (db) => db.doc('users/alice').update({ totalStars: increment(5) })],
+    [
+      'creating a member with a 24-letter name, a real avatar address and a 19-digit id',
+      (db) => db.doc('users/carol').set({ ...NEW_MEMBER, uniqueId: LONGEST_NAME, avatar: REAL_AVATAR }),
+    ],
+    [
+      'a refresh with a 24-letter name and a real avatar address',
+      (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, uniqueId: LONGEST_NAME, avatar: REAL_AVATAR }),
+    ],
+    [
+      'a refresh with the name, id and avatar at their bounds',
+      (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, uniqueId: NAME_64, id: NAME_64, avatar: 'a'.repeat(2048) }),
+    ],
+    [
+      'a refresh with counts of 2^53 - 1',
+      (db) =>
+        db.doc('users/alice').update({ ...PROFILE_REFRESH, followingCount: MAX_SAFE, followerCount: MAX_SAFE, heartCount: MAX_SAFE }),
+    ],
+    ['a refresh through REST with a count of 2^53 - 1', restRefresh('heartCount', 2n ** 53n - 1n)],
+    ['a refresh through REST with a count of -(2^53 - 1)', restRefresh('followingCount', -(2n ** 53n - 1n))],
+    [
+      'a refresh of a member who follows 2,000 accounts',
+      async (db) => {
+        await seedAlice({ followedUsers: FOLLOWED_2000 });
+        return db.doc('users/alice').update(PROFILE_REFRESH);
+      },
+    ],
+    [
+      'the follower side of a member who follows 2,000 accounts',
+      async (db) => {
+        await seedAlice({ followedUsers: FOLLOWED_2000 });
+        return db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion(LONGEST_NAME) });
+      },
+    ],
+    [
+      'the 5,000th follow, of a name at its bound, on a list of names at their bound',
+      async (db) => {
+        await seedAlice({ followedUsers: FULL_LIST });
+        return db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion(NAME_64) });
+      },
+    ],
+    [
+      'an ADD that reaches 2^53 - 1',
+      async (db) => {
+        await seedAlice({ totalStars: MAX_SAFE - 5 });
+        return db.doc('users/alice').update({ totalStars: increment(5) });
+      },
+    ],
   ];
 
   test.each(appWrites)('allows %s', async (_name, write) => {
@@ -218,6 +319,75 @@ describe('hostile writes', () => {
     ['a document in another collection', (db) => db.doc('payments/alice').set({ amount: 1 })],
     ['a member document in a subcollection', (db) => db.doc('users/alice/users/carol').set(NEW_MEMBER)],
   ];
+
+  // What would leave a member's document too big to evaluate, or holding a number no client can
+  // read back exactly.
+  const oversized: [string, Write][] = [
+    [
+      'a follower side that appends a 1 MB name to another member',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion(MEGABYTE) }),
+    ],
+    [
+      'a follower side that appends a name one byte over its bound',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion('n'.repeat(65)) }),
+    ],
+    [
+      'a follower side that appends 17 emoji, 68 bytes',
+      (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion('\u{1F600}'.repeat(17)) }),
+    ],
+    [
+      'a 5,001st follow',
+      async (db) => {
+        await seedAlice({ followedUsers: [...FULL_LIST, NAME_64] });
+        return db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion('n') });
+      },
+    ],
+    ...(['uniqueId', 'id', 'avatar'] as const).flatMap((field): [string, Write][] => [
+      [`a creation with a 1 MB "${field}"`, (db) => db.doc('users/carol').set({ ...NEW_MEMBER, [field]: MEGABYTE })],
+      [`a refresh with a 1 MB "${field}"`, (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, [field]: MEGABYTE })],
+    ]),
+    ['a refresh with a name one byte over its bound', (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, uniqueId: 'n'.repeat(65) })],
+    ['a refresh with an id one byte over its bound', (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, id: '1'.repeat(65) })],
+    [
+      'a refresh with an avatar one byte over its bound',
+      (db) => db.doc('users/alice').update({ ...PROFILE_REFRESH, avatar: 'a'.repeat(2049) }),
+    ],
+    ...(['followingCount', 'followerCount', 'heartCount'] as const).map((field): [string, Write] => [
+      `a refresh through REST with "${field}" of 2^63 - 1`,
+      restRefresh(field, 2n ** 63n - 1n),
+    ]),
+    ['a refresh through REST with a count of 2^53', restRefresh('heartCount', 2n ** 53n)],
+    ['a refresh through REST with a count of -2^53', restRefresh('followerCount', -(2n ** 53n))],
+    [
+      'a creation through REST with a count of 2^63 - 1',
+      () => restWrite('users/carol', { ...NEW_MEMBER, followerCount: 2n ** 63n - 1n }),
+    ],
+    [
+      'an ADD that carries the balance past 2^53 - 1',
+      async (db) => {
+        await seedAlice({ totalStars: MAX_SAFE - 4 });
+        return db.doc('users/alice').update({ totalStars: increment(5) });
+      },
+    ],
+    [
+      'a followed side that takes committed stars below -(2^53 - 1)',
+      async (db) => {
+        await seedAlice({ activeStars: -MAX_SAFE + 1 });
+        return db.doc('users/alice').update({ activeStars: increment(-2) });
+      },
+    ],
+    [
+      'a CONSUME that carries committed stars past 2^53 - 1',
+      async (db) => {
+        await seedAlice({ totalStars: 10, activeStars: MAX_SAFE - 5 });
+        return db.doc('users/alice').update({ totalStars: increment(-10), activeStars: increment(10) });
+      },
+    ],
+  ];
+
+  test.each(oversized)('refuses %s', async (_name, write) => {
+    await assertFails(write(signedIn()));
+  });
 
   test.each(hostile)('refuses %s', async (_name, write) => {
     await assertFails(write(signedIn()));

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
+import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+
+import { EMULATOR_HOOK_TIMEOUT_MS, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
 
 import { createFirebaseLayer } from './firebase_layer';
 import { auth, firestore, initFirebase } from './index';
@@ -14,7 +16,7 @@ signOutAfterEach();
 // The refused writes below are expected; Firestore would warn about each one.
 beforeAll(() => setLogLevel('error'));
 
-const OWNER_DOCUMENTS = `http://127.0.0.1:8080/v1/projects/${projectId}/databases/(default)/documents`;
+const OWNER_DOCUMENTS = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}/v1/projects/${projectId}/databases/(default)/documents`;
 
 // Opens one collection to signed-in users and nothing else.
 const NOTES_RULES = `rules_version = '2';
@@ -37,7 +39,7 @@ async function errorCode(operation: Promise<unknown>): Promise<string> {
 
 describe('initialisation', () => {
   it('connects Auth to the emulator', () => {
-    expect(auth().emulatorConfig).toMatchObject({ protocol: 'http', host: '127.0.0.1', port: 9099 });
+    expect(auth().emulatorConfig).toMatchObject({ protocol: 'http', host: EMULATOR_HOST, port: AUTH_EMULATOR_PORT });
     expect(firestore().app.options.projectId).toBe(projectId);
   });
 
@@ -69,7 +71,7 @@ describe('anonymous sign-in', () => {
 });
 
 describe('with rules that open one collection to signed-in users', () => {
-  beforeAll(() => setFirestoreRules(projectId, NOTES_RULES));
+  beforeAll(() => setFirestoreRules(projectId, NOTES_RULES), EMULATOR_HOOK_TIMEOUT_MS);
 
   it('writes a document and reads it back unchanged', async () => {
     await signInAnonymously(auth());
@@ -89,7 +91,10 @@ describe('with rules that open one collection to signed-in users', () => {
 });
 
 describe("with the app's own rules", () => {
-  beforeAll(() => setFirestoreRules(projectId, readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8')));
+  beforeAll(
+    () => setFirestoreRules(projectId, readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8')),
+    EMULATOR_HOOK_TIMEOUT_MS,
+  );
 
   it('refuses a signed-in write to a collection no rule opens, and stores nothing', async () => {
     await signInAnonymously(auth());
