@@ -16,6 +16,7 @@ import { enablePendingPurchases } from '@/platform/purchases';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
+import { DialogHost } from '@/ui/shared/dialog_host';
 import { useAppFonts } from '@/ui/shared/fonts';
 import { appThemeData } from '@/ui/shared/theme';
 
@@ -43,6 +44,7 @@ export function OrvellaApp(): React.JSX.Element {
       ) : (
         <View style={styles.blank} />
       )}
+      <DialogHost />
       <AdOverlayHost />
     </ProviderScope>
   );

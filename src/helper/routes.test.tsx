@@ -5,6 +5,7 @@ import { Navigator, NavigatorStack } from '@/platform/navigator';
 import { adsCounterProvider } from '@/providers/ads_providers';
 import { currentRouteProvider } from '@/providers/other_providers';
 import { ProviderRegistry } from '@/providers/registry';
+import { ProviderScope } from '@/providers/scope';
 import { EarnPage } from '@/ui/home/pages/earn_page';
 import { FollowersPage } from '@/ui/home/pages/followers_page';
 import { ProfilePage } from '@/ui/home/pages/profile_page';
@@ -143,12 +144,16 @@ describe('Routes.navigateTo', () => {
 
   test('on screen: the page of the route replaces the login page', async () => {
     const registry = new ProviderRegistry();
-    await render(<Navigator navigatorKey={Routes.navKey} initialRoute="/login" onGenerateRoute={Routes.generateRoutes} />);
+    await render(
+      <ProviderScope registry={registry}>
+        <Navigator navigatorKey={Routes.navKey} initialRoute="/login" onGenerateRoute={Routes.generateRoutes} />
+      </ProviderScope>,
+    );
     expect(screen.getByTestId('login-page')).toBeOnTheScreen();
 
     await act(async () => Routes.navigateTo(registry, '/earn'));
 
-    expect(screen.getByText('Earn Stars')).toBeOnTheScreen();
+    expect(screen.getByTestId('earn-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-page', { includeHiddenElements: true })).toBeNull();
   });
 });

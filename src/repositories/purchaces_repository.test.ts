@@ -9,14 +9,18 @@ function product(id: string): StoreProduct {
 /** A store that sells the given products; it records the ids it was asked for. */
 function storeSelling(products: StoreProduct[], answer: Partial<ProductsResponse> = {}) {
   const asked: (readonly string[])[] = [];
+  const bought: string[] = [];
   const store: ProductsStore = {
+    buyConsumable: async (id) => {
+      bought.push(id);
+    },
     isAvailable: async () => true,
     queryProducts: async (ids) => {
       asked.push(ids);
       return { products, notFoundIds: [], error: null, ...answer };
     },
   };
-  return { store, asked };
+  return { store, asked, bought };
 }
 
 let debug: jest.SpyInstance;
@@ -77,5 +81,22 @@ describe('ProductsRepository on the web stand-in store', () => {
     await expect(repository.checkIsAvailable()).resolves.toBe(false);
     await expect(repository.fetchListOfProduct()).resolves.toEqual([]);
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('queryProducts kavoru_50, kavoru_150'));
+  });
+});
+
+describe('buyProduct', () => {
+  it('sends one purchase request for the product', async () => {
+    const { store, bought } = storeSelling([product('kavoru_150')]);
+    await new ProductsRepository(store).buyProduct(product('kavoru_150'));
+    expect(bought).toEqual(['kavoru_150']);
+  });
+
+  it('a refused request is a debug line, not a failure', async () => {
+    const repository = new ProductsRepository({
+      ...storeSelling([]).store,
+      buyConsumable: () => Promise.reject(new Error('user cancelled')),
+    });
+    await expect(repository.buyProduct(product('kavoru_50'))).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('user cancelled'));
   });
 });

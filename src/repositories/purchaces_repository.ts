@@ -1,11 +1,11 @@
-// Access to the phone's app store: whether purchases are possible, and which of the app's star
-// packs it sells, cheapest first.
+// Access to the phone's app store: whether purchases are possible, which of the app's star packs
+// it sells, cheapest first, and the purchase request for one of them.
 
 import { itemsToPurchaseIds, productDescription } from '@/helper/constants';
 import * as purchases from '@/platform/purchases';
 import type { PurchaseStore, StoreProduct } from '@/platform/purchases';
 
-export type ProductsStore = Pick<PurchaseStore, 'isAvailable' | 'queryProducts'>;
+export type ProductsStore = Pick<PurchaseStore, 'isAvailable' | 'queryProducts' | 'buyConsumable'>;
 
 // A product the catalogue does not price (the store should never send one) goes last.
 function starsOf(product: StoreProduct): number {
@@ -34,5 +34,17 @@ export class ProductsRepository {
     const response = await this._store.queryProducts([...new Set(itemsToPurchaseIds)]);
     if (response.error !== null) return [];
     return [...response.products].sort((a, b) => starsOf(a) - starsOf(b));
+  }
+
+  /**
+   * Asks the store to sell `product`, consumed automatically so it can be bought again. The store
+   * shows its own sheet; a refused or failed request is only a debug line.
+   */
+  async buyProduct(product: StoreProduct): Promise<void> {
+    try {
+      await this._store.buyConsumable(product.id);
+    } catch (error) {
+      console.debug(`[ProductsRepository] - purchase of ${product.id} not sent: ${String(error)}`);
+    }
   }
 }

@@ -4,6 +4,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import evaIconsFont from 'eva-icons/style/fonts/Eva-Icons.ttf';
 import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { EVA_GLYPHS, type EvaGlyphName } from './eva_glyphs';
 
@@ -34,6 +35,10 @@ function eva(designCodePoint: number): IconGlyph {
   return { font: 'eva', name: EVA_GLYPH_BY_DESIGN_CODE_POINT[designCodePoint] };
 }
 
+function evaNamed(name: EvaGlyphName): IconGlyph {
+  return { font: 'eva', name };
+}
+
 function material(name: MaterialGlyphName): IconGlyph {
   return { font: 'material', name };
 }
@@ -45,6 +50,7 @@ export const APP_ICONS = Object.freeze({
   person: eva(0xe935),
   trendingUp: eva(0xe991),
   hash: eva(0xe982),
+  moreVertical: evaNamed('more-vertical-outline'),
   shoppingBasket: material('shopping-basket'),
 });
 
@@ -55,14 +61,17 @@ export interface IconProps {
   glyph: IconGlyph;
   size?: number;
   color?: string;
+  style?: StyleProp<TextStyle>;
+  /** Kept from screen readers, e.g. a copy drawn only for its size. */
+  'aria-hidden'?: boolean;
   testID?: string;
 }
 
 /** Draws a glyph of either font. */
-export function Icon({ glyph, size = DEFAULT_ICON_SIZE, color, testID }: IconProps): React.JSX.Element {
+export function Icon({ glyph, size = DEFAULT_ICON_SIZE, color, style, testID, ...hidden }: IconProps): React.JSX.Element {
   return glyph.font === 'eva' ? (
-    <EvaIcon name={glyph.name} size={size} color={color} testID={testID} />
+    <EvaIcon name={glyph.name} size={size} color={color} style={style} testID={testID} {...hidden} />
   ) : (
-    <MaterialIcon name={glyph.name} size={size} color={color} testID={testID} />
+    <MaterialIcon name={glyph.name} size={size} color={color} style={style} testID={testID} {...hidden} />
   );
 }

@@ -1,6 +1,19 @@
-import { PlaceholderPage } from '@/ui/shared/placeholder_page';
+import { ScrollView } from 'react-native';
 
-/** The screen of "/store"; a plain view until its content is built. */
+import { HomeContainer } from '@/ui/home/home_container';
+import { Divider } from '@/ui/shared/divider';
+
+import { ProductsAvailability, WalletLine } from './store/store_views';
+
+/** The screen of "/store": the balance, and the star packs the phone's app store sells. */
 export function StorePage(): React.JSX.Element {
-  return <PlaceholderPage title="Store" testID="store-page" />;
+  return (
+    <HomeContainer>
+      <ScrollView testID="store-page">
+        <WalletLine />
+        <Divider />
+        <ProductsAvailability />
+      </ScrollView>
+    </HomeContainer>
+  );
 }

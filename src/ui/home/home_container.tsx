@@ -1,0 +1,81 @@
+// The frame of the five home pages: the app bar, the page, and the bottom bar with the floating
+// star button docked in its notch. It keeps no state: every navigation builds a new one.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Routes } from '@/helper/routes';
+import { useRegistry } from '@/providers/scope';
+import { OVAppBarWithAdBanner } from '@/ui/shared/app_bar';
+import {
+  FAB_RADIUS,
+  OVBottomAppBar,
+  OVBottomAppBarItem,
+  OVBottomBarEmptyItem,
+} from '@/ui/shared/bottom_app_bar';
+import { GradientFABContainer } from '@/ui/shared/button';
+import { APP_ICONS } from '@/ui/shared/icons';
+import { AppPressable } from '@/ui/shared/pressable';
+import { backgroundColor, defaultGradient } from '@/ui/shared/theme';
+
+export interface HomeContainerProps {
+  /** The page's content, filling the space between the bars. */
+  children: ReactNode;
+}
+
+export function HomeContainer({ children }: HomeContainerProps): React.JSX.Element {
+  const registry = useRegistry();
+  return (
+    <View style={styles.frame}>
+      <OVAppBarWithAdBanner />
+      <View style={styles.body}>{children}</View>
+      <View style={styles.bottom}>
+        <OVBottomAppBar
+          items={[
+            <OVBottomAppBarItem key="/trending" route="/trending" label="Trending" icon={APP_ICONS.trendingUp} />,
+            <OVBottomAppBarItem key="/followers" route="/followers" label="Followers" icon={APP_ICONS.people} />,
+            <OVBottomBarEmptyItem key="empty" />,
+            <OVBottomAppBarItem key="/store" route="/store" label="Store" icon={APP_ICONS.shoppingBasket} />,
+            <OVBottomAppBarItem key="/profile" route="/profile" label="Profile" icon={APP_ICONS.person} />,
+          ]}
+        />
+        <View style={styles.fabSlot}>
+          <AppPressable
+            label="Earn Stars"
+            onPress={() => Routes.navigateTo(registry, '/earn')}
+            feedbackRadius={FAB_RADIUS}
+            style={styles.fab}
+          >
+            <GradientFABContainer gradient={defaultGradient} icon={APP_ICONS.star} />
+          </AppPressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const FAB_SIZE = FAB_RADIUS * 2;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor },
+  body: { flex: 1 },
+  bottom: { zIndex: 1 },
+  // Centred on the bar's top edge, in its notch.
+  fabSlot: {
+    position: 'absolute',
+    top: -FAB_RADIUS,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  // The standard floating button: 56 across, raised; the 60-wide gradient circle fills it.
+  fab: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.45)',
+  },
+});

@@ -1,0 +1,83 @@
+// Spending stars over the real user store, the emulators (with the app's rules) and the sandbox.
+import { followersItems } from '@/helper/constants';
+import { UserRepository } from '@/repositories/user_repository';
+import { DialogService } from '@/services/dialog_service';
+import { UserStore } from '@/stores/user_store';
+
+import { startFirestoreTraffic } from '../../../../../test/exchange/firestore_traffic';
+import { closeInstallations, openInstallation, settingFor } from '../../../../../test/exchange/installations';
+import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../../../../test/exchange/members';
+import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, spendStars, successText } from './consume_stars';
+
+const project = useExchangeProject('consume_stars');
+
+const ME = 'installation-me';
+
+async function signedInStore(totalStars: number): Promise<UserStore> {
+  await seedMembers(project.env(), { [ME]: memberJson('member_ann', { totalStars, activeStars: 3 }) });
+  const store = new UserStore(new UserRepository(settingFor('me')));
+  expect(await store.login('member_ann')).toBe(true);
+  return store;
+}
+
+/** The one open dialog, as its title, message and button. */
+function openDialog(dialogs: DialogService) {
+  expect(dialogs.dialogs).toHaveLength(1);
+  const { content } = dialogs.dialogs[0];
+  if (content.kind !== 'alert') throw new Error(`expected an alert, got ${content.kind}`);
+  return { title: content.title, message: content.message, okLabel: content.okLabel };
+}
+
+describe('spending stars on a followers package', () => {
+  test.each([
+    { case: 'a balance of exactly the cost', balance: 20, stars: 20, left: 0 },
+    { case: 'the 500-followers package', balance: 2500, stars: followersItems[8].starsCount, left: 500 },
+  ])('$case: "Success" naming the stars, the cost moved to active stars', async ({ balance, stars, left }) => {
+    const store = await signedInStore(balance);
+    const dialogs = new DialogService();
+
+    await spendStars(store, dialogs, stars);
+
+    expect(openDialog(dialogs)).toEqual({ title: SUCCESS_TITLE, message: successText(stars), okLabel: 'Ok' });
+    expect(store.currentUser).toMatchObject({ totalStars: left, activeStars: 3 + stars });
+    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: left, activeStars: 3 + stars });
+  });
+
+  test('the success text names the stars, not the followers', () => {
+    expect(successText(followersItems[0].starsCount)).toBe(
+      "You have successfully used 20 stars, you'll soon be getting your new followers",
+    );
+  });
+
+  test('one star short: "Error", and nothing changes', async () => {
+    const store = await signedInStore(19);
+    const dialogs = new DialogService();
+
+    await spendStars(store, dialogs, 20);
+
+    expect(openDialog(dialogs)).toEqual({ title: ERROR_TITLE, message: NOT_ENOUGH_STARS_TEXT, okLabel: 'Ok' });
+    expect(store.currentUser).toMatchObject({ totalStars: 19, activeStars: 3 });
+    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 19, activeStars: 3 });
+  });
+
+  test('the database unreachable: "Error", and the balance shown stays the one stored', async () => {
+    const proxy = await startFirestoreTraffic();
+    try {
+      const device = await openInstallation(project.projectId, 'offline', proxy.port);
+      const docId = String(device.setting.userId);
+      await seedMembers(project.env(), { [docId]: memberJson('member_ann', { totalStars: 50 }) });
+      const store = new UserStore(new UserRepository(device.setting, device.services));
+      expect(await store.login('member_ann')).toBe(true);
+      await proxy.stop();
+      const dialogs = new DialogService();
+
+      await spendStars(store, dialogs, 20);
+
+      expect(openDialog(dialogs).title).toBe(ERROR_TITLE);
+      expect(store.currentUser?.totalStars).toBe(50);
+      expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 50, activeStars: 0 });
+    } finally {
+      await closeInstallations();
+    }
+  }, 30000); // the SDK gives up on an unreachable backend after several seconds of retries
+});

@@ -1,0 +1,73 @@
+// The parts of the store page: the wallet line, and the star packs once the store has answered.
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { productsAvailableProvider, productsListProvider } from '@/providers/other_providers';
+import { useRegistry, useWatch } from '@/providers/scope';
+import { userStoreProvider } from '@/providers/store_provider';
+import { sunnyMorningGradient } from '@/ui/shared/gradients';
+import { APP_ICONS } from '@/ui/shared/icons';
+import { SectionTile } from '@/ui/shared/section_tile';
+import { appThemeData, primaryColor } from '@/ui/shared/theme';
+import { StarsGridTile } from '@/ui/shared/tiles';
+
+import { TileGrid } from '../tile_grid';
+import { requestPurchase } from './purchase_request';
+
+export const NO_PRODUCT_TEXT = 'No product available for purchase';
+
+/** The balance, followed live: a reward or a spending anywhere shows here at once. */
+export const WalletLine = observer(function WalletLine(): React.JSX.Element {
+  const user = useWatch(userStoreProvider).currentUser;
+  return (
+    <SectionTile
+      title={`${user?.totalStars ?? 0} Stars`}
+      subtitle="available in your wallet"
+      icon={APP_ICONS.star}
+      gradient={sunnyMorningGradient}
+    />
+  );
+});
+
+/** The packs when the store can be used; otherwise the one message. */
+export function ProductsAvailability(): React.JSX.Element {
+  const available = useWatch(productsAvailableProvider);
+  if (available.status === 'loading') return <Spinner />;
+  if (available.status === 'data' && available.value) return <ProductsGridView />;
+  return <NoProduct />;
+}
+
+function ProductsGridView(): React.JSX.Element {
+  const registry = useRegistry();
+  const products = useWatch(productsListProvider);
+  if (products.status === 'loading') return <Spinner />;
+  if (products.status === 'error') return <NoProduct />;
+  return (
+    <TileGrid testID="products-grid">
+      {products.value.map((product) => (
+        <StarsGridTile key={product.id} product={product} onTap={() => void requestPurchase(registry, product)} />
+      ))}
+    </TileGrid>
+  );
+}
+
+function Spinner(): React.JSX.Element {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={primaryColor} size="large" />
+    </View>
+  );
+}
+
+function NoProduct(): React.JSX.Element {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.text}>{NO_PRODUCT_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { ...appThemeData.textTheme.bodyText2, textAlign: 'center' },
+});

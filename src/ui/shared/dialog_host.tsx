@@ -1,0 +1,94 @@
+// Draws the open dialogs of the app's dialog service over everything else. Mounted once, in the
+// root; pages and stores only ask the service for a dialog.
+import { useCallback, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { dialogServiceProvider } from '@/providers/dialog_provider';
+import { useRead } from '@/providers/scope';
+import type { DialogService, OpenDialog } from '@/services/dialog_service';
+
+import { TextButton } from './button';
+import { useDismissRequest } from './dialog_dismiss';
+import { appThemeData, cardColor, primaryColor } from './theme';
+
+export function DialogHost(): React.JSX.Element | null {
+  const service = useRead(dialogServiceProvider);
+  const dialogs = useSyncExternalStore(service.subscribe, () => service.dialogs);
+  const dismissTop = useCallback(() => service.dismissTop(), [service]);
+  useDismissRequest(dialogs.length > 0, dismissTop);
+  if (dialogs.length === 0) return null;
+  return (
+    <View style={styles.layer}>
+      {dialogs.map((dialog) => (
+        <Barrier key={dialog.id}>
+          <DialogCard dialog={dialog} service={service} />
+        </Barrier>
+      ))}
+    </View>
+  );
+}
+
+function Barrier({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <View style={styles.barrier}>{children}</View>;
+}
+
+function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogService }): React.JSX.Element {
+  const { content } = dialog;
+  const modal = {
+    role: 'dialog' as const,
+    'aria-modal': true,
+    accessibilityViewIsModal: true,
+    // A titled alert is named by its title; its message stays readable inside.
+    accessibilityLabel: content.kind === 'alert' && content.title !== undefined ? content.title : content.message,
+    testID: `dialog:${content.kind}`,
+  };
+  if (content.kind === 'progress') {
+    return (
+      <View {...modal} style={[styles.card, styles.progress]}>
+        <ActivityIndicator color={primaryColor} size="large" />
+        <Text style={styles.message}>{content.message}</Text>
+      </View>
+    );
+  }
+  return (
+    <View {...modal} style={styles.card}>
+      {content.kind === 'alert' && content.title !== undefined ? <Text style={styles.title}>{content.title}</Text> : null}
+      <Text style={[styles.message, styles.alertMessage]}>{content.message}</Text>
+      <View style={styles.actions}>
+        {content.kind === 'confirm' ? (
+          <>
+            <TextButton label={content.cancelLabel} onPress={() => service.answer(dialog.id, false)} />
+            <TextButton label={content.confirmLabel} onPress={() => service.answer(dialog.id, true)} />
+          </>
+        ) : (
+          <TextButton label={content.okLabel} onPress={() => service.answer(dialog.id, false)} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
+  barrier: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  card: {
+    backgroundColor: cardColor,
+    borderRadius: appThemeData.cardTheme.borderRadius,
+    width: '100%',
+    maxWidth: 400,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 20 },
+  title: { ...appThemeData.textTheme.headline6, paddingBottom: 12 },
+  message: { ...appThemeData.textTheme.bodyText2, flexShrink: 1 },
+  alertMessage: { fontSize: 14, paddingBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

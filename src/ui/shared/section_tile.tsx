@@ -1,0 +1,36 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet } from 'react-native';
+
+import type { Gradient } from './gradients';
+import { Icon, type IconGlyph } from './icons';
+import { ListTile } from './list_tile';
+
+export interface SectionTileProps {
+  /** First line. */
+  title: string;
+  /** Second line. */
+  subtitle: string;
+  /** Glyph in the box, drawn in white. */
+  icon: IconGlyph;
+  /** Fill of the 45 × 45 box. */
+  gradient: Gradient;
+}
+
+/** A list row led by a rounded gradient box carrying the icon; it takes no taps. */
+export function SectionTile({ title, subtitle, icon, gradient }: SectionTileProps): React.JSX.Element {
+  return (
+    <ListTile
+      title={title}
+      subtitle={subtitle}
+      leading={
+        <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.box}>
+          <Icon glyph={icon} color="#FFFFFF" />
+        </LinearGradient>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 45, height: 45, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,80 @@
+// The header of the signed-in member: avatar and TikTok counts, short-formatted.
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatCount } from '@/helper/utils';
+import { userStoreProvider } from '@/providers/store_provider';
+import { useWatch } from '@/providers/scope';
+
+import { Icon, APP_ICONS } from './icons';
+import { AppPressable, doNothing } from './pressable';
+import { fontFamily } from './theme';
+
+export interface CountWithDescriptionProps {
+  /** Already formatted. */
+  count: string;
+  /** Caption under the count. */
+  description: string;
+}
+
+/** A bold number over its caption, both centred, in Inter; read out as one phrase. */
+export function CountWithDescription({ count, description }: CountWithDescriptionProps): React.JSX.Element {
+  return (
+    <View style={styles.count} accessible accessibilityLabel={`${count} ${description}`}>
+      <Text style={styles.countText}>{count}</Text>
+      <Text style={styles.description}>{description}</Text>
+    </View>
+  );
+}
+
+// A count the profile did not carry, or no member at all, reads as unknown rather than zero.
+const UNKNOWN_COUNT = '-';
+
+function countText(count: number | null | undefined): string {
+  return count === null || count === undefined ? UNKNOWN_COUNT : formatCount(count);
+}
+
+/** Avatar, followers, following, likes and an inert icon button, spread evenly across the row. */
+export const UserPanel = observer(function UserPanel(): React.JSX.Element {
+  const user = useWatch(userStoreProvider).currentUser;
+  return (
+    <View style={styles.row}>
+      <View style={styles.avatarFrame}>
+        {user?.avatar ? (
+          <Image
+            source={{ uri: user.avatar }}
+            contentFit="cover"
+            style={styles.avatar}
+            accessibilityLabel={`Avatar of ${user.uniqueId ?? 'the member'}`}
+          />
+        ) : null}
+      </View>
+      <CountWithDescription count={countText(user?.followerCount)} description="Followers" />
+      <CountWithDescription count={countText(user?.followingCount)} description="Following" />
+      <CountWithDescription count={countText(user?.heartCount)} description="Likes" />
+      <AppPressable label="More" onPress={doNothing} feedbackRadius={24} style={styles.iconButton}>
+        <Icon glyph={APP_ICONS.moreVertical} color="#FFFFFF" />
+      </AppPressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 12 },
+  avatarFrame: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatar: { width: 25, height: 25, borderRadius: 12.5 },
+  count: { alignItems: 'center' },
+  countText: { fontFamily: fontFamily('Inter', 700), fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
+  description: { fontFamily: fontFamily('Inter', 400), fontSize: 12, color: '#FFFFFF', textAlign: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
