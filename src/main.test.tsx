@@ -28,6 +28,8 @@ jest.mock('@/platform/ads', () => ({
 }));
 jest.mock('@/platform/purchases', () => ({
   enablePendingPurchases: jest.fn(() => mockSteps.push('purchases')),
+  listenForPurchases: jest.fn(() => () => undefined),
+  deliverUnfinished: jest.fn(() => Promise.resolve()),
 }));
 
 // The root that start-up handed to the platform.
