@@ -13,10 +13,12 @@ import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 import { initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
 import { enablePendingPurchases } from '@/platform/purchases';
+import { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { DialogHost } from '@/ui/shared/dialog_host';
+import { PurchasesListener } from '@/ui/shared/purchases_listener';
 import { useAppFonts } from '@/ui/shared/fonts';
 import { appThemeData } from '@/ui/shared/theme';
 
@@ -46,6 +48,8 @@ export function OrvellaApp(): React.JSX.Element {
       )}
       <DialogHost />
       <AdOverlayHost />
+      <StoreSheetHost />
+      <PurchasesListener />
     </ProviderScope>
   );
 }
