@@ -31,7 +31,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      // Merged with the preset's: views reach firebase through the stores, and it ships .mjs files.
+      // Merged with the preset's: firebase ships ES module .mjs files that views reach through the stores.
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|${esModules}))`,

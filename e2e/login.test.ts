@@ -1,11 +1,15 @@
-// The login route of the served web export in headless Chromium: it renders in the app's own
-// faces, and the page reaches nothing but loopback.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// The login page of the served web export in headless Chromium, on the emulators and the TikTok
+// sandbox: its faces, its first start, failed and automatic sign-ins, and its loopback-only traffic.
+import type { Browser, Page } from 'playwright-core';
 
 import { EVA_GLYPHS } from '@/ui/shared/eva_glyphs';
-import { LOGIN_SCREEN_TEST_ID, LOGIN_STAR_TEST_ID, WEB_URL, confineToLoopback, launchBrowser } from '../test/browser';
+
+import { type AppSession, type OpenAppOptions, memberDocuments, openApp, storedSetting, unnamedControls } from '../test/app_session';
+import { LOGIN_ICON_TEST_ID, LOGIN_SCREEN_TEST_ID, WEB_URL, confineToLoopback, launchBrowser } from '../test/browser';
 
 jest.setTimeout(60000);
+
+const FAILED_TEXT = 'An error has occurred when login, please try again';
 
 interface FaceReport {
   family: string;
@@ -29,32 +33,60 @@ function faceOf(element: Element): Promise<FaceReport> {
   });
 }
 
+const field = (page: Page) => page.getByRole('textbox', { name: 'Username' });
+
+/** Resolves once the app has stored its setting, i.e. the login page has received it. */
+function settingStored(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => localStorage.getItem('settings') !== null);
+}
+
 let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let outside: string[];
-const requested: string[] = [];
+const sessions: AppSession[] = [];
+
+async function open(topic: string, options?: OpenAppOptions): Promise<AppSession> {
+  const session = await openApp(browser, topic, options);
+  sessions.push(session);
+  return session;
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await browser.newContext();
-  outside = await confineToLoopback(context);
-  page = await context.newPage();
-  page.on('request', (request) => requested.push(request.url()));
-  await page.goto(`${WEB_URL}/login`);
-  await page.getByTestId(LOGIN_SCREEN_TEST_ID).waitFor({ state: 'visible' });
+});
+
+afterEach(async () => {
+  for (const session of sessions.splice(0)) {
+    expect(session.outside).toEqual([]);
+    await session.context.close();
+  }
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-describe('the login route in the browser', () => {
-  test('renders the login screen', async () => {
-    await expect(page.getByTestId(LOGIN_SCREEN_TEST_ID).isVisible()).resolves.toBe(true);
+describe('the login page', () => {
+  test('a first start shows an empty field with its hint, helper line and warning, and no dialog', async () => {
+    const { page } = await open('login-first');
+    await settingStored(page);
+
+    await expect(field(page).inputValue()).resolves.toBe('');
+    await expect(field(page).getAttribute('placeholder')).resolves.toBe('Username');
+    await expect(page.getByText('Enter your username without @').isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Please Note: Your account needs to be public or it will be removed!').isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(page.getByText('@', { exact: true }).count()).resolves.toBe(0);
+    await expect(unnamedControls(page)).resolves.toEqual([]);
+    await page.screenshot({ path: 'docs/screenshots/login.png' });
+
+    // The "@" stands in front of the text while the field has focus.
+    await field(page).focus();
+    await page.getByText('@', { exact: true }).waitFor();
   });
 
-  test('shows a text set in a loaded Rubik face', async () => {
+  test('is drawn in the app faces: Rubik texts and the Eva Icons people glyph', async () => {
+    const { page } = await open('login-faces');
+    await page.getByTestId(LOGIN_SCREEN_TEST_ID).waitFor();
+
     const texts = page.getByTestId(LOGIN_SCREEN_TEST_ID).locator('div, span').filter({ hasText: /\S/ });
     const faces: FaceReport[] = [];
     for (const text of await texts.all()) {
@@ -63,23 +95,90 @@ describe('the login route in the browser', () => {
     const rubik = faces.filter((face) => face.family.startsWith('Rubik'));
     expect(rubik.length).toBeGreaterThan(0);
     expect(rubik.every((face) => face.loaded)).toBe(true);
+
+    const icon = await page.getByTestId(LOGIN_ICON_TEST_ID).evaluate(faceOf);
+    expect(icon).toMatchObject({ family: 'Eva-Icons', loaded: true, text: String.fromCodePoint(EVA_GLYPHS.people) });
+    expect(icon.width).toBeGreaterThan(0);
   });
 
-  test('draws the star in the loaded Eva Icons face', async () => {
-    const star = page.getByTestId(LOGIN_STAR_TEST_ID);
-    await expect(star.isVisible()).resolves.toBe(true);
-    const face = await star.evaluate(faceOf);
-    expect(face).toMatchObject({ family: 'Eva-Icons', loaded: true, text: String.fromCodePoint(EVA_GLYPHS.star) });
-    expect(face.width).toBeGreaterThan(0);
+  test('an unknown name shows the failure dialog; "Ok" closes it and keeps the name', async () => {
+    const app = await open('login-unknown');
+    await settingStored(app.page);
+    const before = await app.settings();
+
+    await app.signIn('nobody_known_here');
+
+    const dialog = app.page.getByRole('dialog', { name: FAILED_TEXT });
+    await dialog.waitFor();
+    await expect(dialog.getByText(FAILED_TEXT).isVisible()).resolves.toBe(true);
+    await app.page.getByRole('button', { name: 'Ok' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(field(app.page).inputValue()).resolves.toBe('nobody_known_here');
+    await expect(app.settings()).resolves.toBe(before);
+    await expect(app.page.getByTestId(LOGIN_SCREEN_TEST_ID).isVisible()).resolves.toBe(true);
+    await expect(memberDocuments('login-unknown')).resolves.toEqual({});
   });
 
-  test('every request of the page stays on loopback', async () => {
-    // Let the app's start-up traffic (the emulators, the sandbox) happen before looking.
-    await page.waitForTimeout(1500);
-    expect(requested.length).toBeGreaterThan(0);
-    expect(outside).toEqual([]);
+  test.each([
+    ['both emulators', ['8080', '9099']],
+    ['the database', ['8080']],
+  ])('with %s out of reach, a sign-in fails the same way and changes nothing', async (_case, ports) => {
+    const app = await open(`login-offline-${ports.length}`, {
+      prepare: async (context) => {
+        for (const port of ports) await context.route(`http://127.0.0.1:${port}/**`, (route) => route.abort('connectionrefused'));
+      },
+    });
+    await settingStored(app.page);
+    const before = await app.settings();
+
+    await app.signIn('member_login_offline');
+
+    await app.page.getByRole('dialog', { name: FAILED_TEXT }).waitFor();
+    await app.page.getByRole('button', { name: 'Ok' }).click();
+    await expect(field(app.page).inputValue()).resolves.toBe('member_login_offline');
+    await expect(app.settings()).resolves.toBe(before);
+    await expect(app.page.getByRole('heading', { name: 'Trending' }).count()).resolves.toBe(0);
+    // Cut off from the database, the Firestore SDK checks the connection with a request to
+    // google.com, which the page never lets out. Nothing else tries to leave.
+    const probes = app.outside.splice(0);
+    expect(probes.filter((url) => !url.startsWith('https://www.google.com/images/cleardot.gif'))).toEqual([]);
   });
 
+  test('after a sign-in, a reload signs in again by itself with the remembered name', async () => {
+    // A slow profile page keeps the automatic sign-in's progress dialog up long enough to see.
+    const name = 'slow_1500_member_login_again';
+    const app = await open('login-again');
+    await app.signIn(name);
+    await app.page.getByRole('heading', { name: 'Trending' }).waitFor();
+    const userId = (JSON.parse(String(await app.settings())) as { userId: string }).userId;
+    await expect(app.settings()).resolves.toBe(storedSetting(userId, name, true));
+
+    await app.page.reload();
+
+    await app.page.getByRole('dialog', { name: 'Login, please wait...' }).waitFor();
+    await expect(field(app.page).inputValue()).resolves.toBe('');
+    await app.page.getByRole('heading', { name: 'Trending' }).waitFor();
+    await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(app.settings()).resolves.toBe(storedSetting(userId, name, true));
+  });
+
+  test('signed out with a remembered name, a start fills in the name and does nothing else', async () => {
+    const settings = storedSetting('LoginJourneySignedOut', 'member_login_back', false);
+    const app = await open('login-signed-out', { settings });
+
+    await app.page.waitForFunction(
+      (name) => document.querySelector<HTMLInputElement>('input[aria-label="Username"]')?.value === name,
+      'member_login_back',
+    );
+
+    await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(app.page.getByTestId(LOGIN_SCREEN_TEST_ID).isVisible()).resolves.toBe(true);
+    await expect(app.settings()).resolves.toBe(settings);
+    await expect(memberDocuments('login-signed-out')).resolves.toEqual({});
+  });
+});
+
+describe('the page in the browser', () => {
   test('a request to another host is stopped and reported', async () => {
     const guarded = await browser.newContext();
     const stopped = await confineToLoopback(guarded);

@@ -311,6 +311,17 @@ export function musicList(origin) {
   };
 }
 
+/**
+ * The page of a trending sound, addressed as the app builds it ("/music/" + cleaned title + "-" +
+ * id); null when no sound of the list has that id. @param {string} origin @param {string} segment
+ */
+export function musicPage(origin, segment) {
+  const entry = musicList(origin).musicInfoList.find(({ music }) => segment.endsWith(`-${music.id}`));
+  if (entry === undefined) return null;
+  const { title, authorName } = entry.music;
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)} | TikTok</title></head><body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(authorName)}</p></main></body></html>`;
+}
+
 export function challengeList() {
   const tags = [
     ['1001', 'fyp', 1234567890, 987654321098],

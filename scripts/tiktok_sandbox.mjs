@@ -2,6 +2,7 @@
 // reads, so tests and `npm run dev` never leave the machine.
 //
 //   GET /@<name>                  profile page (see sandbox_profiles.mjs for the names), 404 if unknown
+//   GET /music/<title>-<id>       the page of a trending sound, 404 for an id not in the list
 //   GET /avatars/<name>.png|.svg  a small picture for any name; /covers/<id>.png likewise
 //   GET /api/discover/music/      trending music, /api/discover/challenge/ trending hashtags
 //   GET /__mode/<mode>            how the discover endpoints answer from now on (see DISCOVER_MODES);
@@ -14,7 +15,7 @@
 // the web build can call the sandbox from another origin.
 import { createServer } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
-import { challengeList, hashOf, musicList, notFoundPage } from './sandbox_pages.mjs';
+import { challengeList, hashOf, musicList, musicPage, notFoundPage } from './sandbox_pages.mjs';
 import { pageFor, REDIRECTS } from './sandbox_profiles.mjs';
 
 /**
@@ -144,6 +145,11 @@ async function handle(state, request, response) {
   }
   if (path.startsWith('/@')) {
     await profile(state, decodeSegment(path.slice(2)), response);
+    return;
+  }
+  if (path.startsWith('/music/')) {
+    const page = musicPage(state.origin, decodeSegment(path.slice('/music/'.length)));
+    send(response, page === null ? 404 : 200, 'text/html; charset=utf-8', page ?? notFoundPage());
     return;
   }
   const picture = /^\/(avatars|covers)\/(.+)\.(png|svg)$/.exec(path);

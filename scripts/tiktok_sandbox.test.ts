@@ -69,6 +69,16 @@ test('a preflight allows the user-agent header', async () => {
   expect(response.headers.get('access-control-allow-headers')).toBe('user-agent');
 });
 
+test.each([
+  ['/music/What-(Remix)-6892000000000000002', 200, '<h1>What? (Remix)</h1>'],
+  [`/music/${encodeURIComponent('🔥-Fire-Live-2026')}-6892000000000000005`, 200, '<h1>🔥 Fire &lt;Live&gt; {2026}</h1>'],
+  ['/music/Original-Sound-404', 404, "Couldn't find this account"],
+])('%s is the page of a trending sound', async (path, status, text) => {
+  const answer = await get(path);
+  expect(answer.status).toBe(status);
+  expect(await answer.text()).toContain(text);
+});
+
 test('unknown names answer 404', async () => {
   expect((await get('/@nobody')).status).toBe(404);
 });

@@ -10,7 +10,9 @@ import { START_FAILED_TEXT, TEST_DEVICE_ID, main } from './main';
 
 // The platform services start-up readies, each noting its call in `mockSteps`.
 const mockSteps: string[] = [];
+// The rest of expo stays real: views reached through the routes (expo-image) need its native-module lookup.
 jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
   registerRootComponent: jest.fn(() => mockSteps.push('bind')),
 }));
 jest.mock('@/platform/firebase', () => ({

@@ -14,12 +14,14 @@ import { initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
 import { enablePendingPurchases } from '@/platform/purchases';
 import { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
+import { ToastHost } from '@/platform/toast';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { PurchasesListener } from '@/ui/shared/purchases_listener';
 import { useAppFonts } from '@/ui/shared/fonts';
+import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData } from '@/ui/shared/theme';
 
 /** The one device that is served test ads: 32 upper-case hexadecimal characters. */
@@ -36,20 +38,25 @@ export function OrvellaApp(): React.JSX.Element {
   return (
     <ProviderScope observers={observers}>
       <StatusBar style="light" />
-      {fontsReady ? (
-        <Navigator
-          navigatorKey={Routes.navKey}
-          initialRoute="/login"
-          onGenerateRoute={Routes.generateRoutes}
-          sceneStyle={styles.scene}
-        />
-      ) : (
-        <View style={styles.blank} />
-      )}
-      <DialogHost />
-      <AdOverlayHost />
-      <StoreSheetHost />
-      <PurchasesListener />
+      <View style={styles.surround}>
+        <View style={styles.column} testID="app-column">
+          {fontsReady ? (
+            <Navigator
+              navigatorKey={Routes.navKey}
+              initialRoute="/login"
+              onGenerateRoute={Routes.generateRoutes}
+              sceneStyle={styles.scene}
+            />
+          ) : (
+            <View style={styles.blank} />
+          )}
+          <DialogHost />
+          <AdOverlayHost />
+          <ToastHost />
+          <StoreSheetHost />
+          <PurchasesListener />
+        </View>
+      </View>
     </ProviderScope>
   );
 }
@@ -103,6 +110,9 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  // Wider windows (a desktop browser) show the app as a phone-wide column in the middle.
+  surround: { flex: 1, alignItems: 'center', backgroundColor: '#000000' },
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
   blank: { flex: 1, backgroundColor: appThemeData.scaffoldBackgroundColor },
   scene: { backgroundColor: appThemeData.scaffoldBackgroundColor },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -9,7 +9,7 @@ export const WEB_URL = process.env.KAVORU_WEB_URL || `http://127.0.0.1:${process
 
 /** testIDs of the login screen (react-native-web renders them as data-testid). */
 export const LOGIN_SCREEN_TEST_ID = 'login-page';
-export const LOGIN_STAR_TEST_ID = 'login-star';
+export const LOGIN_ICON_TEST_ID = 'login-people';
 
 // Keep Chromium's own traffic (updates, sync, field trials) off the network.
 const CHROMIUM_ARGS = [

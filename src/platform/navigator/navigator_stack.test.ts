@@ -35,6 +35,16 @@ describe('NavigatorStack', () => {
     expect(names()).toEqual(['/login']);
   });
 
+  test('the back button pops a covered route, and leaves a lone route to the platform', () => {
+    const { stack, names } = stackFrom('/login');
+    stack.pushNamed('/store');
+
+    expect(stack.maybePop()).toBe(true);
+    expect(names()).toEqual(['/login']);
+    expect(stack.maybePop()).toBe(false);
+    expect(names()).toEqual(['/login']);
+  });
+
   test('pop-and-push swaps the top route and keeps the depth', () => {
     const { stack, names } = stackFrom('/login');
     stack.pushNamed('/dialog');

@@ -53,6 +53,17 @@ export class NavigatorStack implements NavigatorState {
     if (this.canPop()) this.update(this.present.slice(0, -1));
   }
 
+  /**
+   * The back button: closes the top route when another lies under it. False with one route, so
+   * the press goes on to the platform (the app goes to the background) and never uncovers an
+   * empty navigator.
+   */
+  maybePop(): boolean {
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
   popAndPushNamed(name: string): void {
     const below = this.canPop() ? this.present.slice(0, -1) : this.present;
     this.update([...below, this.entry(name, null)]);

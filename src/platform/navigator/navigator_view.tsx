@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { addBackPressHandler } from '@/platform/back_button';
+
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorStack, type StackEntry } from './navigator_stack';
 import type { RouteFactory } from './types';
@@ -29,6 +31,8 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, sceneSt
     navigatorKey.attach(stack);
     return () => navigatorKey.detach(stack);
   }, [navigatorKey, stack]);
+  // A dialog adds its handler when it opens, after this one, so it answers the press first.
+  useEffect(() => addBackPressHandler(() => stack.maybePop()), [stack]);
   const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
   const top = entries[entries.length - 1];
   return (

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/helper/routes';
+import { adsCounterProvider } from '@/providers/ads_providers';
 import { useRegistry } from '@/providers/scope';
 import { OVAppBarWithAdBanner } from '@/ui/shared/app_bar';
 import {
@@ -24,6 +25,8 @@ export interface HomeContainerProps {
 
 export function HomeContainer({ children }: HomeContainerProps): React.JSX.Element {
   const registry = useRegistry();
+  // Each build writes the step count to the debug log; reading it also readies the ads early.
+  console.log(String(registry.read(adsCounterProvider).state));
   return (
     <View style={styles.frame}>
       <OVAppBarWithAdBanner />

@@ -1,22 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { APP_TITLE } from '@/helper/labels';
-import { APP_ICONS, Icon } from '@/ui/shared/icons';
-import { appThemeData, backgroundColor, primaryColor } from '@/ui/shared/theme';
+import { BUTTON_CONTINUE_LABEL, LOGIN_WARNING_TEXT } from '@/helper/labels';
+import { Routes } from '@/helper/routes';
+import { useListen, useRegistry } from '@/providers/scope';
+import { settingProvider } from '@/providers/setting_provider';
+import { LoginStore } from '@/stores/login_store';
+import { GradientButton } from '@/ui/shared/button';
+import { appThemeData, backgroundColor, cardColor, defaultGradient } from '@/ui/shared/theme';
 
-/** The screen of "/login"; a plain view until the sign-in form is built. */
-export function LoginPage(): React.JSX.Element {
+import { UsernameField } from './username_field';
+
+/** The screen of "/login": sign-in by TikTok user name, and the automatic one at start. */
+export const LoginPage = observer(function LoginPage(): React.JSX.Element {
+  const registry = useRegistry();
+  const [store] = useState(() => new LoginStore(registry, (route) => Routes.navigateTo(registry, route)));
+  useListen(settingProvider, (setting) => {
+    void store.settingChanged(setting);
+  });
   return (
     <View style={styles.page} testID="login-page">
-      <Icon glyph={APP_ICONS.star} size={48} color={primaryColor} testID="login-star" />
-      <Text style={styles.title}>{APP_TITLE}</Text>
-      <Text style={styles.subtitle}>Login</Text>
+      <View style={styles.card}>
+        <UsernameField value={store.username} onChangeText={(text) => store.setUsername(text)} />
+        <View style={styles.button}>
+          <GradientButton label={BUTTON_CONTINUE_LABEL} gradient={defaultGradient} onPressed={() => void store.submit()} />
+        </View>
+      </View>
+      <Text style={styles.warning}>{LOGIN_WARNING_TEXT}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor },
-  title: appThemeData.textTheme.headline5,
-  subtitle: appThemeData.textTheme.subtitle1,
+  page: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor },
+  card: {
+    backgroundColor: cardColor,
+    borderRadius: appThemeData.cardTheme.borderRadius,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
+  button: { alignSelf: 'stretch', paddingTop: 24 },
+  warning: { ...appThemeData.textTheme.bodyText2, color: '#9E9E9E', textAlign: 'center', paddingTop: 16 },
 });

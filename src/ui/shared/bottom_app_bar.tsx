@@ -1,6 +1,6 @@
 // The bottom bar of the home pages: page buttons painted with a gradient, the current one in the
 // brand gradient, and a notch in the middle for the docked floating button.
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -11,7 +11,7 @@ import { GradientIcon, GradientText } from './gradient_paint';
 import type { IconGlyph } from './icons';
 import { AppPressable } from './pressable';
 import { useScreenWidth } from './screen_width';
-import { cardColor, defaultGradient, lightGreyGradient } from './theme';
+import { cardColor, defaultGradient, fontFamily, lightGreyGradient } from './theme';
 
 export const OV_BOTTOM_BAR_HEIGHT = 56;
 /** Radius of the docked floating button. */
@@ -32,9 +32,12 @@ export interface OVBottomAppBarProps {
 
 /** A bar in the card colour; the free space of the row is shared equally between the items. */
 export function OVBottomAppBar({ items }: OVBottomAppBarProps): React.JSX.Element {
-  const width = useScreenWidth();
+  const screenWidth = useScreenWidth();
+  // The notch follows the bar's own width, which the column around the app decides.
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const width = laidOut ?? screenWidth;
   return (
-    <View style={styles.bar} role="navigation">
+    <View style={styles.bar} role="navigation" onLayout={(event) => setLaidOut(event.nativeEvent.layout.width)}>
       <Svg width={width} height={OV_BOTTOM_BAR_HEIGHT} style={styles.outline}>
         <Path d={notchedOutline(width, OV_BOTTOM_BAR_HEIGHT)} fill={cardColor} />
       </Svg>
@@ -90,7 +93,7 @@ const styles = StyleSheet.create({
   outline: { position: 'absolute', left: 0, top: 0 },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   item: { alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  label: { fontSize: 11, textAlign: 'center' },
+  label: { fontFamily: fontFamily('Rubik'), fontSize: 11, textAlign: 'center' },
   empty: { paddingTop: 25 },
-  emptyText: { fontSize: 12, textAlign: 'center' },
+  emptyText: { fontFamily: fontFamily('Rubik'), fontSize: 12, textAlign: 'center' },
 });

@@ -1,0 +1,252 @@
+import type { HashtagRecord, MusicRecord } from '@/repositories/tiktok_repository';
+import type { ToastRequest } from '@/platform/toast/types';
+import { startSandbox } from '../../scripts/tiktok_sandbox.mjs';
+
+import { TAB_HASHTAGS, TAB_MUSIC, TrendingStore, type TrendingServices } from './trending_store';
+import { hashtagRow, musicRow } from './trending_rows';
+
+type Repository = typeof import('@/repositories/tiktok_repository');
+
+/** A request whose answer the test gives when it likes. */
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const song = (title: string, id = '1'): MusicRecord => ({ id, coverThumb: null, title, authorName: 'someone', videoCount: 1 });
+const tag = (title: string): HashtagRecord => ({ id: '1', title, videoCount: 1, viewCount: 1 });
+
+/** Fetchers that hand out their requests to the test, in the order they were made. */
+function controlledServices() {
+  const music: Deferred<MusicRecord[]>[] = [];
+  const hashtags: Deferred<HashtagRecord[]>[] = [];
+  const toasts: ToastRequest[] = [];
+  const services: Pick<TrendingServices, 'showToast'> & Partial<TrendingServices> = {
+    discoverMusic: () => {
+      music.push(deferred());
+      return music[music.length - 1].promise;
+    },
+    discoverChallenges: () => {
+      hashtags.push(deferred());
+      return hashtags[hashtags.length - 1].promise;
+    },
+    showToast: (request) => void toasts.push(request),
+  };
+  return { services, music, hashtags, toasts };
+}
+
+const titles = (store: TrendingStore) => ({
+  music: store.music.content.kind === 'rows' ? store.music.content.rows.map((row) => row.title) : 'failed',
+  hashtags: store.hashtags.content.kind === 'rows' ? store.hashtags.content.rows.map((row) => row.title) : 'failed',
+});
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('requests and their order', () => {
+  test('opening asks once for each list, and both start empty and waiting', () => {
+    const { services, music, hashtags } = controlledServices();
+    const store = new TrendingStore(services);
+    void store.open();
+    void store.open();
+    expect([music.length, hashtags.length]).toEqual([1, 1]);
+    expect(titles(store)).toEqual({ music: [], hashtags: [] });
+    expect([store.music.pending, store.hashtags.pending]).toEqual([true, true]);
+    expect(store.currentIndex).toBe(TAB_MUSIC);
+  });
+
+  test('another tab is shown at once and both lists are asked again; the tab already shown asks nothing', async () => {
+    const { services, music, hashtags } = controlledServices();
+    const store = new TrendingStore(services);
+    void store.open();
+    music[0].resolve([song('first')]);
+    hashtags[0].resolve([tag('dance')]);
+    await settled();
+
+    void store.selectTab(TAB_MUSIC);
+    expect([music.length, hashtags.length]).toEqual([1, 1]);
+
+    void store.selectTab(TAB_HASHTAGS);
+    expect(store.currentIndex).toBe(TAB_HASHTAGS);
+    expect([music.length, hashtags.length]).toEqual([2, 2]);
+    // The lists already had stay on screen while the new requests are out.
+    expect(titles(store)).toEqual({ music: ['first'], hashtags: ['dance'] });
+    expect(store.hashtags.pending).toBe(true);
+
+    hashtags[1].resolve([tag('fyp'), tag('dance')]);
+    await settled();
+    expect(titles(store).hashtags).toEqual(['fyp', 'dance']);
+    expect([store.music.pending, store.hashtags.pending]).toEqual([true, false]);
+  });
+
+  test.each([
+    ['succeeds', (request: Deferred<MusicRecord[]>) => request.resolve([song('stale')])],
+    ['fails', (request: Deferred<MusicRecord[]>) => request.reject(new SyntaxError('Unexpected token <'))],
+  ])('an older request that %s after a newer one is ignored', async (_case, answerOlder) => {
+    const { services, music } = controlledServices();
+    const store = new TrendingStore(services);
+    void store.open();
+    void store.selectTab(TAB_HASHTAGS);
+    music[1].resolve([song('fresh')]);
+    await settled();
+    answerOlder(music[0]);
+    await settled();
+    expect(titles(store).music).toEqual(['fresh']);
+    expect(store.music.pending).toBe(false);
+  });
+
+  test('an older answer arriving first is shown until the newer one replaces it', async () => {
+    const { services, music } = controlledServices();
+    const store = new TrendingStore(services);
+    void store.open();
+    void store.selectTab(TAB_HASHTAGS);
+    music[0].resolve([song('older')]);
+    await settled();
+    // Dropped too: only the newest request may change the list.
+    expect(titles(store).music).toEqual([]);
+    expect(store.music.pending).toBe(true);
+    music[1].resolve([song('newer')]);
+    await settled();
+    expect(titles(store).music).toEqual(['newer']);
+  });
+
+  test('a failed list shows nothing, the other list is not touched, and the next tab change tries again', async () => {
+    const { services, music, hashtags } = controlledServices();
+    const store = new TrendingStore(services);
+    void store.open();
+    music[0].reject(new Error('HTTP 403'));
+    hashtags[0].resolve([tag('dance')]);
+    await settled();
+    expect(titles(store)).toEqual({ music: 'failed', hashtags: ['dance'] });
+
+    void store.selectTab(TAB_HASHTAGS);
+    music[1].resolve([song('back')]);
+    await settled();
+    expect(titles(store).music).toEqual(['back']);
+    expect(console.log).toHaveBeenCalledWith('The trending music could not be fetched: Error: HTTP 403');
+  });
+});
+
+describe('answers of the discover endpoint, from the sandbox', () => {
+  let sandbox: { url: string; stop: () => Promise<void> };
+  let repository: Repository;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0 });
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_TIKTOK_MOBILE_HOST = sandbox.url;
+    try {
+      jest.isolateModules(() => {
+        repository = jest.requireActual<Repository>('@/repositories/tiktok_repository');
+      });
+    } finally {
+      process.env = saved;
+    }
+  });
+
+  afterEach(() => fetch(`${sandbox.url}/__mode/normal`));
+
+  afterAll(() => sandbox.stop());
+
+  async function openedIn(mode: string): Promise<TrendingStore> {
+    expect((await fetch(`${sandbox.url}/__mode/${mode}`)).status).toBe(200);
+    const store = new TrendingStore({
+      discoverMusic: repository.discoverMusic,
+      discoverChallenges: repository.discoverChallenges,
+      showToast: () => undefined,
+    });
+    await store.open();
+    return store;
+  }
+
+  test('the trending lists fill both sections in their order', async () => {
+    const store = await openedIn('normal');
+    const expected = await Promise.all([repository.discoverMusic(), repository.discoverChallenges()]);
+    expect(store.music.content).toEqual({ kind: 'rows', rows: expected[0].map(musicRow) });
+    expect(store.hashtags.content).toEqual({ kind: 'rows', rows: expected[1].map(hashtagRow) });
+    expect(titles(store).hashtags).toEqual(['fyp', 'foryou', 'dance', 'cooking', 'fête']);
+  });
+
+  test.each([
+    ['html_403', 'failed', 'failed'],
+    ['json_403', 'failed', 'failed'],
+    ['null_body', 'failed', 'failed'],
+    ['array_body', 'failed', 'failed'],
+    ['missing_stats', 'failed', 'failed'],
+    ['empty', [], []],
+    ['sparse', ['', ''], ['fyp', '']],
+  ])('an answer in mode %s shows music %o and hashtags %o, without failing', async (mode, music, hashtags) => {
+    const store = await openedIn(mode);
+    expect(titles(store)).toEqual({ music, hashtags });
+    expect([store.music.pending, store.hashtags.pending]).toEqual([false, false]);
+  });
+});
+
+describe('taps on the rows', () => {
+  test('a music row opens its page; a launcher failure or a row without a page changes nothing', async () => {
+    const opened: string[] = [];
+    const store = new TrendingStore({
+      openUrl: async (url) => {
+        opened.push(url);
+        if (url.includes('broken')) throw new Error('No app can open it');
+      },
+      showToast: () => undefined,
+    });
+    await store.openUrl(musicRow(song('What? (Remix)', '42')));
+    await expect(store.openUrl(musicRow(song('broken', '9')))).resolves.toBeUndefined();
+    await store.openUrl(musicRow({ ...song('no id'), id: null }));
+    expect(opened).toEqual(['http://127.0.0.1:9300/music/What-(Remix)-42', 'http://127.0.0.1:9300/music/broken-9']);
+  });
+
+  test('a hashtag is copied without "#", then the toast says so', async () => {
+    const events: string[] = [];
+    const toasts: ToastRequest[] = [];
+    const store = new TrendingStore({
+      setClipboardText: async (text) => void events.push(`copied ${text}`),
+      showToast: (request) => {
+        events.push('toast');
+        toasts.push(request);
+      },
+    });
+    await store.copyHashtag(hashtagRow(tag('dance')));
+    expect(events).toEqual(['copied dance', 'toast']);
+    expect(toasts).toEqual([
+      {
+        text: '#dance was copied to the clipboard',
+        durationMs: 1000,
+        position: 'bottom',
+        backgroundColor: '#9E9E9E',
+        textColor: '#FFFFFF',
+        fontSize: 14,
+      },
+    ]);
+  });
+
+  test.each([
+    ['the clipboard refuses', () => Promise.reject(new Error('NotAllowedError')), tag('dance')],
+    ['the row has no hashtag', () => Promise.resolve(), tag('')],
+  ])('no toast when %s', async (_case, setClipboardText, record) => {
+    const toasts: ToastRequest[] = [];
+    const store = new TrendingStore({ setClipboardText, showToast: (request) => void toasts.push(request) });
+    await expect(store.copyHashtag(hashtagRow(record))).resolves.toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { privacyPolicyUrl } from '@/helper/constants';
+import { ProviderRegistry } from '@/providers/registry';
+
+import { renderInScope, signIn } from '../../../../../test/views';
+import { ProfilePage } from '../profile_page';
+
+type OpenWindow = (url: string, target: string, features: string) => unknown;
+
+describe('the profile page', () => {
+  const original = (globalThis as { open?: OpenWindow }).open;
+  let open: jest.Mock;
+  beforeEach(() => {
+    open = jest.fn();
+    (globalThis as { open?: OpenWindow }).open = open;
+  });
+  afterEach(() => {
+    (globalThis as { open?: OpenWindow }).open = original;
+  });
+
+  test('while signed out the member row shows nothing', async () => {
+    await renderInScope(<ProfilePage />);
+    expect(screen.getByTestId('user-profile-setting-empty')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+  });
+
+  test('signed in: the name with "Logout"; only the pill of "Watch video" is a control', async () => {
+    const registry = new ProviderRegistry();
+    await signIn(registry, { uniqueId: 'alice', avatar: 'https://avatars.example.test/alice.png' });
+    await renderInScope(<ProfilePage />, registry);
+
+    expect(screen.getByText('alice')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.getByText('GET MORE STARS')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '+5 Stars' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Watch video' })).toBeNull();
+  });
+
+  test('"Privacy Policy" and "Terms Of Use" open the same page; "Orders" opens nothing', async () => {
+    await renderInScope(<ProfilePage />);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Orders' }));
+    expect(open).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Terms Of Use' }));
+    expect(open.mock.calls.map(([url]) => url)).toEqual([privacyPolicyUrl, privacyPolicyUrl]);
+  });
+});

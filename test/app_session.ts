@@ -1,0 +1,145 @@
+/**
+ * One installation of the served app in headless Chromium, on a demo project of its own, for the
+ * browser journeys.
+ *
+ *   const app = await openApp(browser, 'login-unknown');              // a fresh installation
+ *   const app = await openApp(browser, 'login-back', { settings });   // with a stored setting
+ *   await app.signIn('member_login_a');                               // through the login page
+ *   await memberDocuments('login-unknown');                           // what Firestore holds
+ *
+ * Each journey passes its own topic; the project "demo-kavoru-<topic>-<pid>" is emptied before the
+ * app opens, so reruns and parallel files never see each other's members.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+
+import { seedDemoMembers } from '../scripts/seed.mjs';
+import { appUrl, confineToLoopback } from './browser';
+
+/** A phone's window. */
+export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
+
+const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
+const OWNER = { Authorization: 'Bearer owner' };
+
+/** The topic with this test process's id, so two runs sharing the emulators keep apart. */
+export function scopedTopic(topic: string): string {
+  return `${topic}-${process.pid}`;
+}
+
+function documentsOf(topic: string): string {
+  return `${FIRESTORE_ORIGIN}/v1/projects/demo-kavoru-${scopedTopic(topic)}/databases/(default)/documents`;
+}
+
+async function clearProject(topic: string): Promise<void> {
+  const project = `demo-kavoru-${scopedTopic(topic)}`;
+  const response = await fetch(`${FIRESTORE_ORIGIN}/emulator/v1/projects/${project}/databases/(default)/documents`, {
+    method: 'DELETE',
+  });
+  if (!response.ok) throw new Error(`Clearing ${project} answered ${response.status}`);
+}
+
+/** The member documents of the topic's project, by document id, with plain values. */
+export async function memberDocuments(topic: string): Promise<Record<string, Record<string, unknown>>> {
+  const response = await fetch(`${documentsOf(topic)}/users`, { headers: OWNER });
+  if (!response.ok) throw new Error(`Reading the members answered ${response.status}`);
+  const body = (await response.json()) as { documents?: { name: string; fields: Record<string, Record<string, unknown>> }[] };
+  const members: Record<string, Record<string, unknown>> = {};
+  for (const document of body.documents ?? []) {
+    const fields = Object.entries(document.fields).map(([key, value]) => [key, plainValue(value)]);
+    members[document.name.split('/').pop() ?? ''] = Object.fromEntries(fields);
+  }
+  return members;
+}
+
+function plainValue(value: Record<string, unknown>): unknown {
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('stringValue' in value) return value.stringValue;
+  if ('nullValue' in value) return null;
+  if ('arrayValue' in value) {
+    const values = (value.arrayValue as { values?: Record<string, unknown>[] }).values ?? [];
+    return values.map(plainValue);
+  }
+  return value;
+}
+
+/** Writes members (with their stars) into the topic's project. */
+export function seedMembers(topic: string, members: Parameters<typeof seedDemoMembers>[0]['members']): Promise<number> {
+  return seedDemoMembers({ projectId: `demo-kavoru-${scopedTopic(topic)}`, port: FIRESTORE_EMULATOR_PORT, members });
+}
+
+/** A stored "settings" text as the app writes it. */
+export function storedSetting(userId: string, lastUsername: string | null, loggedIn: boolean): string {
+  return JSON.stringify({ userId, lastUsername, loggedIn });
+}
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Requests that tried to leave loopback. */
+  readonly outside: string[];
+  /** The app's debug log so far. */
+  readonly log: string[];
+  /** The stored "settings" text, or null. */
+  settings(): Promise<string | null>;
+  /** Types `username` into the login page and taps "Continue". */
+  signIn(username: string): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  /** Stored under "settings" before the app starts, as left by an earlier run. */
+  settings?: string;
+  viewport?: { width: number; height: number };
+  route?: string;
+  /** Runs on the context before the app opens (to cut it off from a service, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/** Opens the app as a fresh installation on the topic's (emptied) project. */
+export async function openApp(browser: Browser, topic: string, options: OpenAppOptions = {}): Promise<AppSession> {
+  await clearProject(topic);
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, deviceScaleFactor: 2 });
+  const outside = await confineToLoopback(context);
+  if (options.settings !== undefined) {
+    await context.addInitScript((text) => {
+      // Only before the app's first start in this context: a reload keeps what the app wrote.
+      if (sessionStorage.getItem('journey-seeded') === null) {
+        localStorage.setItem('settings', text);
+        sessionStorage.setItem('journey-seeded', '1');
+      }
+    }, options.settings);
+  }
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  await page.goto(appUrl(options.route ?? '/login', scopedTopic(topic)));
+  return {
+    context,
+    page,
+    outside,
+    log,
+    settings: () => page.evaluate(() => localStorage.getItem('settings')),
+    async signIn(username: string) {
+      await page.getByRole('textbox', { name: 'Username' }).fill(username);
+      await page.getByRole('button', { name: 'Continue' }).click();
+    },
+  };
+}
+
+/**
+ * Controls a screen reader could not name: every button, link, tab and text field needs an
+ * accessible name. Returns a short description of each one without.
+ */
+export function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('[role="button"], button, [role="link"], a[href], [role="tab"], input, textarea');
+    const unnamed: string[] = [];
+    controls.forEach((control) => {
+      const name = control.getAttribute('aria-label') ?? control.getAttribute('aria-labelledby') ?? control.textContent ?? '';
+      if (name.trim() === '') unnamed.push(control.outerHTML.slice(0, 120));
+    });
+    return unnamed;
+  });
+}
