@@ -41,12 +41,15 @@ export function OrvellaApp(): React.JSX.Element {
       <View style={styles.surround}>
         <View style={styles.column} testID="app-column">
           {fontsReady ? (
-            <Navigator
-              navigatorKey={Routes.navKey}
-              initialRoute="/login"
-              onGenerateRoute={Routes.generateRoutes}
-              sceneStyle={styles.scene}
-            />
+            <>
+              <Navigator
+                navigatorKey={Routes.navKey}
+                initialRoute="/login"
+                onGenerateRoute={Routes.generateRoutes}
+                sceneStyle={styles.scene}
+              />
+              <PurchasesListener />
+            </>
           ) : (
             <View style={styles.blank} />
           )}
@@ -54,7 +57,6 @@ export function OrvellaApp(): React.JSX.Element {
           <AdOverlayHost />
           <ToastHost />
           <StoreSheetHost />
-          <PurchasesListener />
         </View>
       </View>
     </ProviderScope>
