@@ -19,6 +19,8 @@ jest.mock('@/platform/firebase', () => ({
   initFirebase: jest.fn(async () => {
     mockSteps.push('firebase');
   }),
+  // The root's purchases listener makes the user store, whose text form asks for the session.
+  auth: jest.fn(() => ({ currentUser: null })),
 }));
 jest.mock('@/platform/ads', () => ({
   initializeInterstitials: jest.fn(async () => {
