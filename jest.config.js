@@ -1,7 +1,7 @@
 // Two projects in one run: "node" for records, repositories, stores, scripts, the emulator and
 // browser journeys; "ui" (jest-expo) for views. Views always get the web-and-test implementation of
 // a platform capability, never the device one, which would load a device SDK.
-const esModules = ['mobx', 'mobx-react-lite', 'firebase', '@firebase', 'eva-icons'].join('|');
+const esModules = ['mobx', 'mobx-react-lite', 'firebase', '@firebase', 'eva-icons', 'entities'].join('|');
 
 const alias = {
   '^@/platform/([a-z_]+)$': '<rootDir>/src/platform/$1/index.ts',

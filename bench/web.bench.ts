@@ -1,12 +1,20 @@
-// The web export's weight and how fast its first screen shows in a cold browser.
-import { readdirSync, readFileSync } from 'node:fs';
+// The web export's weight and how fast its first screen shows in a cold browser, side by side with
+// a blank Expo app of the same versions (bench/blank_app) built and loaded in the same run: the
+// ratio of the two first paints holds still where a time alone swings with the machine's load.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+
+import { serveStatic } from '../scripts/serve_web.mjs';
 import { LOGIN_SCREEN_TEST_ID, WEB_URL, confineToLoopback, launchBrowser } from '../test/browser';
 import { median, recordBench } from './record';
 
-const DIST = join(__dirname, '..', 'dist');
+const ROOT = join(__dirname, '..');
+const DIST = join(ROOT, 'dist');
+const BLANK_APP = join(__dirname, 'blank_app');
 const LOADS = 10;
 
 function jsFiles(dir: string): string[] {
@@ -17,6 +25,10 @@ function jsFiles(dir: string): string[] {
   });
 }
 
+function gzipKb(bytes: number): number {
+  return Math.round((bytes / 1024) * 10) / 10;
+}
+
 declare global {
   interface Window {
     __firstScreenMs?: number;
@@ -24,8 +36,10 @@ declare global {
 }
 
 // Runs in the page before its own scripts: notes performance.now() (milliseconds since navigation
-// start) on the first frame in which the login screen has a size.
-function watchFirstScreen(testId: string): void {
+// start) on the first frame in which the element with `testId` has a size. Without a testId it
+// does nothing.
+function watchFirstScreen(testId: string | null): void {
+  if (testId === null) return;
   const check = (): void => {
     const screen = document.querySelector(`[data-testid="${testId}"]`);
     const box = screen?.getBoundingClientRect();
@@ -38,41 +52,160 @@ function watchFirstScreen(testId: string): void {
   requestAnimationFrame(check);
 }
 
-async function coldLoad(browser: Browser): Promise<number> {
+interface Fetched {
+  url: string;
+  /** Bytes on the wire, headers included, as the browser's resource timing gives them. */
+  transferSize: number;
+  isScript: boolean;
+}
+
+interface Load {
+  firstPaintMs: number;
+  firstScreenMs: number | null;
+  /** The document and every resource whose request started before the first contentful paint. */
+  beforeFirstPaint: Fetched[];
+}
+
+async function coldLoad(browser: Browser, url: string, screenTestId: string | null): Promise<Load> {
   const context = await browser.newContext();
   try {
     const outside = await confineToLoopback(context);
-    await context.addInitScript(watchFirstScreen, LOGIN_SCREEN_TEST_ID);
+    await context.addInitScript(watchFirstScreen, screenTestId);
     const page = await context.newPage();
-    await page.goto(`${WEB_URL}/login`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreenMs !== undefined, undefined, { timeout: 60000 });
-    const elapsed = await page.evaluate(() => window.__firstScreenMs ?? Number.NaN);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 60000 },
+    );
+    if (screenTestId !== null) {
+      await page.waitForFunction(() => window.__firstScreenMs !== undefined, undefined, { timeout: 60000 });
+    }
+    // Requests that started before the paint may still be running: let them finish.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(300);
+    const load = await page.evaluate((): Load => {
+      const firstPaintMs = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        firstPaintMs,
+        firstScreenMs: window.__firstScreenMs ?? null,
+        beforeFirstPaint: entries
+          .filter((entry) => entry.startTime < firstPaintMs)
+          .map((entry) => ({
+            url: entry.name,
+            transferSize: entry.transferSize,
+            isScript: entry.initiatorType === 'script' || new URL(entry.name).pathname.endsWith('.js'),
+          })),
+      };
+    });
     if (outside.length > 0) throw new Error(`The page reached beyond loopback: ${outside.join(', ')}`);
-    return elapsed;
+    return load;
   } finally {
     await context.close();
   }
 }
 
-test('web export: gzipped JavaScript and first screen', async () => {
-  const gzipBytes = jsFiles(DIST).reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
+/** Builds the blank app's web export into a temporary folder with the project's own toolchain. */
+function exportBlankApp(outputDir: string): void {
+  const result = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: BLANK_APP,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      encoding: 'utf8',
+    },
   );
+  if (result.status !== 0) throw new Error(`The blank app's export failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+// gzip -9 of each script as the server holds it, fetched once per address.
+const scriptGzipBytes = new Map<string, number>();
+async function gzipBytesOf(url: string): Promise<number> {
+  let bytes = scriptGzipBytes.get(url);
+  if (bytes === undefined) {
+    const response = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+    bytes = gzipSync(Buffer.from(await response.arrayBuffer()), { level: 9 }).length;
+    scriptGzipBytes.set(url, bytes);
+  }
+  return bytes;
+}
+
+async function jsBeforeFirstPaintGzip(load: Load): Promise<number> {
+  let sum = 0;
+  for (const fetched of load.beforeFirstPaint) if (fetched.isScript) sum += await gzipBytesOf(fetched.url);
+  return sum;
+}
+
+const bytesBeforeFirstPaint = (load: Load): number =>
+  load.beforeFirstPaint.reduce((sum, fetched) => sum + fetched.transferSize, 0);
+
+test('web export: first paint next to a blank Expo app, and what it needs before it', async () => {
+  const gzipBytes = jsFiles(DIST).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
   expect(gzipBytes).toBeGreaterThan(0);
 
-  const browser = await launchBrowser();
-  const samples: number[] = [];
+  const blankDist = mkdtempSync(join(tmpdir(), 'kavoru-blank-app-'));
+  exportBlankApp(blankDist);
+  const blankServer = await serveStatic({ root: blankDist, port: 0, host: '127.0.0.1' });
+  const kavoru: Load[] = [];
+  const blank: Load[] = [];
+  let jsBeforePaint: number;
+  let blankJs: number;
   try {
-    for (let load = 0; load < LOADS; load += 1) samples.push(await coldLoad(browser));
+    const browser = await launchBrowser();
+    try {
+      const loadKavoru = () => coldLoad(browser, `${WEB_URL}/login`, LOGIN_SCREEN_TEST_ID);
+      const loadBlank = () => coldLoad(browser, `${blankServer.url}/`, null);
+      // One load each first, so that both servers have compressed their files before the timing.
+      await loadKavoru();
+      await loadBlank();
+      for (let round = 0; round < LOADS; round += 1) {
+        // Alternating which goes first spreads any drift of the machine evenly over both.
+        if (round % 2 === 0) {
+          kavoru.push(await loadKavoru());
+          blank.push(await loadBlank());
+        } else {
+          blank.push(await loadBlank());
+          kavoru.push(await loadKavoru());
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+    jsBeforePaint = await jsBeforeFirstPaintGzip(kavoru[kavoru.length - 1]);
+    blankJs = await jsBeforeFirstPaintGzip(blank[blank.length - 1]);
   } finally {
-    await browser.close();
+    await blankServer.stop();
+    rmSync(blankDist, { recursive: true, force: true });
   }
 
+  const firstPaint = median(kavoru.map((load) => load.firstPaintMs));
+  const blankFirstPaint = median(blank.map((load) => load.firstPaintMs));
+  const last = kavoru[kavoru.length - 1];
   const figures = {
-    web_js_gzip_kb: Math.round((gzipBytes / 1024) * 10) / 10,
-    first_screen_ms: Math.round(median(samples)),
+    web_js_gzip_kb: gzipKb(gzipBytes),
+    first_screen_ms: Math.round(median(kavoru.map((load) => load.firstScreenMs ?? Number.NaN))),
+    first_paint_ms: Math.round(firstPaint),
+    blank_first_paint_ms: Math.round(blankFirstPaint),
+    first_paint_ratio: Math.round((firstPaint / blankFirstPaint) * 100) / 100,
+    js_before_first_paint_gzip_kb: gzipKb(jsBeforePaint),
+    blank_js_gzip_kb: gzipKb(blankJs),
+    bytes_before_first_paint_kb: Math.round(median(kavoru.map(bytesBeforeFirstPaint)) / 1024),
+    blank_bytes_before_first_paint_kb: Math.round(median(blank.map(bytesBeforeFirstPaint)) / 1024),
+    requests_before_first_paint: last.beforeFirstPaint.length,
   };
-  console.log(`web export: ${JSON.stringify(figures)}; loads (ms): ${samples.map(Math.round).join(', ')}`);
+  console.log(
+    [
+      `web export: ${JSON.stringify(figures)}`,
+      `first paints (ms), Kavoru: ${kavoru.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
+      `first paints (ms), blank: ${blank.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
+      `fetched before Kavoru's first paint: ${last.beforeFirstPaint.map((f) => `${new URL(f.url).pathname} (${f.transferSize} B)`).join(', ')}`,
+    ].join('\n'),
+  );
   recordBench(figures);
 });

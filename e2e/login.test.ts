@@ -111,6 +111,7 @@ describe('the login page', () => {
     const dialog = app.page.getByRole('dialog', { name: FAILED_TEXT });
     await dialog.waitFor();
     await expect(dialog.getByText(FAILED_TEXT).isVisible()).resolves.toBe(true);
+    await expect(unnamedControls(app.page)).resolves.toEqual([]);
     await app.page.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect(field(app.page).inputValue()).resolves.toBe('nobody_known_here');
@@ -175,6 +176,19 @@ describe('the login page', () => {
     await expect(app.page.getByTestId(LOGIN_SCREEN_TEST_ID).isVisible()).resolves.toBe(true);
     await expect(app.settings()).resolves.toBe(settings);
     await expect(memberDocuments('login-signed-out')).resolves.toEqual({});
+  });
+
+  test.each([
+    ['text that is not JSON', '{"userId": "Login'],
+    ['values of the wrong kind', '{"userId":"LoginJourneyOddKinds","lastUsername":7,"loggedIn":"yes"}'],
+  ])('a stored setting holding %s: the page still shows, and a sign-in works', async (_case, settings) => {
+    const app = await open('login-unreadable', { settings });
+    await app.page.waitForFunction((text) => localStorage.getItem('settings') !== text, settings);
+
+    await expect(field(app.page).inputValue()).resolves.toBe('');
+    await expect(app.page.getByRole('dialog').count()).resolves.toBe(0);
+    await app.signIn('member_login_unreadable');
+    await app.page.getByRole('heading', { name: 'Trending' }).waitFor();
   });
 });
 

@@ -363,6 +363,27 @@ export async function warmFirestore({ port, rules, projectId = `${PROJECT_ID}-wa
   await request('DELETE', `${origin}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
 }
 
+/**
+ * The same for a just-started Auth emulator: signs one anonymous user up and deletes it again, so
+ * that no test's first sign-in pays for the emulator's start. Resolves with that user's id.
+ * @param {{ port: number }} options
+ */
+export async function warmAuth({ port }) {
+  const accounts = `http://${HOST}:${port}/identitytoolkit.googleapis.com/v1/accounts`;
+  const call = async (action, body) => {
+    const response = await fetch(`${accounts}:${action}?key=warm-up`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new BackendError(`The Auth emulator refused ${action} (${response.status}): ${await response.text()}`);
+    return response.json();
+  };
+  const { idToken, localId } = await call('signUp', { returnSecureToken: true });
+  await call('delete', { idToken });
+  return localId;
+}
+
 async function runCli() {
   const root = dirname(dirname(realpathSync(process.argv[1])));
   try {

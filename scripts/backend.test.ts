@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 
-import { FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
-import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend, warmFirestore } from './backend.mjs';
+import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend, warmAuth, warmFirestore } from './backend.mjs';
 
 jest.setTimeout(90_000);
 
@@ -177,6 +177,17 @@ describe('warmFirestore, on the running emulator', () => {
       BackendError,
     );
   });
+});
+
+test('warmAuth, on the running emulator, leaves no user behind', async () => {
+  const uid = await warmAuth({ port: AUTH_EMULATOR_PORT });
+  const lookup = await fetch(`http://127.0.0.1:${AUTH_EMULATOR_PORT}/identitytoolkit.googleapis.com/v1/projects/demo-kavoru/accounts:lookup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: [uid] }),
+  });
+  expect(lookup.status).toBe(200);
+  expect(await lookup.json()).not.toHaveProperty('users');
 });
 
 describe('when the process that started the emulators ends', () => {

@@ -1,5 +1,7 @@
 // `npm run bench`: runs bench/*.bench.ts one after another against the same local services as the
 // tests, then prints bench/results.json. The web export is rebuilt only when it is out of date.
+// Outside CI, emulators and a sandbox that already answer are used; KAVORU_WEB_PORT moves the web
+// server off its default port.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Services, describe } from './processes.mjs';

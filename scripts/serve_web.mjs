@@ -1,10 +1,13 @@
 // A static server for the web export, bound to loopback only (`expo serve` listens on every
-// interface). Paths without a file fall back to index.html so that the app's routes load.
+// interface). Paths without a file fall back to index.html so that the app's routes load. Text,
+// scripts and fonts go out compressed when the client accepts it, and files named by their content
+// hash may be cached for good, as any real host sends them.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
@@ -34,6 +37,57 @@ const CONTENT_TYPES = {
 export function contentTypeOf(path) {
   return CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(path).toLowerCase())] ?? 'application/octet-stream';
 }
+
+// Already compressed formats (images, woff2) gain nothing from a second pass.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+
+/**
+ * The encoding to send `path` with, given the request's Accept-Encoding: brotli before gzip, and
+ * none for formats that are compressed already or when the client lists neither.
+ * @param {string} path
+ * @param {string | undefined} acceptEncoding
+ * @returns {'br' | 'gzip' | null}
+ */
+export function encodingFor(path, acceptEncoding) {
+  if (!COMPRESSIBLE.has(extname(path).toLowerCase()) || !acceptEncoding) return null;
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, ...params]) => !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param)))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+// The export names scripts and assets after a hash of their content ("index-<32 hex>.js",
+// "Rubik_400Regular.<32 hex>.ttf"): such a file never changes under its name and may be kept.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** @param {string} path */
+export function cacheControlFor(path) {
+  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** @type {Record<'br' | 'gzip', (data: Buffer) => Promise<Buffer>>} */
+// Brotli at quality 9: at 11 the app's scripts take seconds to compress on the first request,
+// for 8 % fewer bytes.
+const COMPRESS = {
+  br: (data) =>
+    new Promise((resolveCompress, rejectCompress) =>
+      brotliCompress(
+        data,
+        { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } },
+        (error, result) => (error ? rejectCompress(error) : resolveCompress(result)),
+      ),
+    ),
+  gzip: (data) =>
+    new Promise((resolveCompress, rejectCompress) =>
+      gzip(data, { level: 9 }, (error, result) => (error ? rejectCompress(error) : resolveCompress(result))),
+    ),
+};
 
 /** @param {string} path */
 async function fileAt(path) {
@@ -71,6 +125,27 @@ export async function serveStatic({ root, port, host = '127.0.0.1' }) {
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`serveStatic binds to loopback only, not ${host}`);
   const base = resolve(root);
   const index = join(base, 'index.html');
+  // Compressed bodies by encoding, path, size and modification time: an export's files are
+  // compressed once, and a rebuilt file is compressed afresh.
+  /** @type {Map<string, Promise<Buffer>>} */
+  const compressed = new Map();
+
+  /**
+   * @param {string} path
+   * @param {import('node:fs').Stats} info
+   * @param {'br' | 'gzip'} encoding
+   */
+  function compressedBody(path, info, encoding) {
+    const key = `${encoding}:${path}:${info.size}:${info.mtimeMs}`;
+    let body = compressed.get(key);
+    if (body === undefined) {
+      body = readFile(path).then(COMPRESS[encoding]);
+      // A failed read is not kept: the next request tries again.
+      body.catch(() => compressed.delete(key));
+      compressed.set(key, body);
+    }
+    return body;
+  }
 
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -98,11 +173,21 @@ export async function serveStatic({ root, port, host = '127.0.0.1' }) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': contentTypeOf(path),
-      'Content-Length': info.size,
-      'Cache-Control': 'no-cache',
-    });
+    const encoding = encodingFor(path, request.headers['accept-encoding']);
+    const headers = { 'Content-Type': contentTypeOf(path), 'Cache-Control': cacheControlFor(path), Vary: 'Accept-Encoding' };
+    if (encoding !== null) {
+      let body;
+      try {
+        body = await compressedBody(path, info, encoding);
+      } catch {
+        response.writeHead(500).end();
+        return;
+      }
+      response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': info.size });
     if (request.method === 'HEAD') {
       response.end();
       return;

@@ -4,7 +4,7 @@ import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend, warmFirestore } from './backend.mjs';
+import { startBackend, warmAuth, warmFirestore } from './backend.mjs';
 import { serveStatic } from './serve_web.mjs';
 import { ensureSandbox, startSandbox } from './tiktok_sandbox.mjs';
 
@@ -131,8 +131,11 @@ export async function startStack(services, { reuse, web = 'build' }) {
   });
   services.add('the Firebase emulators', () => backend.stop());
   const warming = Date.now();
-  await warmFirestore({ port: FIRESTORE_PORT, rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8') });
-  logger('backend')(`Firestore rules warmed up in ${((Date.now() - warming) / 1000).toFixed(1)} s`);
+  await Promise.all([
+    warmFirestore({ port: FIRESTORE_PORT, rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8') }),
+    warmAuth({ port: AUTH_PORT }),
+  ]);
+  logger('backend')(`emulators warmed up in ${((Date.now() - warming) / 1000).toFixed(1)} s`);
 
   // With reuse, a sandbox already answering on the port is used and left running.
   const sandbox = reuse ? await ensureSandbox({ port: SANDBOX_PORT }) : await startSandbox({ port: SANDBOX_PORT });

@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { APP_ID } from '@/helper/constants';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
-import { initFirebase } from '@/platform/firebase';
+import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { registerRootComponent } from 'expo';
 
 import { START_FAILED_TEXT, TEST_DEVICE_ID, main } from './main';
@@ -19,8 +19,11 @@ jest.mock('@/platform/firebase', () => ({
   initFirebase: jest.fn(async () => {
     mockSteps.push('firebase');
   }),
+  firebaseServices: jest.fn(async () => {
+    mockSteps.push('services');
+  }),
   // The root's purchases listener makes the user store, whose text form asks for the session.
-  auth: jest.fn(() => ({ currentUser: null })),
+  loadedServices: jest.fn(() => null),
 }));
 jest.mock('@/platform/ads', () => ({
   initializeInterstitials: jest.fn(async () => {
@@ -81,6 +84,23 @@ describe('main', () => {
     expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
   });
 
+  test('Auth and Firestore are loaded once the first screen is up, not before', async () => {
+    await main();
+    expect(jest.mocked(firebaseServices)).not.toHaveBeenCalled();
+    await renderRoot();
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    await waitFor(() => expect(jest.mocked(firebaseServices)).toHaveBeenCalledTimes(1));
+    expect(mockSteps).toEqual(['bind', 'firebase', 'interstitials', 'rewarded', 'purchases', 'services']);
+  });
+
+  test('a failed load of Auth and Firestore is logged and leaves the first screen up', async () => {
+    jest.mocked(firebaseServices).mockRejectedValueOnce(new Error('offline'));
+    await main();
+    await renderRoot();
+    await waitFor(() => expect(logLines).toContain('Loading Firebase Auth and Firestore failed: Error: offline'));
+    expect(screen.getByTestId('login-page')).toBeOnTheScreen();
+  });
+
   test('the test-device id has the network form: 32 upper-case hexadecimal characters', async () => {
     expect(TEST_DEVICE_ID).toMatch(/^[0-9A-F]{32}$/);
   });
@@ -114,7 +134,8 @@ describe('main', () => {
     await renderRoot();
 
     expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
-    expect(mockSteps).toEqual(['bind', 'firebase', 'rewarded', 'purchases']);
+    // Auth and Firestore follow the first screen, whenever it is up.
+    expect(mockSteps.filter((step) => step !== 'services')).toEqual(['bind', 'firebase', 'rewarded', 'purchases']);
     if (how !== 'never settles') {
       expect(logLines).toContain('Initialising interstitial ads failed: Error: no ads sdk');
     }

@@ -2,7 +2,7 @@
 // then shows `OrvellaApp`, which holds the provider registry and the navigator.
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ADMOB_TEST_DEVICE_ID } from '@/helper/config';
@@ -10,8 +10,9 @@ import { APP_ID } from '@/helper/constants';
 import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
-import { initFirebase } from '@/platform/firebase';
+import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
+import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
 import { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
 import { ToastHost } from '@/platform/toast';
@@ -19,8 +20,8 @@ import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { DialogHost } from '@/ui/shared/dialog_host';
+import { loadFirstScreenFonts, loadLaterFonts, useAppFonts } from '@/ui/shared/fonts';
 import { PurchasesListener } from '@/ui/shared/purchases_listener';
-import { useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData } from '@/ui/shared/theme';
 
@@ -69,6 +70,9 @@ function startupRoot(startup: StateHolder<StartupPhase>): ComponentType {
   const subscribe = (onChange: () => void) => startup.addListener(onChange);
   return function StartupRoot() {
     const phase = useSyncExternalStore(subscribe, () => startup.state);
+    useEffect(() => {
+      if (phase === 'ready') afterFirstScreen();
+    }, [phase]);
     return phase === 'ready' ? <OrvellaApp /> : <StartupScreen failed={phase === 'failed'} />;
   };
 }
@@ -79,6 +83,20 @@ function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {
       {failed ? <Text style={styles.failure}>{START_FAILED_TEXT}</Text> : null}
     </View>
   );
+}
+
+// What the first screen does not draw with, fetched once it is painted: on the web each is a
+// download (Auth and Firestore are most of the app's script) that would hold the first paint back.
+// A repository that needs Firebase sooner loads it itself.
+function afterFirstScreen(): void {
+  void loadFirstScreenFonts()
+    .then(afterFirstPaint)
+    .then(() => {
+      startUnawaited('Loading Firebase Auth and Firestore', async () => {
+        await firebaseServices();
+      });
+      startUnawaited('Loading fonts', loadLaterFonts);
+    });
 }
 
 // Started and not waited for; a failure is logged instead of going unhandled.

@@ -4,6 +4,7 @@
  *
  *   const app = await openApp(browser, 'login-unknown');              // a fresh installation
  *   const app = await openApp(browser, 'login-back', { settings });   // with a stored setting
+ *   const app = await openApp(browser, 'frame', { members });          // with members in Firestore
  *   await app.signIn('member_login_a');                               // through the login page
  *   await memberDocuments('login-unknown');                           // what Firestore holds
  *
@@ -70,8 +71,11 @@ function plainValue(value: Record<string, unknown>): unknown {
   return value;
 }
 
+/** Member documents as scripts/seed.mjs writes them: a document id and the member's fields. */
+export type SeededMember = Parameters<typeof seedDemoMembers>[0]['members'][number];
+
 /** Writes members (with their stars) into the topic's project. */
-export function seedMembers(topic: string, members: Parameters<typeof seedDemoMembers>[0]['members']): Promise<number> {
+export function seedMembers(topic: string, members: readonly SeededMember[]): Promise<number> {
   return seedDemoMembers({ projectId: `demo-kavoru-${scopedTopic(topic)}`, port: FIRESTORE_EMULATOR_PORT, members });
 }
 
@@ -96,6 +100,8 @@ export interface AppSession {
 export interface OpenAppOptions {
   /** Stored under "settings" before the app starts, as left by an earlier run. */
   settings?: string;
+  /** Written into the emptied project before the app starts. */
+  members?: readonly SeededMember[];
   viewport?: { width: number; height: number };
   route?: string;
   /** Runs on the context before the app opens (to cut it off from a service, say). */
@@ -105,6 +111,9 @@ export interface OpenAppOptions {
 /** Opens the app as a fresh installation on the topic's (emptied) project. */
 export async function openApp(browser: Browser, topic: string, options: OpenAppOptions = {}): Promise<AppSession> {
   await clearProject(topic);
+  if (options.members !== undefined) {
+    await seedMembers(topic, options.members);
+  }
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, deviceScaleFactor: 2 });
   const outside = await confineToLoopback(context);
   if (options.settings !== undefined) {

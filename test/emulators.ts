@@ -6,9 +6,9 @@
  *   signOutAfterEach();
  *
  * useEmulatorProject(topic): call once at the top of a test file; it returns the project id. It
- * initialises Firebase for the project "demo-kavoru-<topic>" ("_" becomes "-") before the file's
- * tests, empties that project's Firestore data before each test and shuts the Firebase app down
- * after the file. Give every file its own topic: test files run in parallel and share the
+ * initialises Firebase for the project "demo-kavoru-<topic>" ("_" becomes "-") and opens its
+ * Firestore connection before the file's tests, empties that project's Firestore data before each
+ * test and shuts the Firebase app down after the file. Give every file its own topic: test files run in parallel and share the
  * emulators.
  *
  * signOutAfterEach(): deletes the signed-in anonymous user after each test, which also signs it
@@ -25,9 +25,10 @@
  */
 import { deleteApp, getApp } from 'firebase/app';
 import { deleteUser } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore';
 
 import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
-import { auth, initFirebase } from '@/platform/firebase';
+import { auth, firebaseServices, firestore, initFirebase } from '@/platform/firebase';
 
 /**
  * A just-started emulator is a cold JVM: its first rules loads and writes, made while every jest
@@ -64,7 +65,15 @@ export function useEmulatorProject(topic: string): string {
   if (!/^[a-z0-9-]+$/.test(projectId)) {
     throw new Error(`Emulator topic "${topic}": use lower-case letters, digits, "-" or "_"`);
   }
-  beforeAll(() => initFirebase({ projectId }), EMULATOR_HOOK_TIMEOUT_MS);
+  beforeAll(async () => {
+    await initFirebase({ projectId });
+    // Auth and Firestore are loaded here, so that tests can take auth() and firestore() at once.
+    await firebaseServices();
+    // A test file's first request sets up the client's connection (its protocol definitions, a
+    // channel to the emulator), which under a full run's load has taken seconds: it is made here
+    // rather than in the file's first test. Whether the rules allow this read does not matter.
+    await getDoc(doc(firestore(), 'connection/first')).catch(() => undefined);
+  }, EMULATOR_HOOK_TIMEOUT_MS);
   beforeEach(() => clearFirestore(projectId), EMULATOR_HOOK_TIMEOUT_MS);
   // Closes Firestore's connection so the test worker can exit.
   afterAll(() => deleteApp(getApp()), EMULATOR_HOOK_TIMEOUT_MS);

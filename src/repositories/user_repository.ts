@@ -5,30 +5,14 @@
 // stars.
 
 import { FirebaseError } from 'firebase/app';
-import { signInAnonymously, signOut, type Auth } from 'firebase/auth';
-import {
-  arrayUnion,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  increment,
-  limit,
-  orderBy,
-  query,
-  runTransaction,
-  serverTimestamp,
-  setDoc,
-  startAfter,
-  Timestamp,
-  updateDoc,
-  where,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
-  type QueryConstraint,
-  type QueryDocumentSnapshot,
+import type { Auth } from 'firebase/auth';
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  QueryConstraint,
+  QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { UpdateOperationEnum } from '@/domain/other';
@@ -36,7 +20,7 @@ import { PurchaseRecord, isStoreTransactionId } from '@/domain/purchase';
 import type { Setting } from '@/domain/setting';
 import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
 import { productDescription } from '@/helper/constants';
-import { auth, firestore } from '@/platform/firebase';
+import { firebaseServices, loadedServices, type AuthSdk, type FirestoreSdk } from '@/platform/firebase';
 import { runOnWorker } from '@/platform/worker';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 
@@ -76,6 +60,15 @@ export function isExpectedFailure(error: unknown): boolean {
 export interface FirebaseServices {
   firestore: Firestore;
   auth: Auth;
+}
+
+// The instances and the SDK functions that work on them, which the platform layer loads on the
+// first call (on the web they are a script of their own).
+interface Connected {
+  db: Firestore;
+  authClient: Auth;
+  fs: FirestoreSdk;
+  authSdk: AuthSdk;
 }
 
 type ProfileMap = Record<string, unknown>;
@@ -156,33 +149,45 @@ export class UserRepository {
   private readonly setting: Setting | null;
   private readonly services: FirebaseServices | undefined;
 
+  // Set once the platform's services have been loaded for this repository.
+  private connected: Connected | null = null;
+
   /** Calls no service; the instances are taken on first use. */
   constructor(setting: Setting | null, services?: FirebaseServices) {
     this.setting = setting;
     this.services = services;
   }
 
-  private get db(): Firestore {
-    return this.services?.firestore ?? firestore();
+  private async connect(): Promise<Connected> {
+    if (this.connected === null) {
+      const loaded = await firebaseServices();
+      this.connected = {
+        db: this.services?.firestore ?? loaded.firestore,
+        authClient: this.services?.auth ?? loaded.auth,
+        fs: loaded.firestoreSdk,
+        authSdk: loaded.authSdk,
+      };
+    }
+    return this.connected;
   }
 
-  private get authClient(): Auth {
-    return this.services?.auth ?? auth();
+  private users({ db, fs }: Connected): CollectionReference {
+    return fs.collection(db, USERS_COLLECTION);
   }
 
-  private get users(): CollectionReference {
-    return collection(this.db, USERS_COLLECTION);
-  }
-
-  private memberRef(): DocumentReference {
+  private memberRef(connected: Connected): DocumentReference {
     const userId = this.setting?.userId;
     if (!userId) throw new TypeError('UserRepository needs a Setting with a userId');
-    return doc(this.users, userId);
+    return connected.fs.doc(this.users(connected), userId);
   }
 
-  /** Whether the sign-in service has a current user right now. */
+  /**
+   * Whether the sign-in service has a current user right now; false while the service itself has
+   * not been loaded yet.
+   */
   hasSignedInUser(): boolean {
-    return this.authClient.currentUser !== null;
+    const authClient = this.services?.auth ?? this.connected?.authClient ?? loadedServices()?.auth;
+    return authClient?.currentUser != null;
   }
 
   /**
@@ -191,8 +196,9 @@ export class UserRepository {
    * a profile value of the wrong kind is a TypeError and nothing is written.
    */
   async loginWithUsername(username: string): Promise<UserModel> {
-    const authClient = this.authClient;
-    if (authClient.currentUser === null) await signInAnonymously(authClient);
+    const connected = await this.connect();
+    const { authClient, fs } = connected;
+    if (authClient.currentUser === null) await connected.authSdk.signInAnonymously(authClient);
 
     let profile: ProfileMap;
     try {
@@ -202,19 +208,19 @@ export class UserRepository {
       throw fetchFailed();
     }
 
-    const ref = this.memberRef();
-    const snapshot = await duringSignIn(() => getDoc(ref));
+    const ref = this.memberRef(connected);
+    const snapshot = await duringSignIn(() => fs.getDoc(ref));
     if (snapshot.exists()) {
       const changes = profileChanges(profile);
       // Checks the kinds before anything is written.
       UserModel.fromJson({ ...snapshot.data(), ...changes });
-      await duringSignIn(() => updateDoc(snapshot.ref, changes));
-      const readBack = await duringSignIn(() => getDoc(ref));
+      await duringSignIn(() => fs.updateDoc(snapshot.ref, changes));
+      const readBack = await duringSignIn(() => fs.getDoc(ref));
       return UserModel.fromJson(dataOf(readBack));
     }
 
     const member = UserModel.fromJson({ ...profileChanges(profile), totalStars: 0, activeStars: 0, followedUsers: [] });
-    await duringSignIn(() => setDoc(ref, member.toJson()));
+    await duringSignIn(() => fs.setDoc(ref, member.toJson()));
     return member;
   }
 
@@ -223,12 +229,18 @@ export class UserRepository {
    * otherwise those whose "uniqueId" sorts after its last (greatest) element.
    */
   async findUsersToFollow(followedUsers: readonly string[]): Promise<UserLightModel[]> {
+    const connected = await this.connect();
+    const { fs } = connected;
     // The second query needs the composite index of firestore.indexes.json.
     const constraints: QueryConstraint[] =
       followedUsers.length === 0
-        ? [orderBy('activeStars', 'desc')]
-        : [orderBy('uniqueId'), orderBy('activeStars', 'desc'), startAfter(followedUsers[followedUsers.length - 1])];
-    const result = await getDocs(query(this.users, ...constraints, limit(CANDIDATES_LIMIT)));
+        ? [fs.orderBy('activeStars', 'desc')]
+        : [
+            fs.orderBy('uniqueId'),
+            fs.orderBy('activeStars', 'desc'),
+            fs.startAfter(followedUsers[followedUsers.length - 1]),
+          ];
+    const result = await fs.getDocs(fs.query(this.users(connected), ...constraints, fs.limit(CANDIDATES_LIMIT)));
     const candidates: UserLightModel[] = [];
     for (const snapshot of result.docs) {
       const candidate = candidateOf(snapshot);
@@ -243,17 +255,20 @@ export class UserRepository {
    * member's. Completes with the follower's record as written; fails if the commit fails.
    */
   async followUserWithoutTransaction(uniqueId: string): Promise<UserModel> {
-    const memberRef = this.memberRef();
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const { arrayUnion, increment } = fs;
+    const memberRef = this.memberRef(connected);
     // The client SDK cannot query inside a transaction; the transaction reads the document again.
-    const found = await getDocs(query(this.users, where('uniqueId', '==', uniqueId)));
+    const found = await fs.getDocs(fs.query(this.users(connected), fs.where('uniqueId', '==', uniqueId)));
     const followedRef = found.docs[0]?.ref;
     if (!followedRef) throw new RangeError(`No member has the uniqueId ${uniqueId}`);
 
     // The counters are written as increments: the reads check the fields and give the record to
     // return, while the change itself never carries a value read before a concurrent follow (the
     // emulator has been seen to check the rules against such a newer document and refuse).
-    return runTransaction(
-      this.db,
+    return fs.runTransaction(
+      db,
       async (transaction) => {
         if (followedRef.path === memberRef.path) {
           // Following oneself: one document takes both sides in one update.
@@ -291,12 +306,14 @@ export class UserRepository {
    * with the record it wrote.
    */
   async updateCurrentUserStarsCount(count: number, operation: UpdateOperationEnum): Promise<UserModel> {
-    const ref = this.memberRef();
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const ref = this.memberRef(connected);
     if (operation === UpdateOperationEnum.ADD) {
-      await updateDoc(ref, { totalStars: increment(count) });
-      return UserModel.fromJson(dataOf(await getDoc(ref)));
+      await fs.updateDoc(ref, { totalStars: fs.increment(count) });
+      return UserModel.fromJson(dataOf(await fs.getDoc(ref)));
     }
-    return runTransaction(this.db, async (transaction) => {
+    return fs.runTransaction(db, async (transaction) => {
       const data = dataOf(await transaction.get(ref));
       const totalStars = integerField(data, 'totalStars', ref.id);
       const activeStars = integerField(data, 'activeStars', ref.id);
@@ -318,16 +335,18 @@ export class UserRepository {
     const stars = productDescription[productId];
     if (stars === undefined) throw new RangeError(`No star pack has the product id ${productId}`);
     if (!isStoreTransactionId(transactionId)) throw new RangeError(`Not a store transaction id: ${transactionId}`);
-    const memberRef = this.memberRef();
-    const recordRef = doc(this.db, PURCHASES_COLLECTION, transactionId);
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const memberRef = this.memberRef(connected);
+    const recordRef = fs.doc(db, PURCHASES_COLLECTION, transactionId);
     try {
-      return await runTransaction(this.db, async (transaction) => {
+      return await fs.runTransaction(db, async (transaction) => {
         const [record, memberSnapshot] = await Promise.all([transaction.get(recordRef), transaction.get(memberRef)]);
         const data = dataOf(memberSnapshot);
         if (record.exists()) return { member: UserModel.fromJson(data), credited: false };
         const totalStars = integerField(data, 'totalStars', memberRef.id);
-        transaction.update(memberRef, { totalStars: increment(stars), lastPurchase: transactionId });
-        transaction.set(recordRef, { transactionId, productId, stars, member: memberRef.id, time: serverTimestamp() });
+        transaction.update(memberRef, { totalStars: fs.increment(stars), lastPurchase: transactionId });
+        transaction.set(recordRef, { transactionId, productId, stars, member: memberRef.id, time: fs.serverTimestamp() });
         return { member: UserModel.fromJson({ ...data, totalStars: totalStars + stars }), credited: true };
       });
     } catch (error) {
@@ -335,33 +354,36 @@ export class UserRepository {
       // commit; the emulator then refuses the commit by the rules instead of retrying it. A record
       // exists only with its credit, so finding it means the purchase is credited.
       if (!(error instanceof FirebaseError)) throw error;
-      const record = await getDoc(recordRef).catch(() => null);
+      const record = await fs.getDoc(recordRef).catch(() => null);
       if (record === null || !record.exists()) throw error;
-      return { member: UserModel.fromJson(dataOf(await getDoc(memberRef))), credited: false };
+      return { member: UserModel.fromJson(dataOf(await fs.getDoc(memberRef))), credited: false };
     }
   }
 
   /** The signed-in member's credited purchases, newest first, at most `ORDERS_LIMIT`. */
   async findPurchases(): Promise<PurchaseRecord[]> {
-    const memberId = this.memberRef().id;
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const memberId = this.memberRef(connected).id;
     // Needs the composite index of firestore.indexes.json.
-    const result = await getDocs(
-      query(
-        collection(this.db, PURCHASES_COLLECTION),
-        where('member', '==', memberId),
-        orderBy('time', 'desc'),
-        limit(ORDERS_LIMIT),
+    const result = await fs.getDocs(
+      fs.query(
+        fs.collection(db, PURCHASES_COLLECTION),
+        fs.where('member', '==', memberId),
+        fs.orderBy('time', 'desc'),
+        fs.limit(ORDERS_LIMIT),
       ),
     );
     return result.docs.map((snapshot) => {
       const data = snapshot.data();
-      const time = data.time;
-      if (!(time instanceof Timestamp)) throw new TypeError(`Purchase record ${snapshot.id}: "time" must be a timestamp`);
+      const time: unknown = data.time;
+      if (!(time instanceof fs.Timestamp)) throw new TypeError(`Purchase record ${snapshot.id}: "time" must be a timestamp`);
       return PurchaseRecord.fromJson(data, time.toDate());
     });
   }
 
   async signOut(): Promise<void> {
-    await signOut(this.authClient);
+    const { authClient, authSdk } = await this.connect();
+    await authSdk.signOut(authClient);
   }
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { getAuth, signInAnonymously, signOut } from 'firebase/auth';
+import { signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
@@ -9,7 +9,8 @@ import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/he
 import { EMULATOR_HOOK_TIMEOUT_MS, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
 
 import { createFirebaseLayer } from './firebase_layer';
-import { auth, firestore, initFirebase } from './index';
+import { auth, firebaseServices, firestore, initFirebase, loadedServices } from './index';
+import type { FirebaseServices, ServicesModule } from './types';
 
 const projectId = useEmulatorProject('firebase');
 signOutAfterEach();
@@ -47,15 +48,70 @@ describe('initialisation', () => {
     const db = firestore();
     await initFirebase({ projectId });
     expect(firestore()).toBe(db);
+    expect((await firebaseServices()).firestore).toBe(db);
+    expect(loadedServices()?.auth).toBe(auth());
     await expect(initFirebase({ projectId: 'demo-kavoru-other' })).rejects.toThrow(
       `Firebase is already initialised for project ${projectId}`,
     );
   });
+});
 
-  it('hands out no instance before initialisation', () => {
-    const layer = createFirebaseLayer((app) => getAuth(app));
+describe('loading Auth and Firestore', () => {
+  // A services module that fails as often as asked, then hands out stand-in instances; enough to
+  // see when the layer loads and connects, which the emulator tests above cannot show.
+  function servicesLoader(failures: number) {
+    const calls = { load: 0, connect: 0 };
+    const services = {
+      auth: { authStateReady: () => Promise.resolve() },
+      firestore: {},
+    } as unknown as FirebaseServices;
+    const load = async (): Promise<ServicesModule> => {
+      calls.load += 1;
+      if (calls.load <= failures) throw new Error('the script could not be fetched');
+      return {
+        connectServices: () => {
+          calls.connect += 1;
+          return services;
+        },
+      };
+    };
+    return { calls, services, load };
+  }
+
+  it('hands out nothing before initialisation', async () => {
+    const { calls, load } = servicesLoader(0);
+    const layer = createFirebaseLayer(load);
     expect(() => layer.firestore()).toThrow('Firebase is not initialised');
     expect(() => layer.auth()).toThrow('Firebase is not initialised');
+    await expect(layer.firebaseServices()).rejects.toThrow('Firebase is not initialised');
+    expect(calls.load).toBe(0);
+  });
+
+  it('loads nothing at initialisation, then once for any number of callers', async () => {
+    const { calls, services, load } = servicesLoader(0);
+    const layer = createFirebaseLayer(load);
+    await layer.initFirebase({ projectId });
+    expect(calls.load).toBe(0);
+    expect(layer.loadedServices()).toBeNull();
+    expect(() => layer.auth()).toThrow('Firebase services are not loaded');
+
+    const [first, second] = await Promise.all([layer.firebaseServices(), layer.firebaseServices()]);
+    expect(first).toBe(services);
+    expect(second).toBe(services);
+    expect(await layer.firebaseServices()).toBe(services);
+    expect(calls).toEqual({ load: 1, connect: 1 });
+    expect(layer.auth()).toBe(services.auth);
+    expect(layer.loadedServices()).toBe(services);
+  });
+
+  it('tries a failed load again on the next call', async () => {
+    const { calls, services, load } = servicesLoader(1);
+    const layer = createFirebaseLayer(load);
+    await layer.initFirebase({ projectId });
+    await expect(layer.firebaseServices()).rejects.toThrow('the script could not be fetched');
+    expect(layer.loadedServices()).toBeNull();
+    expect(await layer.firebaseServices()).toBe(services);
+    expect(calls).toEqual({ load: 2, connect: 1 });
   });
 });
 

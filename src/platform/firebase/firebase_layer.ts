@@ -1,36 +1,44 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 
-import {
-  AUTH_EMULATOR_PORT,
-  EMULATOR_HOST,
-  FIREBASE_SETTINGS,
-  FIRESTORE_EMULATOR_PORT,
-  USE_EMULATORS,
-} from '@/helper/config';
+import { FIREBASE_SETTINGS } from '@/helper/config';
 
-import type { FirebaseInitOptions, FirebaseLayer } from './types';
+import type { FirebaseInitOptions, FirebaseLayer, FirebaseServices, ServicesModule } from './types';
 
 interface Instances {
   projectId: string;
-  auth: Auth;
-  db: Firestore;
-  ready: Promise<void>;
+  app: FirebaseApp;
+  services: Promise<FirebaseServices> | null;
+  // Kept once made: Firestore cannot be initialised twice on one app.
+  connected: FirebaseServices | null;
+  loaded: FirebaseServices | null;
 }
 
 /**
- * Builds the firebase layer around the one thing that differs between platforms: how Auth is
- * created (its persistence).
+ * Builds the firebase layer: the default app at once, Auth and Firestore from `loadServices` on
+ * first demand.
  */
-export function createFirebaseLayer(createAuth: (app: FirebaseApp) => Auth): FirebaseLayer {
+export function createFirebaseLayer(loadServices: () => Promise<ServicesModule>): FirebaseLayer {
   let instances: Instances | null = null;
 
-  function current(): Instances {
-    if (!instances) {
-      throw new Error('Firebase is not initialised: call initFirebase() first');
-    }
+  function initialised(): Instances {
+    if (!instances) throw new Error('Firebase is not initialised: call initFirebase() first');
     return instances;
+  }
+
+  function loaded(): FirebaseServices {
+    const services = initialised().loaded;
+    if (!services) throw new Error('Firebase services are not loaded: await firebaseServices() first');
+    return services;
+  }
+
+  async function connect(current: Instances): Promise<FirebaseServices> {
+    current.connected ??= (await loadServices()).connectServices(current.app);
+    const services = current.connected;
+    await services.auth.authStateReady();
+    current.loaded = services;
+    return services;
   }
 
   return {
@@ -42,20 +50,35 @@ export function createFirebaseLayer(createAuth: (app: FirebaseApp) => Auth): Fir
             new Error(`Firebase is already initialised for project ${instances.projectId}, not ${projectId}`),
           );
         }
-        return instances.ready;
+        return Promise.resolve();
       }
-      const app = initializeApp({ ...FIREBASE_SETTINGS, projectId });
-      const auth = createAuth(app);
-      const db = initializeFirestore(app, {});
-      // Both connections must come before the first request of either instance.
-      if (USE_EMULATORS) {
-        connectAuthEmulator(auth, `http://${EMULATOR_HOST}:${AUTH_EMULATOR_PORT}`, { disableWarnings: true });
-        connectFirestoreEmulator(db, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT);
+      try {
+        const app = initializeApp({ ...FIREBASE_SETTINGS, projectId });
+        instances = { projectId, app, services: null, connected: null, loaded: null };
+      } catch (error) {
+        return Promise.reject(error);
       }
-      instances = { projectId, auth, db, ready: auth.authStateReady() };
-      return instances.ready;
+      return Promise.resolve();
     },
-    firestore: () => current().db,
-    auth: () => current().auth,
+    firebaseServices(): Promise<FirebaseServices> {
+      let current: Instances;
+      try {
+        current = initialised();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      if (current.services === null) {
+        const services = connect(current);
+        current.services = services;
+        // A failed load (the script could not be fetched, say) is tried again on the next call.
+        services.catch(() => {
+          if (current.services === services) current.services = null;
+        });
+      }
+      return current.services;
+    },
+    loadedServices: (): FirebaseServices | null => instances?.loaded ?? null,
+    firestore: (): Firestore => loaded().firestore,
+    auth: (): Auth => loaded().auth,
   };
 }

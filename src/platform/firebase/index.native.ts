@@ -1,18 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as firebaseAuth from 'firebase/auth';
-import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
-
 import { createFirebaseLayer } from './firebase_layer';
 
-// The React Native bundle of firebase/auth exports this function; the package's typings omit it.
-const { getReactNativePersistence } = firebaseAuth as typeof firebaseAuth & {
-  getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
-};
+// The phone builds keep one bundle; the import only defers running the services module.
+const layer = createFirebaseLayer(() => import('./native_services'));
 
-// The anonymous session survives restarts, so the next start adopts the same Firebase user.
-const layer = createFirebaseLayer((app) =>
-  firebaseAuth.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) }),
-);
-
-export const { initFirebase, firestore, auth } = layer;
-export type { FirebaseInitOptions, FirebaseLayer } from './types';
+export const { initFirebase, firebaseServices, loadedServices, firestore, auth } = layer;
+export type { AuthSdk, FirebaseInitOptions, FirebaseLayer, FirebaseServices, FirestoreSdk } from './types';

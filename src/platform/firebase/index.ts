@@ -1,9 +1,8 @@
-import { getAuth } from 'firebase/auth';
-
 import { createFirebaseLayer } from './firebase_layer';
 
-// Web and tests: getAuth keeps the session in the browser's storage (in memory under Node).
-const layer = createFirebaseLayer((app) => getAuth(app));
+// On the web export, Auth and Firestore come in a script of their own, fetched when first needed
+// or once the first screen is up, so that the first screen does not wait for them.
+const layer = createFirebaseLayer(() => import('./web_services'));
 
-export const { initFirebase, firestore, auth } = layer;
-export type { FirebaseInitOptions, FirebaseLayer } from './types';
+export const { initFirebase, firebaseServices, loadedServices, firestore, auth } = layer;
+export type { AuthSdk, FirebaseInitOptions, FirebaseLayer, FirebaseServices, FirestoreSdk } from './types';

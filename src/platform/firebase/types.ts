@@ -1,4 +1,7 @@
+import type { FirebaseApp } from 'firebase/app';
+import type * as AuthModule from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
+import type * as FirestoreModule from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
 export interface FirebaseInitOptions {
@@ -6,14 +9,43 @@ export interface FirebaseInitOptions {
   projectId?: string;
 }
 
+export type AuthSdk = typeof AuthModule;
+export type FirestoreSdk = typeof FirestoreModule;
+
+/**
+ * Auth and Firestore on the default app, connected (to the emulators when they are on), with the
+ * SDK functions that work on them. On the web they come in a script of their own, so callers take
+ * the functions from here rather than importing the SDK.
+ */
+export interface FirebaseServices {
+  auth: Auth;
+  firestore: Firestore;
+  authSdk: AuthSdk;
+  firestoreSdk: FirestoreSdk;
+}
+
+/** What a platform's services module offers: the SDKs and how Auth is created there. */
+export interface ServicesModule {
+  connectServices(app: FirebaseApp): FirebaseServices;
+}
+
 /** The app's Firebase instances; every platform hands out the same kinds of objects. */
 export interface FirebaseLayer {
   /**
-   * Initialises the default app once. With the emulators on, Auth and Firestore are connected to
-   * them before anything else can use either instance. Completes when the signed-in user kept
-   * from an earlier run (if any) is known, so that `auth().currentUser` can be trusted.
+   * Initialises the default app once; small, and all that start-up waits for. Auth and Firestore
+   * are made by `firebaseServices`.
    */
   initFirebase(options?: FirebaseInitOptions): Promise<void>;
+  /**
+   * Loads and connects Auth and Firestore once (with the emulators on, both are connected to them
+   * before anything else can use either instance). Completes when the signed-in user kept from an
+   * earlier run (if any) is known, so that `auth().currentUser` can be trusted. Fails before
+   * `initFirebase`.
+   */
+  firebaseServices(): Promise<FirebaseServices>;
+  /** The services once `firebaseServices` has completed; null before. */
+  loadedServices(): FirebaseServices | null;
+  /** The instances, once `firebaseServices` has completed; throws before. */
   firestore(): Firestore;
   auth(): Auth;
 }

@@ -72,6 +72,7 @@ describe('findElementById', () => {
         ['<noscript><script id=T>x</script></noscript>', null],
         ['<plaintext></plaintext><script id=T>x</script>', null],
         ['<title id=T>a &amp; b &lt;c&gt; &#x41;&ampy</title>', { name: 'title', text: 'a & b <c> A&y' }],
+        ['<title id=T>&eacute;&Eacutex &hellip;</title>', { name: 'title', text: '\u00e9\u00c9x \u2026' }],
         ['<textarea id=T>\nline</textarea>', { name: 'textarea', text: 'line' }],
         ['<style id=T>a &amp; b</style>', { name: 'style', text: 'a &amp; b' }],
         ['<plaintext id=T>a</plaintext>b', { name: 'plaintext', text: 'a</plaintext>b' }],
@@ -107,6 +108,19 @@ describe('findElementById', () => {
       ],
     ],
     [
+      'template contents, which are not part of the document',
+      [
+        ['<template><script id=T>x</script></template><script id=T>y</script>', script('y')],
+        ['<TEMPLATE><script id=T>x</script>', null],
+        ['<template><template></template><script id=T>x</script></template>', null],
+        ['<template><script>"</template>"</script><script id=T>x</script></template>', null],
+        ['<template><!-- </template> --><script id=T>x</script></template>', null],
+        ['</template><script id=T>x</script>', script('x')],
+        ['<templates><script id=T>x</script>', script('x')],
+        ['<template id=T><script>x</script></template>', { name: 'template', text: '<script>x</script>' }],
+      ],
+    ],
+    [
       'other elements',
       [
         ['<div id=T><div>a</div><script>"</div>"</script>b</div>c', { name: 'div', text: '<div>a</div><script>"</div>"</script>b' }],
@@ -137,6 +151,11 @@ describe('character references in id values', () => {
     ['<script id="&#;&#x;&bogus;">x</script>', '&#;&#x;&bogus;', true],
     ['<script id="a\r\nb\0">x</script>', 'a\nb\ufffd', true],
     ['<script id="T&amp;">x</script>', 'T', false],
+    ['<script id="&lowbar;&lowbar;NEXT&UnderBar;DATA&lowbar;&lowbar;">x</script>', '__NEXT_DATA__', true],
+    ['<script id="caf&eacute;">x</script>', 'caf\u00e9', true],
+    ['<script id=&NotNestedGreaterGreater;>x</script>', '\u2aa2\u0338', true],
+    ['<script id="&notin;&notinx;">x</script>', '\u2209&notinx;', true],
+    ['<script id="a&Eacute=b">x</script>', 'a&Eacute=b', true],
   ])('%j has the id %j: %s', (html, id, found) => {
     expect(findElementById(html, id)).toEqual(found ? script('x') : null);
   });
@@ -208,9 +227,10 @@ describe('agreement with a browser-grade parser', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Generated documents: random sequences of fragments that are hard to tokenize. Tree-construction
-// cases the extractor leaves aside (tables, forms, templates, formatting elements, svg and math,
-// attributes on html and body) are not generated.
+// Generated documents: random sequences of fragments that are hard to tokenize, with template
+// elements opened and closed among them. Tree-construction cases the extractor leaves aside
+// (tables, forms, formatting elements, svg and math, attributes on html and body) are not
+// generated.
 
 const TARGET_ID = '__NEXT_DATA__';
 
@@ -302,6 +322,7 @@ function fragment(random: Random): string {
     return `<${anyCase(random, name)}${attributes(random, id())}>${random() < 0.5 ? `text</${name}>` : ''}`;
   }
   if (roll < 0.9) return `<plaintext${attributes(random, id())}>`;
+  if (roll < 0.95) return pick(random, ['<template>', '</template>', '<TEMPLATE >', `<template${attributes(random, id())}>`, '</template >']);
   return pick(random, ['hello', ' ', '\n', 'x &amp; y', 'a<b']);
 }
 

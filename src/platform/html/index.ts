@@ -7,15 +7,17 @@
 // HTML content); the text of title and textarea (RCDATA), of style, xmp, iframe, noembed,
 // noframes and noscript (RAWTEXT, as in a browser with scripting on), of script with its escaped
 // and double-escaped states, and plaintext. Id values are compared after decoding character
-// references (see char_refs.ts for which).
+// references, all of HTML's, by the decoder the HTML parsers themselves use. The content of a
+// template element is not part of the document, so no id inside one counts.
 //
-// Not modelled: tree construction. Inline svg and math are read as HTML (their CDATA sections and
-// their own script, style and title elements are taken as HTML ones), template contents count as
-// part of the page, and an element the tree builder would move or drop (in tables, a second form,
-// a second body) is reported where it stands in the markup.
+// Not modelled: the rest of tree construction. Inline svg and math are read as HTML (their CDATA
+// sections and their own script, style, title and template elements are taken as HTML ones), and
+// an element the tree builder would move or drop (in tables, a second form, a second body) is
+// reported where it stands in the markup.
 //
 // The scan runs on indexOf and charCodeAt; it allocates only for the element it returns.
-import { decodeCharRefs } from './char_refs';
+import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
+
 import type { FoundElement, IdMatch } from './types';
 
 export type { FoundElement, IdMatch } from './types';
@@ -74,10 +76,18 @@ export function findFirstOfIds(html: string, ids: readonly string[]): IdMatch | 
   const scanner = new Scanner(html);
   let best: IdMatch | null = null;
   let bestRank = ids.length;
+  // Template elements open around the scan; a stray end tag closes none.
+  let templates = 0;
   while (bestRank > 0 && scanner.next()) {
-    if (scanner.isEndTag) continue;
+    const isTemplate = isTemplateName(html, scanner.nameStart, scanner.nameEnd);
+    if (scanner.isEndTag) {
+      if (isTemplate && templates > 0) templates--;
+      continue;
+    }
     const kind = kindOf(html, scanner.nameStart, scanner.nameEnd);
-    const rank = scanner.idStart < 0 ? -1 : rankOf(html, scanner.idStart, scanner.idEnd, ids, bestRank);
+    // A template element itself is in the document; what it holds is not.
+    const rank = scanner.idStart < 0 || templates > 0 ? -1 : rankOf(html, scanner.idStart, scanner.idEnd, ids, bestRank);
+    if (isTemplate) templates++;
     if (rank < 0) {
       if (kind >= SCRIPT) scanner.skipText(kind);
       continue;
@@ -291,6 +301,10 @@ function isTagDelimiter(c: number): boolean {
   return c === GT || c === SLASH || isSpace(c);
 }
 
+function isTemplateName(html: string, start: number, end: number): boolean {
+  return end - start === 8 && matchesLower(html, start, 'template');
+}
+
 function isIdName(html: string, at: number): boolean {
   return (html.charCodeAt(at) | 0x20) === 0x69 && (html.charCodeAt(at + 1) | 0x20) === 0x64;
 }
@@ -342,7 +356,7 @@ function rankOf(html: string, start: number, end: number, ids: readonly string[]
     }
     return -1;
   }
-  const value = decodeCharRefs(normalizeInput(html.slice(start, end)), true);
+  const value = decodeHTMLAttribute(normalizeInput(html.slice(start, end)));
   const rank = ids.indexOf(value);
   return rank < limit ? rank : -1;
 }
@@ -350,7 +364,7 @@ function rankOf(html: string, start: number, end: number, ids: readonly string[]
 function elementText(kind: number, name: string, raw: string): string {
   const text = normalizeInput(raw);
   if (kind !== RCDATA) return text;
-  const decoded = decodeCharRefs(text, false);
+  const decoded = decodeHTML(text);
   // The tree builder drops a newline right after <textarea>.
   return name === 'textarea' && decoded.startsWith('\n') ? decoded.slice(1) : decoded;
 }

@@ -1,15 +1,22 @@
-import { APP_FONTS } from './fonts';
+import { APP_FONTS, FIRST_SCREEN_FONTS, LATER_FONTS } from './fonts';
 import { appThemeData, fontFamily } from './theme';
 
 describe('APP_FONTS', () => {
-  test('registers the three families at 400, 500 and 700, and the two icon fonts', () => {
+  test('registers the weights the screens use, and the two icon fonts', () => {
     expect(Object.keys(APP_FONTS).sort()).toEqual(
       [
-        ...['Rubik', 'Montserrat', 'Inter'].flatMap((family) => [family, `${family}-Medium`, `${family}-Bold`]),
+        ...['Rubik', 'Montserrat'].flatMap((family) => [family, `${family}-Medium`, `${family}-Bold`]),
+        'Inter',
+        'Inter-Bold',
         'Eva-Icons',
         'material',
       ].sort(),
     );
+  });
+
+  test("the first screen's faces come first; no face is in both groups", () => {
+    expect(Object.keys(FIRST_SCREEN_FONTS).sort()).toEqual(['Eva-Icons', 'Rubik', 'Rubik-Medium']);
+    for (const name of Object.keys(FIRST_SCREEN_FONTS)) expect(LATER_FONTS).not.toHaveProperty([name]);
   });
 
   test('every face is a bundled asset, none an address to fetch', () => {

@@ -1,11 +1,66 @@
-import { HomeContainer } from '@/ui/home/home_container';
-import { PlaceholderPage } from '@/ui/shared/placeholder_page';
+// The screen of "/earn": one candidate at a time to follow for stars. The session holds the
+// stopwatch for as long as the page is shown; coming back to the page starts a new one.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The screen of "/earn"; its content is a plain view until it is built. */
+import { TIKTOK_BASE_URL } from '@/helper/config';
+import { useAppLifecycleState } from '@/hooks/use_applifecyclestate';
+import { openUrl } from '@/platform/launcher';
+import { adsCounterProvider } from '@/providers/ads_providers';
+import { useRegistry, useWatch } from '@/providers/scope';
+import { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
+import type { ToFollowStore } from '@/stores/to_follow_store';
+import { HomeContainer } from '@/ui/home/home_container';
+
+import { prefetchAvatar } from './earn/candidate_avatar';
+import { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
+import { EarnSession } from './earn/earn_session';
+
+export { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
+
 export function EarnPage(): React.JSX.Element {
+  const registry = useRegistry();
+  const toFollowStore = useWatch(toFollowStoreProvider);
+  const [session] = useState(
+    () =>
+      new EarnSession({
+        toFollowStore: () => registry.read(toFollowStoreProvider),
+        userStore: () => registry.read(userStoreProvider),
+        adsCounter: () => registry.read(adsCounterProvider),
+        openUrl,
+        tiktokBaseUrl: TIKTOK_BASE_URL,
+      }),
+  );
+  useAppLifecycleState(session.onLifecycleState);
   return (
     <HomeContainer>
-      <PlaceholderPage title="Earn Stars" testID="earn-page" />
+      <View style={styles.page} testID="earn-page">
+        <CandidateCard store={toFollowStore} session={session} />
+        <NextAvatarPrefetch store={toFollowStore} />
+      </View>
     </HomeContainer>
   );
 }
+
+const CandidateCard = observer(function CandidateCard({ store, session }: { store: ToFollowStore; session: EarnSession }) {
+  const candidate = store.currentUserToFollow;
+  return (
+    <CurrentUserToFollowWidget
+      candidate={candidate}
+      onFollow={() => (candidate === null ? Promise.resolve() : session.follow(candidate))}
+      onSkip={() => session.skip()}
+    />
+  );
+});
+
+// The prepared candidate's picture is fetched ahead, so it is there when the card changes.
+const NextAvatarPrefetch = observer(function NextAvatarPrefetch({ store }: { store: ToFollowStore }) {
+  const avatar = store.cachedUserToFollow?.avatar ?? null;
+  useEffect(() => prefetchAvatar(avatar), [avatar]);
+  return null;
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

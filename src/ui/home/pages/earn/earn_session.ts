@@ -1,0 +1,91 @@
+// What the earn page does with its candidate: Follow opens the account's TikTok page and starts
+// the stopwatch; the return to the app stops it, awards the follow if the member was away long
+// enough, and moves on. One session lives as long as the page is shown.
+
+import type { UserLightModel } from '@/domain/user';
+import type { AppLifecycleState } from '@/platform/lifecycle';
+import { Stopwatch } from '@/helper/stopwatch';
+
+/** A follow counts only after more time away than this. */
+export const MIN_AWAY_MICROSECONDS = 6_000_000;
+
+/** The to-follow store as the page uses it. */
+export interface CandidateQueue {
+  readonly currentUserToFollow: UserLightModel | null;
+  nextUserToFollow(): void;
+}
+
+/** The user store as the page uses it. */
+export interface FollowRecorder {
+  followUser(uniqueId: string): Promise<void>;
+}
+
+/** Counts one step towards an interstitial ad. */
+export interface StepCounter {
+  increment(): void;
+}
+
+export interface EarnSessionDependencies {
+  /** Taken when needed, so the session always works on the registry's current objects. */
+  readonly toFollowStore: () => CandidateQueue;
+  readonly userStore: () => FollowRecorder;
+  readonly adsCounter: () => StepCounter;
+  readonly openUrl: (url: string) => Promise<void>;
+  /** The TikTok web site's root, without a trailing slash. */
+  readonly tiktokBaseUrl: string;
+  readonly stopwatch?: Stopwatch;
+}
+
+/** The address of an account's TikTok page. */
+export function profileUrl(tiktokBaseUrl: string, uniqueId: string): string {
+  // Names come from other members' documents: encoded, one cannot reach outside "/@<name>".
+  return `${tiktokBaseUrl}/@${encodeURIComponent(uniqueId)}`;
+}
+
+export class EarnSession {
+  /** Never reset: it holds the time away of every follow made during this session. */
+  readonly stopwatch: Stopwatch;
+
+  constructor(private readonly deps: EarnSessionDependencies) {
+    this.stopwatch = deps.stopwatch ?? new Stopwatch();
+  }
+
+  /** Opens the candidate's page; only once it has opened does the time away start counting. */
+  async follow(candidate: UserLightModel): Promise<void> {
+    if (candidate.uniqueId === null) return;
+    try {
+      await this.deps.openUrl(profileUrl(this.deps.tiktokBaseUrl, candidate.uniqueId));
+    } catch {
+      // Nothing opened: nothing to measure, and nothing the member needs to be told.
+      return;
+    }
+    this.stopwatch.start();
+    this.deps.adsCounter().increment();
+  }
+
+  skip(): void {
+    this.deps.toFollowStore().nextUserToFollow();
+    this.deps.adsCounter().increment();
+  }
+
+  /** The app's lifecycle callback: a return while a follow is pending settles it. */
+  readonly onLifecycleState = (state: AppLifecycleState): void => {
+    if (state !== 'resumed' || !this.stopwatch.isRunning) return;
+    this.stopwatch.stop();
+    this._awardFollowPoints(this.stopwatch.elapsedMicroseconds);
+    this.deps.toFollowStore().nextUserToFollow();
+  };
+
+  /** Records a follow of the candidate on screen when the time away was long enough. */
+  _awardFollowPoints(duration: number): void {
+    const userStore = this.deps.userStore();
+    const toFollowStore = this.deps.toFollowStore();
+    if (duration <= MIN_AWAY_MICROSECONDS) return;
+    const uniqueId = toFollowStore.currentUserToFollow?.uniqueId;
+    if (uniqueId == null) return;
+    // Not waited for; on failure the balance stays the one the database holds.
+    userStore.followUser(uniqueId).catch((error: unknown) => {
+      console.log(`Recording the follow of ${uniqueId} failed:`, error);
+    });
+  }
+}
