@@ -1,6 +1,6 @@
 // The rewarded video of the profile page in the browser, with the web's test-ad network: closed
 // early it credits nothing; watched to the end it credits 5 stars, which the store's wallet line
-// shows. On the web there is no app store, so the store offers nothing to buy.
+// shows, beside the packs of the web's sandbox store.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../test/browser';
@@ -73,12 +73,12 @@ describe('the rewarded video', () => {
     await expect(storedStars(member)).resolves.toEqual({ totalStars: 105, activeStars: 0 });
   });
 
-  test('the store page shows the new balance in its wallet line, and nothing to buy on the web', async () => {
+  test('the store page shows the new balance in its wallet line, and the sandbox store\'s packs', async () => {
     await openTab(page, 'Store');
     await page.getByText('105 Stars', { exact: true }).waitFor();
     await expect(page.getByText('available in your wallet').isVisible()).resolves.toBe(true);
-    await page.getByText('No product available for purchase').waitFor();
-    await expect(page.getByRole('button', { name: /Stars for/ }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '2000 Stars for $19.99' }).waitFor();
+    await expect(page.getByRole('button', { name: /Stars for/ }).count()).resolves.toBe(5);
     await page.screenshot({ path: 'docs/screenshots/store.png' });
     await expect(unnamedControls(page)).resolves.toEqual([]);
   });

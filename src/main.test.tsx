@@ -22,6 +22,8 @@ jest.mock('@/platform/firebase', () => ({
   firebaseServices: jest.fn(async () => {
     mockSteps.push('services');
   }),
+  // The root's purchases listener makes the user store, whose text form asks for the session.
+  loadedServices: jest.fn(() => null),
 }));
 jest.mock('@/platform/ads', () => ({
   initializeInterstitials: jest.fn(async () => {
@@ -33,6 +35,8 @@ jest.mock('@/platform/ads', () => ({
 }));
 jest.mock('@/platform/purchases', () => ({
   enablePendingPurchases: jest.fn(() => mockSteps.push('purchases')),
+  listenForPurchases: jest.fn(() => () => undefined),
+  deliverUnfinished: jest.fn(() => Promise.resolve()),
 }));
 
 // The root that start-up handed to the platform.

@@ -14,12 +14,14 @@ import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
+import { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
 import { ToastHost } from '@/platform/toast';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, loadLaterFonts, useAppFonts } from '@/ui/shared/fonts';
+import { PurchasesListener } from '@/ui/shared/purchases_listener';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData } from '@/ui/shared/theme';
 
@@ -40,18 +42,22 @@ export function OrvellaApp(): React.JSX.Element {
       <View style={styles.surround}>
         <View style={styles.column} testID="app-column">
           {fontsReady ? (
-            <Navigator
-              navigatorKey={Routes.navKey}
-              initialRoute="/login"
-              onGenerateRoute={Routes.generateRoutes}
-              sceneStyle={styles.scene}
-            />
+            <>
+              <Navigator
+                navigatorKey={Routes.navKey}
+                initialRoute="/login"
+                onGenerateRoute={Routes.generateRoutes}
+                sceneStyle={styles.scene}
+              />
+              <PurchasesListener />
+            </>
           ) : (
             <View style={styles.blank} />
           )}
           <DialogHost />
           <AdOverlayHost />
           <ToastHost />
+          <StoreSheetHost />
         </View>
       </View>
     </ProviderScope>

@@ -41,23 +41,29 @@ async function clearProject(topic: string): Promise<void> {
   if (!response.ok) throw new Error(`Clearing ${project} answered ${response.status}`);
 }
 
-/** The member documents of the topic's project, by document id, with plain values. */
-export async function memberDocuments(topic: string): Promise<Record<string, Record<string, unknown>>> {
-  const response = await fetch(`${documentsOf(topic)}/users`, { headers: OWNER });
-  if (!response.ok) throw new Error(`Reading the members answered ${response.status}`);
+/** The documents of one collection of the topic's project, by document id, with plain values. */
+export async function storedDocuments(topic: string, collection: string): Promise<Record<string, Record<string, unknown>>> {
+  const response = await fetch(`${documentsOf(topic)}/${collection}`, { headers: OWNER });
+  if (!response.ok) throw new Error(`Reading ${collection} answered ${response.status}`);
   const body = (await response.json()) as { documents?: { name: string; fields: Record<string, Record<string, unknown>> }[] };
-  const members: Record<string, Record<string, unknown>> = {};
+  const documents: Record<string, Record<string, unknown>> = {};
   for (const document of body.documents ?? []) {
     const fields = Object.entries(document.fields).map(([key, value]) => [key, plainValue(value)]);
-    members[document.name.split('/').pop() ?? ''] = Object.fromEntries(fields);
+    documents[document.name.split('/').pop() ?? ''] = Object.fromEntries(fields);
   }
-  return members;
+  return documents;
+}
+
+/** The member documents of the topic's project, by document id, with plain values. */
+export function memberDocuments(topic: string): Promise<Record<string, Record<string, unknown>>> {
+  return storedDocuments(topic, 'users');
 }
 
 function plainValue(value: Record<string, unknown>): unknown {
   if ('integerValue' in value) return Number(value.integerValue);
   if ('stringValue' in value) return value.stringValue;
   if ('nullValue' in value) return null;
+  if ('timestampValue' in value) return value.timestampValue;
   if ('arrayValue' in value) {
     const values = (value.arrayValue as { values?: Record<string, unknown>[] }).values ?? [];
     return values.map(plainValue);

@@ -73,4 +73,10 @@ export const ADMOB_REWARDED_UNIT_ID =
   process.env.EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID ?? 'ca-app-pub-3940256099942544/5224354917';
 export const ADMOB_TEST_DEVICE_ID = process.env.EXPO_PUBLIC_ADMOB_TEST_DEVICE_ID ?? '33BE2250B43518CCDA7DE426D04EE231';
 
+/**
+ * On the web, sell the star packs through the sandbox store with its confirm sheet instead of
+ * reporting the store unavailable. For development and tests only; off in a normal build.
+ */
+export const STORE_SANDBOX = flag(process.env.EXPO_PUBLIC_STORE_SANDBOX);
+
 export const PRIVACY_POLICY_URL = process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? 'https://kavoru.app/privacy';

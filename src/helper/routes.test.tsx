@@ -8,6 +8,7 @@ import { ProviderRegistry } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { EarnPage } from '@/ui/home/pages/earn_page';
 import { FollowersPage } from '@/ui/home/pages/followers_page';
+import { OrdersPage } from '@/ui/home/pages/orders_page';
 import { ProfilePage } from '@/ui/home/pages/profile_page';
 import { StorePage } from '@/ui/home/pages/store_page';
 import { TrendingPage } from '@/ui/home/pages/trending_page';
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 describe('routesTitle', () => {
-  test('holds the six routes in order; "/earn" reads "Earn Stars", the rest their capitalised name', () => {
+  test('holds the routes in order; "/earn" reads "Earn Stars", the rest their capitalised name', () => {
     expect(Object.entries(routesTitle)).toEqual([
       ['/login', 'Login'],
       ['/profile', 'Profile'],
@@ -43,6 +44,7 @@ describe('routesTitle', () => {
       ['/followers', 'Followers'],
       ['/earn', 'Earn Stars'],
       ['/store', 'Store'],
+      ['/orders', 'Orders'],
     ]);
   });
 });
@@ -55,6 +57,7 @@ describe('Routes.generateRoutes', () => {
     ['/followers', FollowersPage],
     ['/earn', EarnPage],
     ['/store', StorePage],
+    ['/orders', OrdersPage],
   ])('%s shows its page at once and becomes current', (name, page) => {
     expect(Routes.generateRoutes({ name })).toEqual({ page, animated: false });
     expect(Routes.isCurrent(name)).toBe(true);

@@ -1,4 +1,4 @@
-// The app's six routes and its one way of moving between screens: every move replaces the
+// The app's routes and its one way of moving between screens: every move replaces the
 // screen on top, so the stack never grows.
 import type { ComponentType } from 'react';
 
@@ -8,6 +8,7 @@ import { currentRouteProvider } from '@/providers/other_providers';
 import type { ProviderRegistry } from '@/providers/registry';
 import { EarnPage } from '@/ui/home/pages/earn_page';
 import { FollowersPage } from '@/ui/home/pages/followers_page';
+import { OrdersPage } from '@/ui/home/pages/orders_page';
 import { ProfilePage } from '@/ui/home/pages/profile_page';
 import { StorePage } from '@/ui/home/pages/store_page';
 import { TrendingPage } from '@/ui/home/pages/trending_page';
@@ -21,6 +22,7 @@ export const routesTitle: Readonly<Record<string, string>> = Object.freeze({
   '/followers': 'Followers',
   '/earn': 'Earn Stars',
   '/store': 'Store',
+  '/orders': 'Orders',
 });
 
 export class Routes {
@@ -41,6 +43,7 @@ export class Routes {
       ['/followers', FollowersPage],
       ['/earn', EarnPage],
       ['/store', StorePage],
+      ['/orders', OrdersPage],
     ]);
     return Routes.pageTable;
   }

@@ -13,3 +13,12 @@ export function formatCount(count: number): string {
 export function formatMusicNameAndId(title: string, id: string): string {
   return `${title.replace(/[<>\\{}?/#:]/g, '').replace(/ /g, '-')}-${id}`;
 }
+
+/** A moment as the orders screen shows it, in the phone's time zone: "2026-12-20 08:05". */
+export function formatOrderTime(time: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ` +
+    `${two(time.getHours())}:${two(time.getMinutes())}`
+  );
+}

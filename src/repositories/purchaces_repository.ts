@@ -37,7 +37,7 @@ export class ProductsRepository {
   }
 
   /**
-   * Asks the store to sell `product`, consumed automatically so it can be bought again. The store
+   * Asks the store to sell `product`; the purchases service credits and then consumes it. The store
    * shows its own sheet; a refused or failed request is only a debug line.
    */
   async buyProduct(product: StoreProduct): Promise<void> {

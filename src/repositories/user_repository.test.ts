@@ -7,8 +7,9 @@ import { FirebaseError, deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 
 import { UpdateOperationEnum } from '@/domain/other';
+import { PurchaseRecord } from '@/domain/purchase';
 import { Setting } from '@/domain/setting';
-import { UserLightModel, UserModel } from '@/domain/user';
+import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
 import { FIREBASE_SETTINGS } from '@/helper/config';
 import { auth, firestore } from '@/platform/firebase';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
@@ -26,6 +27,7 @@ import {
   AppError,
   FETCH_FAILED_MESSAGE,
   NOT_ENOUGH_STARS_MESSAGE,
+  PURCHASES_COLLECTION,
   UserRepository,
   isExpectedFailure,
 } from './user_repository';
@@ -405,5 +407,118 @@ describe('under concurrency', () => {
     const refused = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     expect((refused?.reason as Error).message).toBe(NOT_ENOUGH_STARS_MESSAGE);
     expect(await storedMember(project.env(), String(shared.userId))).toMatchObject({ totalStars: 0, activeStars: 20 });
+  });
+});
+
+describe('creditPurchase and findPurchases', () => {
+  beforeEach(() => signInAnonymously(auth()));
+
+  async function storedPurchases(): Promise<Record<string, JsonMap>> {
+    const records: Record<string, JsonMap> = {};
+    await project.env().withSecurityRulesDisabled(async (context) => {
+      const result = await context.firestore().collection(PURCHASES_COLLECTION).get();
+      for (const snapshot of result.docs) records[snapshot.id] = snapshot.data();
+    });
+    return records;
+  }
+
+  test('credits the pack\'s stars with one record of the transaction, timed by the server', async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 7, activeStars: 3 }) });
+    const before = Date.now();
+
+    const { member, credited } = await repositoryOf().creditPurchase('2000000123456789', 'kavoru_50');
+
+    expect(credited).toBe(true);
+    expect(member.toJson()).toEqual(memberJson('me', { totalStars: 107, activeStars: 3 }));
+    expect(await storedMember(project.env(), ME)).toEqual({
+      ...memberJson('me', { totalStars: 107, activeStars: 3 }),
+      lastPurchase: '2000000123456789',
+    });
+    const records = await storedPurchases();
+    expect(Object.keys(records)).toEqual(['2000000123456789']);
+    const { time, ...fields } = records['2000000123456789'];
+    expect(fields).toEqual({ transactionId: '2000000123456789', productId: 'kavoru_50', stars: 100, member: ME });
+    expect((time as { toMillis(): number }).toMillis()).toBeGreaterThanOrEqual(before - 5000);
+  });
+
+  test('a transaction credited before credits nothing and completes with the stored record', async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 0 }) });
+    const repository = repositoryOf();
+    await repository.creditPurchase('tx-1', 'kavoru_2000');
+
+    const again = await repository.creditPurchase('tx-1', 'kavoru_2000');
+
+    expect(again.credited).toBe(false);
+    expect(again.member.totalStars).toBe(2000);
+    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 2000 });
+    expect(Object.keys(await storedPurchases())).toEqual(['tx-1']);
+  });
+
+  test('one transaction reported on two devices at once is credited once', async () => {
+    const devices = await Promise.all(['phone', 'tablet'].map((name) => openInstallation(project.projectId, name)));
+    await seedMembers(
+      project.env(),
+      Object.fromEntries(devices.map((device) => [String(device.setting.userId), memberJson('same', { totalStars: 1 })])),
+    );
+
+    const outcomes = await Promise.all(
+      devices.map((device) => new UserRepository(device.setting, device.services).creditPurchase('tx-shared', 'kavoru_150')),
+    );
+
+    expect(outcomes.map((outcome) => outcome.credited).sort()).toEqual([false, true]);
+    const stored = await storedMembers(project.env());
+    expect(Object.values(stored).map((member) => member.totalStars).sort()).toEqual([1, 151]);
+    expect(Object.keys(await storedPurchases())).toEqual(['tx-shared']);
+  });
+
+  test.each([
+    ['a product not in the catalogue', 'tx-2', 'kavoru_5000'],
+    ['a transaction id that cannot name a document', 'a/b', 'kavoru_50'],
+    ['an empty transaction id', '', 'kavoru_50'],
+  ])('%s is a programming fault and writes nothing', async (_name, transactionId, productId) => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 5 }) });
+    await expect(repositoryOf().creditPurchase(transactionId, productId)).rejects.toThrow(RangeError);
+    expect(await storedMember(project.env(), ME)).toEqual(memberJson('me', { totalStars: 5 }));
+    expect(await storedPurchases()).toEqual({});
+  });
+
+  test('a credit the database refuses fails and leaves no record', async () => {
+    const readOnly = await projectWithRules(`${project.projectId}-read-only`, READ_ONLY);
+    try {
+      await seedMembers(readOnly, { [ME]: memberJson('me', { totalStars: 5 }) });
+      const installation = await openInstallation(readOnly.projectId, 'me');
+      const repository = new UserRepository(installation.setting, installation.services);
+
+      const failure = await repository.creditPurchase('tx-3', 'kavoru_50').catch((error: unknown) => error);
+
+      expect((failure as FirebaseError).code).toBe('permission-denied');
+      expect((await storedMembers(readOnly))[ME].totalStars).toBe(5);
+    } finally {
+      await readOnly.cleanup();
+    }
+  });
+
+  test('findPurchases lists the member\'s own records, newest first', async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me'), other: memberJson('other') });
+    await project.env().withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      const record = (transactionId: string, productId: string, stars: number, member: string, iso: string) =>
+        db.collection(PURCHASES_COLLECTION).doc(transactionId).set({ transactionId, productId, stars, member, time: new Date(iso) });
+      await Promise.all([
+        record('t-old', 'kavoru_50', 100, ME, '2026-11-01T08:00:00Z'),
+        record('t-new', 'kavoru_750', 750, ME, '2026-12-15T08:00:00Z'),
+        record('t-mid', 'kavoru_150', 150, ME, '2026-12-01T08:00:00Z'),
+        record('t-theirs', 'kavoru_2000', 2000, 'other', '2026-12-20T08:00:00Z'),
+      ]);
+    });
+
+    const orders = await repositoryOf().findPurchases();
+
+    expect(orders.map((order) => [order.transactionId, order.stars, order.time.toISOString()])).toEqual([
+      ['t-new', 750, '2026-12-15T08:00:00.000Z'],
+      ['t-mid', 150, '2026-12-01T08:00:00.000Z'],
+      ['t-old', 100, '2026-11-01T08:00:00.000Z'],
+    ]);
+    expect(orders[0].equals(new PurchaseRecord({ transactionId: 't-new', productId: 'kavoru_750', stars: 750, member: ME, time: new Date('2026-12-15T08:00:00Z') }))).toBe(true);
   });
 });

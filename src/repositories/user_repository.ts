@@ -1,5 +1,6 @@
 // The app's gateway to the member documents of the "users" collection: sign-in, candidates to
-// follow, follows and star updates. Counter changes are atomic: a follow and a CONSUME are single
+// follow, follows, star updates, and the credit of a paid star pack with its record in
+// "purchases". Counter changes are atomic: a follow, a CONSUME and a credit are single
 // transactions, an ADD is one server-side increment, so concurrent devices never lose or double
 // stars.
 
@@ -15,13 +16,19 @@ import type {
 } from 'firebase/firestore';
 
 import { UpdateOperationEnum } from '@/domain/other';
+import { PurchaseRecord, isStoreTransactionId } from '@/domain/purchase';
 import type { Setting } from '@/domain/setting';
 import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
+import { productDescription } from '@/helper/constants';
 import { firebaseServices, loadedServices, type AuthSdk, type FirestoreSdk } from '@/platform/firebase';
 import { runOnWorker } from '@/platform/worker';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 
 export const USERS_COLLECTION = 'users';
+/** One record per credited store transaction, named by the transaction's id. */
+export const PURCHASES_COLLECTION = 'purchases';
+/** The member's newest orders that the orders screen lists. */
+export const ORDERS_LIMIT = 100;
 export const FETCH_FAILED_MESSAGE = "Couldn't fetch information";
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
 
@@ -129,6 +136,13 @@ function afterFollow(member: UserModel, uniqueId: string, activeStarsDelta: numb
     activeStars: member.activeStars + activeStarsDelta,
     followedUsers,
   });
+}
+
+/** The outcome of a credit: the member's record, and whether this call made the credit. */
+export interface PurchaseCredit {
+  member: UserModel;
+  /** False when the transaction already had its record: nothing was credited again. */
+  credited: boolean;
 }
 
 export class UserRepository {
@@ -308,6 +322,63 @@ export class UserRepository {
       const written = UserModel.fromJson({ ...data, ...changes });
       transaction.update(ref, changes);
       return written;
+    });
+  }
+
+  /**
+   * Credits the stars of a paid pack exactly once per store transaction: in one transaction the
+   * record "purchases/<transactionId>" is created and "totalStars" raised by the pack's stars,
+   * with "lastPurchase" naming the record (the rules check the two against each other). A
+   * transaction that already has its record changes nothing. Fails when the commit fails.
+   */
+  async creditPurchase(transactionId: string, productId: string): Promise<PurchaseCredit> {
+    const stars = productDescription[productId];
+    if (stars === undefined) throw new RangeError(`No star pack has the product id ${productId}`);
+    if (!isStoreTransactionId(transactionId)) throw new RangeError(`Not a store transaction id: ${transactionId}`);
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const memberRef = this.memberRef(connected);
+    const recordRef = fs.doc(db, PURCHASES_COLLECTION, transactionId);
+    try {
+      return await fs.runTransaction(db, async (transaction) => {
+        const [record, memberSnapshot] = await Promise.all([transaction.get(recordRef), transaction.get(memberRef)]);
+        const data = dataOf(memberSnapshot);
+        if (record.exists()) return { member: UserModel.fromJson(data), credited: false };
+        const totalStars = integerField(data, 'totalStars', memberRef.id);
+        transaction.update(memberRef, { totalStars: fs.increment(stars), lastPurchase: transactionId });
+        transaction.set(recordRef, { transactionId, productId, stars, member: memberRef.id, time: fs.serverTimestamp() });
+        return { member: UserModel.fromJson({ ...data, totalStars: totalStars + stars }), credited: true };
+      });
+    } catch (error) {
+      // Another device may have credited the same transaction between this one's read and its
+      // commit; the emulator then refuses the commit by the rules instead of retrying it. A record
+      // exists only with its credit, so finding it means the purchase is credited.
+      if (!(error instanceof FirebaseError)) throw error;
+      const record = await fs.getDoc(recordRef).catch(() => null);
+      if (record === null || !record.exists()) throw error;
+      return { member: UserModel.fromJson(dataOf(await fs.getDoc(memberRef))), credited: false };
+    }
+  }
+
+  /** The signed-in member's credited purchases, newest first, at most `ORDERS_LIMIT`. */
+  async findPurchases(): Promise<PurchaseRecord[]> {
+    const connected = await this.connect();
+    const { db, fs } = connected;
+    const memberId = this.memberRef(connected).id;
+    // Needs the composite index of firestore.indexes.json.
+    const result = await fs.getDocs(
+      fs.query(
+        fs.collection(db, PURCHASES_COLLECTION),
+        fs.where('member', '==', memberId),
+        fs.orderBy('time', 'desc'),
+        fs.limit(ORDERS_LIMIT),
+      ),
+    );
+    return result.docs.map((snapshot) => {
+      const data = snapshot.data();
+      const time: unknown = data.time;
+      if (!(time instanceof fs.Timestamp)) throw new TypeError(`Purchase record ${snapshot.id}: "time" must be a timestamp`);
+      return PurchaseRecord.fromJson(data, time.toDate());
     });
   }
 

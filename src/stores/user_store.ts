@@ -5,7 +5,9 @@ import { action, computed, makeObservable, observableRef } from 'mobx';
 
 import { UpdateOperationEnum } from '@/domain/other';
 import type { UserModel } from '@/domain/user';
-import { isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
+import { AppError, isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
+
+export const NO_MEMBER_MESSAGE = 'No member is signed in';
 
 export class UserStore {
   currentUser: UserModel | null = null;
@@ -24,6 +26,9 @@ export class UserStore {
     this.currentUser = user;
   });
   private readonly assignStars = action('_UserStore.updateStarsCount', (user: UserModel) => {
+    this.currentUser = user;
+  });
+  private readonly assignCredit = action('_UserStore.creditPurchase', (user: UserModel) => {
     this.currentUser = user;
   });
 
@@ -85,6 +90,21 @@ export class UserStore {
         if (isExpectedFailure(error)) return false;
         throw error;
       }
+    });
+  }
+
+  /**
+   * Credits a paid star pack once per store transaction and shows the balance read in the same
+   * database transaction. True when this call made the credit, false when the transaction had
+   * been credited before. Fails when no member is signed in or the database refuses or is out of
+   * reach; the purchase must then stay unfinished.
+   */
+  creditPurchase(transactionId: string, productId: string): Promise<boolean> {
+    return this.serialised(async () => {
+      if (this.currentUser === null) throw new AppError(NO_MEMBER_MESSAGE);
+      const { member, credited } = await this.repository.creditPurchase(transactionId, productId);
+      this.assignCredit(member);
+      return credited;
     });
   }
 

@@ -81,10 +81,13 @@ test('every query the repository makes is served by an index of firestore.indexe
   await repository.followUserWithoutTransaction('bob');
   await repository.updateCurrentUserStarsCount(5, UpdateOperationEnum.ADD);
   await repository.updateCurrentUserStarsCount(2, UpdateOperationEnum.CONSUME);
+  await repository.creditPurchase('2000000000000001', 'kavoru_50');
+  await repository.findPurchases();
 
   const shapes = proxy.counts.shapes;
-  // The three queries: most committed, after a cursor, and the lookup of the followed name.
-  expect(shapes).toHaveLength(3);
+  // The four queries: most committed, after a cursor, the lookup of the followed name, and the
+  // member's orders.
+  expect(shapes).toHaveLength(4);
   const needing = shapes.filter((shape) => neededIndex(shape) !== null);
   expect(needing).toEqual([
     {
@@ -95,6 +98,7 @@ test('every query the repository makes is served by an index of firestore.indexe
         ['activeStars', 'desc'],
       ],
     },
+    { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'desc']] },
   ]);
   for (const shape of needing) {
     const needed = neededIndex(shape) ?? [];
@@ -110,6 +114,9 @@ test.each<[string, boolean, QueryShape]>([
   ['both ascending', false, { collection: 'users', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'asc']] }],
   ['a stars filter ordered by name', false, { collection: 'users', equalities: ['activeStars'], orderBy: [['uniqueId', 'asc']] }],
   ['another collection', false, { collection: 'payments', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'desc']] }],
+  ['the orders query', true, { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'desc']] }],
+  ['the orders oldest first', true, { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'asc']] }],
+  ['orders by stars', false, { collection: 'purchases', equalities: ['member'], orderBy: [['stars', 'desc']] }],
 ])('the index check finds an index for %s: %s', (_name, expected, shape) => {
   const needed = neededIndex(shape) ?? [];
   expect(INDEXES.some((index) => served(needed, index, shape.collection))).toBe(expected);

@@ -18,7 +18,7 @@ import { FIRESTORE_RULES, runScopedTopic } from '../exchange/members';
 type Db = firebase.firestore.Firestore;
 type Write = (db: Db) => Promise<unknown>;
 
-const { arrayUnion, increment, delete: deleteField } = firebase.firestore.FieldValue;
+const { arrayUnion, increment, serverTimestamp, delete: deleteField } = firebase.firestore.FieldValue;
 
 // A member as the app creates it, and two members in the middle of the exchange.
 const NEW_MEMBER = {
@@ -409,5 +409,168 @@ describe('hostile writes', () => {
 
   test('no client can read another collection', async () => {
     await assertFails(signedIn().doc('payments/alice').get());
+  });
+});
+
+describe('star pack credits and their records', () => {
+  interface Credit {
+    transactionId?: string;
+    productId?: string;
+    /** The record's stars. */
+    stars?: number;
+    /** What the member's balance rises by. */
+    raise?: number;
+    /** Whose record it is. */
+    member?: string;
+    /** Which member is raised. */
+    credited?: string;
+    record?: Record<string, unknown>;
+    withRecord?: boolean;
+    withCredit?: boolean;
+  }
+
+  /** The app's credit as one batch, with any part of it changed or left out. */
+  function credit(db: Db, change: Credit = {}): Promise<void> {
+    const { transactionId = '2000000123456789', productId = 'kavoru_50', stars = 100 } = change;
+    const { raise = stars, member = 'alice', credited = member, withRecord = true, withCredit = true } = change;
+    const batch = db.batch();
+    if (withCredit) batch.update(db.doc(`users/${credited}`), { totalStars: increment(raise), lastPurchase: transactionId });
+    if (withRecord) {
+      batch.set(db.doc(`purchases/${transactionId}`), {
+        transactionId,
+        productId,
+        stars,
+        member,
+        time: serverTimestamp(),
+        ...change.record,
+      });
+    }
+    return batch.commit();
+  }
+
+  async function seedRecord(transactionId = '2000000000000001'): Promise<void> {
+    await env.withSecurityRulesDisabled(async (context) => {
+      await context.firestore().doc(`purchases/${transactionId}`).set({
+        transactionId,
+        productId: 'kavoru_150',
+        stars: 150,
+        member: 'alice',
+        time: new Date('2026-12-01T10:00:00Z'),
+      });
+    });
+  }
+
+  const ordersOf = (db: Db, member: string) =>
+    db.collection('purchases').where('member', '==', member).orderBy('time', 'desc');
+
+  const allowed: [string, Write][] = [
+    ['the credit of each pack with its record', async (db) => {
+      for (const [productId, stars] of [['kavoru_50', 100], ['kavoru_150', 150], ['kavoru_350', 350], ['kavoru_750', 750], ['kavoru_2000', 2000]] as const) {
+        await credit(db, { transactionId: `tx-${productId}`, productId, stars });
+      }
+    }],
+    [
+      'the app\'s credit, a transaction that reads the record first',
+      (db) =>
+        db.runTransaction(async (transaction) => {
+          const record = db.doc('purchases/GPA.3372-1234-5678-90123');
+          await transaction.get(record);
+          await transaction.get(db.doc('users/alice'));
+          transaction.update(db.doc('users/alice'), { totalStars: increment(350), lastPurchase: record.id });
+          transaction.set(record, { transactionId: record.id, productId: 'kavoru_350', stars: 350, member: 'alice', time: serverTimestamp() });
+        }),
+    ],
+    ['a credit after an earlier one', async (db) => {
+      await seedRecord();
+      await seedAlice({ lastPurchase: '2000000000000001' });
+      return credit(db);
+    }],
+    ['reading a record', async (db) => {
+      await seedRecord();
+      return db.doc('purchases/2000000000000001').get();
+    }],
+    ['reading a record that does not exist', (db) => db.doc('purchases/2000000000000001').get()],
+    ['listing a member\'s newest 100 orders', (db) => ordersOf(db, 'alice').limit(100).get()],
+  ];
+
+  // The member's other writes go on as before once the document names its last purchase.
+  const afterAPurchase: [string, Write][] = [
+    ['a profile refresh', (db) => db.doc('users/alice').update(PROFILE_REFRESH)],
+    ['the follower side of a follow', (db) => db.doc('users/alice').update({ totalStars: 12, followedUsers: arrayUnion('dave') })],
+    ['the followed side of a follow', (db) => db.doc('users/alice').update({ activeStars: 4 })],
+    ['a CONSUME', (db) => db.doc('users/alice').update({ totalStars: 6, activeStars: 10 })],
+    ['an ADD', (db) => db.doc('users/alice').update({ totalStars: increment(5) })],
+  ];
+
+  const refused: [string, Write][] = [
+    ['a credit without its record', (db) => credit(db, { withRecord: false })],
+    ['a record without its credit', (db) => credit(db, { withCredit: false })],
+    ['a second record for the same transaction', async (db) => {
+      await seedRecord('2000000123456789');
+      return credit(db);
+    }],
+    ['a credit that names an earlier record', async (db) => {
+      await seedRecord();
+      return db.doc('users/alice').update({ totalStars: increment(150), lastPurchase: '2000000000000001' });
+    }],
+    ['a product not in the catalogue', (db) => credit(db, { productId: 'kavoru_5000', stars: 5000 })],
+    ['an amount not in the catalogue', (db) => credit(db, { stars: 1000 })],
+    ['the stars of another pack', (db) => credit(db, { productId: 'kavoru_50', stars: 2000 })],
+    ['a record whose stars differ from the credit', (db) => credit(db, { stars: 100, raise: 200 })],
+    ['a credit smaller than its record', (db) => credit(db, { stars: 100, raise: 1 })],
+    ['a record of one member with the credit of another', (db) => credit(db, { member: 'bob', credited: 'alice' })],
+    ['a record with a time of the client\'s', (db) => credit(db, { record: { time: new Date('2020-01-01T00:00:00Z') } })],
+    ['a record that names another transaction', (db) => credit(db, { record: { transactionId: 'other' } })],
+    ['a record with an extra key', (db) => credit(db, { record: { refunded: false } })],
+    ['a credit that also changes the profile', async (db) => {
+      const batch = db.batch();
+      batch.update(db.doc('users/alice'), { totalStars: increment(100), lastPurchase: 'tx1', uniqueId: 'rich' });
+      batch.set(db.doc('purchases/tx1'), { transactionId: 'tx1', productId: 'kavoru_50', stars: 100, member: 'alice', time: serverTimestamp() });
+      return batch.commit();
+    }],
+    ['changing a record', async (db) => {
+      await seedRecord();
+      return db.doc('purchases/2000000000000001').update({ stars: 2000 });
+    }],
+    ['replacing a record', async (db) => {
+      await seedRecord();
+      return db.doc('purchases/2000000000000001').set({
+        transactionId: '2000000000000001', productId: 'kavoru_2000', stars: 2000, member: 'alice', time: serverTimestamp(),
+      });
+    }],
+    ['deleting a record', async (db) => {
+      await seedRecord();
+      return db.doc('purchases/2000000000000001').delete();
+    }],
+    ['listing orders without a limit', (db) => ordersOf(db, 'alice').get()],
+    ['listing more than 100 orders', (db) => ordersOf(db, 'alice').limit(101).get()],
+  ];
+
+  test.each(allowed)('allows %s', async (_name, write) => {
+    await assertSucceeds(write(signedIn()));
+  });
+
+  test.each(afterAPurchase)('allows %s of a member who has bought a pack', async (_name, write) => {
+    await seedRecord();
+    await seedAlice({ lastPurchase: '2000000000000001' });
+    await assertSucceeds(write(signedIn()));
+  });
+
+  test.each(refused)('refuses %s', async (_name, write) => {
+    await assertFails(write(signedIn()));
+  });
+
+  test('the credit raises the balance by the pack and keeps one record', async () => {
+    await assertSucceeds(credit(signedIn()));
+    await assertFails(credit(signedIn()));
+    expect(await aliceNow()).toEqual({ ...ALICE, totalStars: ALICE.totalStars + 100, lastPurchase: '2000000123456789' });
+  });
+
+  test('a signed-out client can neither read records nor credit', async () => {
+    await seedRecord();
+    const db = env.unauthenticatedContext().firestore();
+    await assertFails(db.doc('purchases/2000000000000001').get());
+    await assertFails(ordersOf(db, 'alice').limit(100).get());
+    await assertFails(credit(db));
   });
 });

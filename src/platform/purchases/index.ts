@@ -1,28 +1,20 @@
-// Web and tests: there is no app store, so this stand-in is never available, knows no products,
-// and logs what it was asked.
+// Web and tests: there is no app store. With the store-sandbox setting the test store sells the
+// packs through its confirm sheet; without it the store is unavailable.
 
+import { STORE_SANDBOX } from '@/helper/config';
+
+import { sandboxStore } from './sandbox_store';
 import type { PurchaseStore } from './types';
+import { unavailableStore } from './unavailable_store';
 
-export type { ProductsResponse, PurchaseStore, StoreProduct } from './types';
+export type { ProductsResponse, PurchaseListener, PurchaseStore, StorePurchase, StoreProduct } from './types';
 
-function log(line: string): void {
-  console.debug(`[purchases] - ${line}`);
-}
+const store: PurchaseStore = STORE_SANDBOX ? sandboxStore : unavailableStore;
 
-export const enablePendingPurchases: PurchaseStore['enablePendingPurchases'] = () => {
-  log('enablePendingPurchases: no store on the web');
-};
-
-export const isAvailable: PurchaseStore['isAvailable'] = async () => {
-  log('isAvailable: no store on the web');
-  return false;
-};
-
-export const queryProducts: PurchaseStore['queryProducts'] = async (ids) => {
-  log(`queryProducts ${ids.join(', ')}: no store on the web`);
-  return { products: [], notFoundIds: [...ids], error: null };
-};
-
-export const buyConsumable: PurchaseStore['buyConsumable'] = async (productId) => {
-  log(`buyConsumable ${productId}: no store on the web`);
-};
+export const enablePendingPurchases: PurchaseStore['enablePendingPurchases'] = () => store.enablePendingPurchases();
+export const isAvailable: PurchaseStore['isAvailable'] = () => store.isAvailable();
+export const queryProducts: PurchaseStore['queryProducts'] = (ids) => store.queryProducts(ids);
+export const buyConsumable: PurchaseStore['buyConsumable'] = (productId) => store.buyConsumable(productId);
+export const listenForPurchases: PurchaseStore['listenForPurchases'] = (listener) => store.listenForPurchases(listener);
+export const finishPurchase: PurchaseStore['finishPurchase'] = (purchase) => store.finishPurchase(purchase);
+export const deliverUnfinished: PurchaseStore['deliverUnfinished'] = () => store.deliverUnfinished();

@@ -1,5 +1,6 @@
 // The phone's in-app purchase store, as the app uses it: is it usable, which of our products does
-// it sell, and a purchase request for a consumable.
+// it sell, a purchase request for a consumable, and the completed purchases it reports, which
+// stay unfinished (and are reported again) until the app finishes them.
 
 export interface StoreProduct {
   id: string;
@@ -15,12 +16,27 @@ export interface ProductsResponse {
   error: string | null;
 }
 
+/** A completed (paid) purchase as the store reports it. */
+export interface StorePurchase {
+  /** The store's id of this transaction, new for every purchase. */
+  transactionId: string;
+  productId: string;
+}
+
+export type PurchaseListener = (purchase: StorePurchase) => void;
+
 export interface PurchaseStore {
   /** Must run before the store is first used; never throws. */
   enablePendingPurchases(): void;
   /** True when the store can be used; rejects when asking fails. */
   isAvailable(): Promise<boolean>;
   queryProducts(ids: readonly string[]): Promise<ProductsResponse>;
-  /** Sends a purchase request, consumed automatically so it can be bought again. */
+  /** Sends a purchase request for a consumable; the purchase itself is reported to the listeners. */
   buyConsumable(productId: string): Promise<void>;
+  /** Calls `listener` with every completed purchase until the returned function is called. */
+  listenForPurchases(listener: PurchaseListener): () => void;
+  /** Consumes a purchase the app has credited, so the store stops reporting it. */
+  finishPurchase(purchase: StorePurchase): Promise<void>;
+  /** Reports the purchases that are still unfinished to the listeners again. */
+  deliverUnfinished(): Promise<void>;
 }

@@ -5,7 +5,6 @@ import { useRegistry } from '@/providers/scope';
 import { HomeContainer } from '@/ui/home/home_container';
 import type { IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
-import { doNothing } from '@/ui/shared/pressable';
 import { Section } from '@/ui/shared/section';
 
 import { logout, openPrivacyPolicy, watchVideo } from './profile/profile_actions';
@@ -40,7 +39,12 @@ export function ProfilePage(): React.JSX.Element {
         <Section
           title="Setting"
           rows={[
-            <ListTile key="orders" title="Orders" leading={<SectionTileIconContainer icon={ENTRY_ICONS.orders} />} onPress={doNothing} />,
+            <ListTile
+              key="orders"
+              title="Orders"
+              leading={<SectionTileIconContainer icon={ENTRY_ICONS.orders} />}
+              onPress={() => Routes.navigateTo(registry, '/orders')}
+            />,
             <ListTile key="privacy" title="Privacy Policy" leading={<SectionTileIconContainer icon={ENTRY_ICONS.privacy} />} onPress={openPolicy} />,
             <ListTile key="terms" title="Terms Of Use" leading={<SectionTileIconContainer icon={ENTRY_ICONS.terms} />} onPress={openPolicy} />,
           ]}

@@ -1,10 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl } from '@/helper/constants';
+import { Routes } from '@/helper/routes';
+import { testAdNetwork } from '@/platform/ads/test_ad_network';
+import { NavigatorStack } from '@/platform/navigator';
 import { ProviderRegistry } from '@/providers/registry';
 
+import { captureLogLines } from '../../../../../test/log_lines';
 import { renderInScope, signIn } from '../../../../../test/views';
 import { ProfilePage } from '../profile_page';
+
+// A navigation counts a step, and the ads that sets up log their requests.
+captureLogLines();
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
 
@@ -37,11 +44,22 @@ describe('the profile page', () => {
     expect(screen.queryByRole('button', { name: 'Watch video' })).toBeNull();
   });
 
-  test('"Privacy Policy" and "Terms Of Use" open the same page; "Orders" opens nothing', async () => {
-    await renderInScope(<ProfilePage />);
+  test('"Orders" opens the orders screen through the navigator', async () => {
+    const stack = new NavigatorStack(Routes.generateRoutes, '/profile');
+    Routes.navKey.attach(stack);
+    try {
+      await renderInScope(<ProfilePage />);
+      await fireEvent.press(screen.getByRole('button', { name: 'Orders' }));
+      expect(Routes.isCurrent('/orders')).toBe(true);
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      Routes.navKey.detach(stack);
+      testAdNetwork.reset();
+    }
+  });
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Orders' }));
-    expect(open).not.toHaveBeenCalled();
+  test('"Privacy Policy" and "Terms Of Use" open the same page', async () => {
+    await renderInScope(<ProfilePage />);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Terms Of Use' }));

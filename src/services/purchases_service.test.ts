@@ -1,0 +1,145 @@
+// The purchases service over the real user store and repository (the emulators with the app's
+// rules, the TikTok sandbox) and the web's sandbox store, kept in memory.
+import { signOut } from 'firebase/auth';
+
+import { auth } from '@/platform/firebase';
+import { type KeyValueStorage, SandboxStore, UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
+import type { StorePurchase } from '@/platform/purchases';
+import { UserRepository } from '@/repositories/user_repository';
+import { UserStore } from '@/stores/user_store';
+
+import { settingFor } from '../../test/exchange/installations';
+import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../test/exchange/members';
+import { captureLogLines } from '../../test/log_lines';
+import { PurchasesService } from './purchases_service';
+
+const project = useExchangeProject('purchases_service');
+const logLines = captureLogLines();
+
+const ME = 'installation-me';
+
+function memoryStorage(): KeyValueStorage & { unfinished(): StorePurchase[] } {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    unfinished: () => JSON.parse(items.get(UNFINISHED_KEY) ?? '[]') as StorePurchase[],
+  };
+}
+
+let nextId = 0;
+async function setUp(options: { signedIn: boolean }) {
+  await seedMembers(project.env(), { [ME]: memberJson('member_buyer', { totalStars: 10 }) });
+  const storage = memoryStorage();
+  const store = new SandboxStore(storage, () => `2000000000000${String(++nextId).padStart(3, '0')}`);
+  const userStore = new UserStore(new UserRepository(settingFor('me')));
+  if (options.signedIn) expect(await userStore.login('member_buyer')).toBe(true);
+  return { storage, store, userStore, service: new PurchasesService(userStore, store) };
+}
+
+/** Buys `productId` through the sandbox's sheet and gives the purchase it reported. */
+async function buy(store: SandboxStore, productId: string): Promise<StorePurchase> {
+  const reported = new Promise<StorePurchase>((resolve) => {
+    const stop = store.listenForPurchases((purchase) => {
+      stop();
+      resolve(purchase);
+    });
+  });
+  await store.buyConsumable(productId);
+  store.confirm();
+  return reported;
+}
+
+async function balance(): Promise<unknown> {
+  return (await storedMember(project.env(), ME))?.totalStars;
+}
+
+async function eventually(check: () => Promise<boolean> | boolean): Promise<void> {
+  for (let i = 0; i < 200 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 25));
+  expect(await check()).toBe(true);
+}
+
+describe('one reported purchase', () => {
+  test('a pack is credited, shown at once, and only then finished', async () => {
+    const { storage, store, userStore, service } = await setUp({ signedIn: true });
+    const purchase = await buy(store, 'kavoru_50');
+    expect(storage.unfinished()).toEqual([purchase]);
+
+    await expect(service.handle(purchase)).resolves.toBe('credited');
+
+    expect(await balance()).toBe(110);
+    expect(userStore.currentUser?.totalStars).toBe(110);
+    expect(storage.unfinished()).toEqual([]);
+  });
+
+  test('the same transaction reported again, or twice at once, credits once and is finished', async () => {
+    const { storage, store, service } = await setUp({ signedIn: true });
+    const purchase = await buy(store, 'kavoru_350');
+
+    const outcomes = await Promise.all([service.handle(purchase), service.handle({ ...purchase })]);
+    const later = await service.handle({ ...purchase });
+
+    expect([...outcomes, later]).toEqual(['credited', 'credited', 'credited before']);
+    expect(await balance()).toBe(360);
+    expect(storage.unfinished()).toEqual([]);
+  });
+
+  test.each<[string, (fixture: Awaited<ReturnType<typeof setUp>>) => Promise<StorePurchase>, string]>([
+    ['no member is signed in', ({ store }) => buy(store, 'kavoru_50'), 'no member signed in; left unfinished'],
+    [
+      'the product is not a star pack',
+      async () => ({ transactionId: '2000000000000999', productId: 'kavoru_gold' }),
+      'kavoru_gold (transaction 2000000000000999) is not a star pack; left unfinished',
+    ],
+    [
+      'the database refuses the credit',
+      async ({ store }) => {
+        const purchase = await buy(store, 'kavoru_150');
+        // The rules take a client without a session for a stranger.
+        await signOut(auth());
+        return purchase;
+      },
+      'not credited: FirebaseError',
+    ],
+  ])('when %s, nothing is credited and the purchase stays unfinished', async (name, report, line) => {
+    const fixture = await setUp({ signedIn: name !== 'no member is signed in' });
+    const purchase = await report(fixture);
+    const unfinishedBefore = fixture.storage.unfinished();
+
+    await expect(fixture.service.handle(purchase)).resolves.toBe('left unfinished');
+
+    expect(await balance()).toBe(10);
+    expect(fixture.storage.unfinished()).toEqual(unfinishedBefore);
+    expect(logLines.some((logged) => logged.includes(line))).toBe(true);
+  });
+});
+
+describe('started', () => {
+  test('takes the store\'s purchases, and those bought before sign-in are credited at sign-in', async () => {
+    const { storage, store, userStore, service } = await setUp({ signedIn: false });
+    const stop = service.start();
+    try {
+      await buy(store, 'kavoru_750');
+      expect(storage.unfinished()).toHaveLength(1);
+
+      expect(await userStore.login('member_buyer')).toBe(true);
+      await eventually(() => storage.unfinished().length === 0);
+      expect(await balance()).toBe(760);
+
+      await buy(store, 'kavoru_50');
+      await eventually(() => storage.unfinished().length === 0);
+      expect(await balance()).toBe(860);
+      expect(userStore.currentUser?.totalStars).toBe(860);
+    } finally {
+      stop();
+    }
+  });
+
+  test('stopped, it takes nothing', async () => {
+    const { storage, store, service } = await setUp({ signedIn: true });
+    service.start()();
+    await buy(store, 'kavoru_50');
+    expect(storage.unfinished()).toHaveLength(1);
+    expect(await balance()).toBe(10);
+  });
+});

@@ -1,0 +1,97 @@
+// Follows the store's completed purchases up: a paid star pack is credited to the signed-in
+// member, exactly once per store transaction, and only then finished (consumed). A purchase that
+// cannot be credited now (nobody signed in, the database out of reach) stays unfinished, and the
+// store reports it again: at the next start, or when a member signs in, which asks for it.
+import { reaction } from 'mobx';
+
+import { isStoreTransactionId } from '@/domain/purchase';
+import { productDescription } from '@/helper/constants';
+import * as purchases from '@/platform/purchases';
+import type { PurchaseStore, StorePurchase } from '@/platform/purchases';
+import type { UserStore } from '@/stores/user_store';
+
+export type PurchaseUpdates = Pick<PurchaseStore, 'listenForPurchases' | 'finishPurchase' | 'deliverUnfinished'>;
+
+/** What became of one reported purchase. */
+export type PurchaseOutcome = 'credited' | 'credited before' | 'left unfinished';
+
+function log(line: string): void {
+  console.log(`[PurchasesService] - ${line}`);
+}
+
+export class PurchasesService {
+  readonly userStore: UserStore;
+  private readonly store: PurchaseUpdates;
+  // A purchase reported again while its credit is still running waits for that credit's outcome.
+  private readonly inFlight = new Map<string, Promise<PurchaseOutcome>>();
+
+  constructor(userStore: UserStore, store: PurchaseUpdates = purchases) {
+    this.userStore = userStore;
+    this.store = store;
+  }
+
+  /**
+   * Takes the store's purchases from now on, and asks for the unfinished ones whenever a member
+   * is signed in (at once, if one already is). Returns the function that stops both.
+   */
+  start(): () => void {
+    const stopListening = this.store.listenForPurchases((purchase) => void this.handle(purchase));
+    const stopWatching = reaction(
+      () => this.userStore.currentUser !== null,
+      (signedIn) => {
+        if (signedIn) this.askForUnfinished();
+      },
+      { fireImmediately: true, name: '_PurchasesService.signedIn' },
+    );
+    return () => {
+      stopWatching();
+      stopListening();
+    };
+  }
+
+  /** Credits one reported purchase and then finishes it; never fails. */
+  handle(purchase: StorePurchase): Promise<PurchaseOutcome> {
+    const running = this.inFlight.get(purchase.transactionId);
+    if (running !== undefined) return running;
+    const outcome = this.creditThenFinish(purchase).finally(() => this.inFlight.delete(purchase.transactionId));
+    this.inFlight.set(purchase.transactionId, outcome);
+    return outcome;
+  }
+
+  private async creditThenFinish({ transactionId, productId }: StorePurchase): Promise<PurchaseOutcome> {
+    const purchase = { transactionId, productId };
+    if (productDescription[productId] === undefined) {
+      log(`${productId} (transaction ${transactionId}) is not a star pack; left unfinished`);
+      return 'left unfinished';
+    }
+    if (!isStoreTransactionId(transactionId)) {
+      log(`transaction id ${JSON.stringify(transactionId)} of ${productId} cannot name a record; left unfinished`);
+      return 'left unfinished';
+    }
+    if (this.userStore.currentUser === null) {
+      log(`${productId} (transaction ${transactionId}): no member signed in; left unfinished`);
+      return 'left unfinished';
+    }
+    let credited: boolean;
+    try {
+      credited = await this.userStore.creditPurchase(transactionId, productId);
+    } catch (error) {
+      log(`${productId} (transaction ${transactionId}) not credited: ${String(error)}; left unfinished`);
+      return 'left unfinished';
+    }
+    log(`${productId} (transaction ${transactionId}) ${credited ? 'credited' : 'was credited before'}`);
+    try {
+      await this.store.finishPurchase(purchase);
+    } catch (error) {
+      // The credit stands; the store reports the purchase again and it is then only finished.
+      log(`transaction ${transactionId} not finished: ${String(error)}`);
+    }
+    return credited ? 'credited' : 'credited before';
+  }
+
+  private askForUnfinished(): void {
+    this.store.deliverUnfinished().catch((error: unknown) => {
+      log(`could not ask the store for unfinished purchases: ${String(error)}`);
+    });
+  }
+}

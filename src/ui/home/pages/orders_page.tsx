@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PurchaseRecord } from '@/domain/purchase';
+import { formatOrderTime } from '@/helper/utils';
+import { ordersStoreProvider } from '@/providers/purchases_providers';
+import { useWatch } from '@/providers/scope';
+import { HomeContainer } from '@/ui/home/home_container';
+import { APP_ICONS } from '@/ui/shared/icons';
+import { ListTile } from '@/ui/shared/list_tile';
+import { appThemeData, primaryColor } from '@/ui/shared/theme';
+
+import { SectionTileIconContainer } from './profile/profile_views';
+
+export const NO_ORDERS_TEXT = 'No orders yet';
+export const ORDERS_FAILED_TEXT = "Couldn't load your orders";
+
+/** The screen of "/orders": the member's credited star packs, newest first. */
+export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
+  const store = useWatch(ordersStoreProvider);
+  useEffect(() => {
+    void store.load();
+  }, [store]);
+  const { orders } = store;
+  return (
+    <HomeContainer>
+      <ScrollView testID="orders-page">
+        {orders.status === 'loading' ? (
+          <Centred>
+            <ActivityIndicator color={primaryColor} size="large" />
+          </Centred>
+        ) : orders.status === 'error' ? (
+          <Message text={ORDERS_FAILED_TEXT} />
+        ) : orders.value.length === 0 ? (
+          <Message text={NO_ORDERS_TEXT} />
+        ) : (
+          orders.value.map((order) => <OrderRow key={order.transactionId} order={order} />)
+        )}
+      </ScrollView>
+    </HomeContainer>
+  );
+});
+
+function OrderRow({ order }: { order: PurchaseRecord }): React.JSX.Element {
+  return (
+    <ListTile
+      testID={`order:${order.transactionId}`}
+      title={`+${order.stars} Stars`}
+      subtitle={`${order.productId} · ${formatOrderTime(order.time)}`}
+      leading={<SectionTileIconContainer icon={APP_ICONS.star} />}
+    />
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+function Message({ text }: { text: string }): React.JSX.Element {
+  return (
+    <Centred>
+      <Text style={styles.text}>{text}</Text>
+    </Centred>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { ...appThemeData.textTheme.bodyText2, textAlign: 'center' },
+});
