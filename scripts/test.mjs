@@ -19,7 +19,9 @@ async function main() {
     const { webUrl } = await startStack(services, { reuse: !IN_CI, web: 'build' });
     const args = ['--ci', '--json', `--outputFile=${reportFile}`, ...process.argv.slice(2)];
     jestCode = await services.run(process.execPath, [join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), ...args], {
-      env: { ...loopbackAppEnv(), KAVORU_WEB_URL: webUrl ?? '' },
+      // The export sells through the sandbox store; jest's own modules keep the web's default (no
+      // store), which the tests of the sandbox store do not need since they import it directly.
+      env: { ...loopbackAppEnv(), EXPO_PUBLIC_STORE_SANDBOX: '', KAVORU_WEB_URL: webUrl ?? '' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
   } catch (error) {
