@@ -11,13 +11,13 @@ import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
-import { Navigator } from '@/platform/navigator';
+import { Navigator, deferredView } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
-import { ToastHost } from '@/platform/toast';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
+import { homeModule } from '@/ui/home/home_loader';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, loadLaterFonts, useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
@@ -29,6 +29,9 @@ export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
 export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app.';
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
+
+// Only the home pages show toasts, so the host comes with them.
+const ToastHost = deferredView(homeModule, (home) => home.ToastHost);
 
 /** The application root: the registry with its logger around the app's navigator. */
 export function OrvellaApp(): React.JSX.Element {
@@ -80,7 +83,7 @@ function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {
 }
 
 // What the first screen does not draw with, fetched once it is painted: on the web each is a
-// download (Auth and Firestore are most of the app's script) that would hold the first paint back.
+// download (Auth and Firestore, the home pages) that would hold the first paint back.
 // A repository that needs Firebase sooner loads it itself.
 function afterFirstScreen(): void {
   void loadFirstScreenFonts()
@@ -88,6 +91,9 @@ function afterFirstScreen(): void {
     .then(() => {
       startUnawaited('Loading Firebase Auth and Firestore', async () => {
         await firebaseServices();
+      });
+      startUnawaited('Loading the home pages', async () => {
+        await homeModule.load();
       });
       startUnawaited('Loading fonts', loadLaterFonts);
     });
