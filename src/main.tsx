@@ -11,7 +11,7 @@ import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
-import { Navigator, deferredView } from '@/platform/navigator';
+import { Navigator, viewOnceLoaded } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
 import { StateHolder } from '@/providers/registry';
@@ -30,8 +30,9 @@ export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
 
-// Only the home pages show toasts, so the host comes with them.
-const ToastHost = deferredView(homeModule, (home) => home.ToastHost);
+// Only the home pages show toasts, so the host comes with them; it does not fetch them itself,
+// which would put them before the first paint.
+const ToastHost = viewOnceLoaded(homeModule, (home) => home.ToastHost);
 
 /** The application root: the registry with its logger around the app's navigator. */
 export function OrvellaApp(): React.JSX.Element {

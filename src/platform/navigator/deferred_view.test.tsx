@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DeferredModule, deferredView } from './deferred_view';
+import { DeferredModule, deferredView, viewOnceLoaded } from './deferred_view';
 
 interface Pages {
   First: () => React.JSX.Element;
@@ -95,5 +95,20 @@ describe('deferredView', () => {
     } finally {
       jest.restoreAllMocks();
     }
+  });
+
+  test('a view that only waits asks for nothing, and appears when someone else fetches the module', async () => {
+    const { module, fetches } = controlledModule();
+    const First = viewOnceLoaded(module, (loaded) => loaded.First);
+    await render(<First />);
+    expect(fetches).toHaveLength(0);
+
+    const loading = module.load();
+    await act(async () => {
+      fetches[0].resolve(pages);
+      await loading;
+    });
+
+    expect(screen.getByText('first page')).toBeOnTheScreen();
   });
 });

@@ -40,18 +40,27 @@ export class DeferredModule<T> {
 
 /**
  * A view drawn by `pick(module)`: at once when the module is there, otherwise as soon as it
- * arrives (until then it draws nothing). A module that cannot be fetched leaves it empty and is
- * logged; the view's next mount tries again.
+ * arrives (until then it draws nothing). Mounting it asks for the module; one that cannot be
+ * fetched leaves the view empty and is logged, and the view's next mount tries again.
  */
 export function deferredView<T>(module: DeferredModule<T>, pick: (loaded: T) => ComponentType): ComponentType {
+  return viewOf(module, pick, true);
+}
+
+/** Like `deferredView`, but it only waits for the module: something else has to ask for it. */
+export function viewOnceLoaded<T>(module: DeferredModule<T>, pick: (loaded: T) => ComponentType): ComponentType {
+  return viewOf(module, pick, false);
+}
+
+function viewOf<T>(module: DeferredModule<T>, pick: (loaded: T) => ComponentType, fetch: boolean): ComponentType {
   return function DeferredView() {
     const loaded = useSyncExternalStore(module.subscribe, () => module.loaded);
     useEffect(() => {
-      if (loaded !== null) return;
+      if (!fetch || loaded !== null) return;
       module.load().catch((error: unknown) => console.log(`A view could not be loaded: ${String(error)}`));
     }, [loaded]);
     if (loaded === null) return null;
-    const Page = pick(loaded);
-    return <Page />;
+    const View = pick(loaded);
+    return <View />;
   };
 }
