@@ -11,14 +11,14 @@ import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
-import { Navigator } from '@/platform/navigator';
+import { Navigator, viewOnceLoaded } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
 import { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
-import { ToastHost } from '@/platform/toast';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
+import { homeModule } from '@/ui/home/home_loader';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, loadLaterFonts, useAppFonts } from '@/ui/shared/fonts';
 import { PurchasesListener } from '@/ui/shared/purchases_listener';
@@ -31,6 +31,10 @@ export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
 export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app.';
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
+
+// Only the home pages show toasts, so the host comes with them; it does not fetch them itself,
+// which would put them before the first paint.
+const ToastHost = viewOnceLoaded(homeModule, (home) => home.ToastHost);
 
 /** The application root: the registry with its logger around the app's navigator. */
 export function OrvellaApp(): React.JSX.Element {
@@ -86,7 +90,7 @@ function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {
 }
 
 // What the first screen does not draw with, fetched once it is painted: on the web each is a
-// download (Auth and Firestore are most of the app's script) that would hold the first paint back.
+// download (Auth and Firestore, the home pages) that would hold the first paint back.
 // A repository that needs Firebase sooner loads it itself.
 function afterFirstScreen(): void {
   void loadFirstScreenFonts()
@@ -94,6 +98,9 @@ function afterFirstScreen(): void {
     .then(() => {
       startUnawaited('Loading Firebase Auth and Firestore', async () => {
         await firebaseServices();
+      });
+      startUnawaited('Loading the home pages', async () => {
+        await homeModule.load();
       });
       startUnawaited('Loading fonts', loadLaterFonts);
     });

@@ -6,16 +6,12 @@ import { adsCounterProvider } from '@/providers/ads_providers';
 import { currentRouteProvider } from '@/providers/other_providers';
 import { ProviderRegistry } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
-import { EarnPage } from '@/ui/home/pages/earn_page';
-import { FollowersPage } from '@/ui/home/pages/followers_page';
-import { OrdersPage } from '@/ui/home/pages/orders_page';
-import { ProfilePage } from '@/ui/home/pages/profile_page';
-import { StorePage } from '@/ui/home/pages/store_page';
-import { TrendingPage } from '@/ui/home/pages/trending_page';
 import { AdsService } from '@/services/ads_service';
+import { homeModule } from '@/ui/home/home_loader';
 import { LoginPage } from '@/ui/login/login_page';
 
 import { captureLogLines } from '../../test/log_lines';
+import { renderInScope } from '../../test/views';
 import { Routes, routesTitle } from './routes';
 
 // Each navigation counts a step, and the ads it sets up log their requests.
@@ -27,6 +23,9 @@ function installNavigator(initial = '/login'): NavigatorStack {
   Routes.navKey.attach(stack);
   return stack;
 }
+
+// Fetched once up front: the first fetch compiles every home page, which can outlast a test's time.
+beforeAll(() => homeModule.load(), 60_000);
 
 afterEach(() => {
   const state = Routes.navKey.currentState;
@@ -50,17 +49,27 @@ describe('routesTitle', () => {
 });
 
 describe('Routes.generateRoutes', () => {
+  test('"/login" shows the login page at once and becomes current', () => {
+    Routes.generateRoutes({ name: '/earn' });
+    expect(Routes.generateRoutes({ name: '/login' })).toEqual({ page: LoginPage, animated: false });
+    expect(Routes.isCurrent('/login')).toBe(true);
+  });
+
   test.each([
-    ['/login', LoginPage],
-    ['/profile', ProfilePage],
-    ['/trending', TrendingPage],
-    ['/followers', FollowersPage],
-    ['/earn', EarnPage],
-    ['/store', StorePage],
-    ['/orders', OrdersPage],
-  ])('%s shows its page at once and becomes current', (name, page) => {
-    expect(Routes.generateRoutes({ name })).toEqual({ page, animated: false });
+    ['/profile', 'profile-page'],
+    ['/trending', 'trending-page'],
+    ['/followers', 'followers-page'],
+    ['/earn', 'earn-page'],
+    ['/store', 'store-page'],
+    ['/orders', 'orders-page'],
+  ])('%s shows its home page at once and becomes current', async (name, pageTestId) => {
+    const route = Routes.generateRoutes({ name });
+    expect(route.animated).toBe(false);
     expect(Routes.isCurrent(name)).toBe(true);
+
+    await renderInScope(<route.page />);
+
+    expect(screen.getByTestId(pageTestId)).toBeOnTheScreen();
   });
 
   test.each(['/', '/unknown', '', 'store'])(

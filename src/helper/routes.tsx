@@ -2,17 +2,15 @@
 // screen on top, so the stack never grows.
 import type { ComponentType } from 'react';
 
-import { NavigatorKey, type PageRoute, type RouteSettings } from '@/platform/navigator';
+import { NavigatorKey, type PageRoute, type RouteSettings, deferredView } from '@/platform/navigator';
 import { adsCounterProvider } from '@/providers/ads_providers';
 import { currentRouteProvider } from '@/providers/other_providers';
 import type { ProviderRegistry } from '@/providers/registry';
-import { EarnPage } from '@/ui/home/pages/earn_page';
-import { FollowersPage } from '@/ui/home/pages/followers_page';
-import { OrdersPage } from '@/ui/home/pages/orders_page';
-import { ProfilePage } from '@/ui/home/pages/profile_page';
-import { StorePage } from '@/ui/home/pages/store_page';
-import { TrendingPage } from '@/ui/home/pages/trending_page';
+import { type HomeModuleExports, homeModule } from '@/ui/home/home_loader';
 import { LoginPage } from '@/ui/login/login_page';
+
+// The home pages come in a script of their own: the first screen is the login page.
+const homePage = (pick: (home: HomeModuleExports) => ComponentType) => deferredView(homeModule, pick);
 
 /** The app bar's title of each route. */
 export const routesTitle: Readonly<Record<string, string>> = Object.freeze({
@@ -38,12 +36,12 @@ export class Routes {
   private static get _pageRoutes(): ReadonlyMap<string, ComponentType> {
     Routes.pageTable ??= new Map<string, ComponentType>([
       ['/login', LoginPage],
-      ['/profile', ProfilePage],
-      ['/trending', TrendingPage],
-      ['/followers', FollowersPage],
-      ['/earn', EarnPage],
-      ['/store', StorePage],
-      ['/orders', OrdersPage],
+      ['/profile', homePage((pages) => pages.ProfilePage)],
+      ['/trending', homePage((pages) => pages.TrendingPage)],
+      ['/followers', homePage((pages) => pages.FollowersPage)],
+      ['/earn', homePage((pages) => pages.EarnPage)],
+      ['/store', homePage((pages) => pages.StorePage)],
+      ['/orders', homePage((pages) => pages.OrdersPage)],
     ]);
     return Routes.pageTable;
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { addBackPressHandler } from '@/platform/back_button';
 
@@ -46,34 +46,46 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, sceneSt
 
 function Scene(props: { entry: StackEntry; isTop: boolean; stack: NavigatorStack; sceneStyle?: ViewStyle }) {
   const { entry, isTop, stack, sceneStyle } = props;
-  const [progress] = useState(() => new Animated.Value(entry.route.animated ? 0 : 1));
-  useEffect(() => {
-    if (!entry.route.animated) return;
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: TRANSITION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    entrance.start(({ finished }) => {
-      if (finished) stack.entered(entry.key);
-    });
-    return () => entrance.stop();
-  }, [entry.key, entry.route.animated, progress, stack]);
-  const Page = entry.route.page;
-  const motion = {
-    opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }) }],
-  };
+  const progress = useEntrance(entry.route.animated, entry.key, stack);
+  // Made once per scene, so the frames of the entrance redraw only the scene's own view.
+  const [page] = useState(() => <entry.route.page />);
+  const motion = progress < 1 ? { opacity: progress, transform: [{ translateY: (1 - progress) * SLIDE_DISTANCE }] } : null;
   return (
-    <Animated.View
+    <View
       style={[styles.fill, sceneStyle, motion, { pointerEvents: isTop ? 'auto' : 'none' }]}
       aria-hidden={!isTop}
       testID={`route:${entry.name}`}
     >
-      <Page />
-    </Animated.View>
+      {page}
+    </View>
   );
+}
+
+// The entrance's progress from 0 to 1, one step per frame; a route without a transition is at 1
+// from the start. Frames are counted by hand, which keeps the animation library (and the list
+// views it brings) out of the script that draws the first screen.
+function useEntrance(animated: boolean, key: number, stack: NavigatorStack): number {
+  const [progress, setProgress] = useState(animated ? 0 : 1);
+  useEffect(() => {
+    if (!animated) return undefined;
+    const started = Date.now();
+    const step = () => {
+      const elapsed = Math.min(1, (Date.now() - started) / TRANSITION_MS);
+      setProgress(easeOutCubic(elapsed));
+      if (elapsed < 1) {
+        frame = requestAnimationFrame(step);
+      } else {
+        stack.entered(key);
+      }
+    };
+    let frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [animated, key, stack]);
+  return progress;
+}
+
+function easeOutCubic(t: number): number {
+  return 1 - (1 - t) ** 3;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,9 @@
+import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { EVA_GLYPHS } from './eva_glyphs';
-import { APP_ICONS, EVA_GLYPH_BY_DESIGN_CODE_POINT, Icon } from './icons';
+import { APP_ICONS, EVA_GLYPH_BY_DESIGN_CODE_POINT, EvaIcon, Icon, MaterialIcon } from './icons';
 
 describe('the icon module', () => {
   test.each([
@@ -15,6 +16,21 @@ describe('the icon module', () => {
     const glyph = EVA_GLYPH_BY_DESIGN_CODE_POINT[parseInt(designed, 16)];
     expect(glyph).toBe(name);
     expect(EVA_GLYPHS[glyph]).toBe(codePoint);
+  });
+
+  test.each([
+    ['Eva Icons', EvaIcon.getRawGlyphMap(), EVA_GLYPHS],
+    ['Material Icons', MaterialIcon.getRawGlyphMap(), materialGlyphs],
+  ])('the app’s %s glyphs have the code points of the font’s full map', (_, appGlyphs, fullMap) => {
+    const full: Record<string, number> = fullMap;
+    for (const [name, codePoint] of Object.entries(appGlyphs)) expect([name, codePoint]).toEqual([name, full[name]]);
+  });
+
+  test('every glyph the app names by role is in its font’s map', () => {
+    for (const glyph of Object.values(APP_ICONS)) {
+      const map: Record<string, unknown> = (glyph.font === 'eva' ? EvaIcon : MaterialIcon).getRawGlyphMap();
+      expect(map).toHaveProperty([glyph.name]);
+    }
   });
 
   test.each([

@@ -1,18 +1,38 @@
-// The app's one icon module: the Eva Icons font drawn from its own TTF, and Material Icons
-// imported by its own module path so that no other icon font lands in the bundle.
+// The app's one icon module: the Eva Icons and Material Icons fonts, each drawn from its own TTF
+// with a glyph map of only the glyphs the app shows. The packages' full maps (thousands of names)
+// would sit in the script that draws the first screen; a glyph the app starts to use is added to
+// its map here, which the type of `IconGlyph` then admits.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import evaIconsFont from 'eva-icons/style/fonts/Eva-Icons.ttf';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { EVA_GLYPHS, type EvaGlyphName } from './eva_glyphs';
+/** Code points in the eva-icons font. */
+const EVA_APP_GLYPHS = Object.freeze({
+  star: 0xebb1,
+  people: 0xeb4c,
+  person: 0xeb50,
+  'trending-up': 0xebcd,
+  hash: 0xeaf2,
+  'more-vertical-outline': 0xeb37,
+});
 
-export type { EvaGlyphName } from './eva_glyphs';
-export type MaterialGlyphName = ComponentProps<typeof MaterialIcons>['name'];
+/** Code points in the Material Icons font. */
+const MATERIAL_APP_GLYPHS = Object.freeze({
+  'shopping-basket': 0xe8cb,
+  'play-arrow': 0xe037,
+  videocam: 0xe04b,
+  receipt: 0xe8b0,
+  'privacy-tip': 0xf0dc,
+  description: 0xe873,
+});
 
-export const EvaIcon = createIconSet(EVA_GLYPHS, 'Eva-Icons', evaIconsFont);
-export const MaterialIcon = MaterialIcons;
+export type EvaGlyphName = keyof typeof EVA_APP_GLYPHS;
+export type MaterialGlyphName = keyof typeof MATERIAL_APP_GLYPHS;
+
+export const EvaIcon = createIconSet(EVA_APP_GLYPHS, 'Eva-Icons', evaIconsFont);
+// The family name the package's own Material Icons set registers, so the face is shared with it.
+export const MaterialIcon = createIconSet(MATERIAL_APP_GLYPHS, 'material', materialIconsFont);
 
 /**
  * The Eva glyphs the screens use, keyed by their code point in the packaging of the font the
