@@ -1,37 +1,14 @@
 // From the login page into the home frame, in headless Chromium on the served web export, the
 // emulators and the TikTok sandbox: the landing page, the floating button, the interstitial of
 // every fifth step, and the phone-wide column of a wide window.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppSession, type OpenAppOptions, memberDocuments, openApp, storedSetting, unnamedControls } from '../test/app_session';
+import { type OpenAppOptions, memberDocuments, storedSetting, unnamedControls, useAppSessions } from '../test/app_session';
 import { DEMO_PROFILES } from '../scripts/sandbox_profiles.mjs';
-import { launchBrowser } from '../test/browser';
 
 jest.setTimeout(60000);
 
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-async function open(topic: string, options?: OpenAppOptions): Promise<AppSession> {
-  const session = await openApp(browser, topic, options);
-  sessions.push(session);
-  return session;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const session of sessions.splice(0)) {
-    expect(session.outside).toEqual([]);
-    await session.context.close();
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const { open } = useAppSessions();
 
 const heading = (page: Page, title: string) => page.getByRole('heading', { name: title });
 const barItem = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label });

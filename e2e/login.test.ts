@@ -1,12 +1,12 @@
 // The login page of the served web export in headless Chromium, on the emulators and the TikTok
 // sandbox: its faces, its first start, failed and automatic sign-ins, and its loopback-only traffic.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { EVA_GLYPHS } from '@/ui/shared/eva_glyphs';
 
-import { type AppSession, type OpenAppOptions, memberDocuments, openApp, storedSetting, unnamedControls } from '../test/app_session';
-import { LOGIN_ICON_TEST_ID, LOGIN_SCREEN_TEST_ID, WEB_URL, confineToLoopback, launchBrowser } from '../test/browser';
+import { memberDocuments, storedSetting, unnamedControls, useAppSessions } from '../test/app_session';
+import { LOGIN_ICON_TEST_ID, LOGIN_SCREEN_TEST_ID, WEB_URL, confineToLoopback } from '../test/browser';
 
 jest.setTimeout(60000);
 
@@ -41,29 +41,7 @@ function settingStored(page: Page): Promise<unknown> {
   return page.waitForFunction(() => localStorage.getItem('settings') !== null);
 }
 
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-async function open(topic: string, options?: OpenAppOptions): Promise<AppSession> {
-  const session = await openApp(browser, topic, options);
-  sessions.push(session);
-  return session;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  for (const session of sessions.splice(0)) {
-    expect(session.outside).toEqual([]);
-    await session.context.close();
-  }
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const { open, browser } = useAppSessions();
 
 describe('the login page', () => {
   test('a first start shows an empty field with its hint, helper line and warning, and no dialog', async () => {
@@ -195,7 +173,7 @@ describe('the login page', () => {
 
 describe('the page in the browser', () => {
   test('a request to another host is stopped and reported', async () => {
-    const guarded = await browser.newContext();
+    const guarded = await browser().newContext();
     const stopped = await confineToLoopback(guarded);
     const probe = await guarded.newPage();
     await probe.goto(WEB_URL);

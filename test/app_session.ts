@@ -8,6 +8,9 @@
  *   await app.signIn('member_login_a');                               // through the login page
  *   await memberDocuments('login-unknown');                           // what Firestore holds
  *
+ *   const { open } = useAppSessions();        // at the top of a journey file: one browser for it
+ *   const app = await open('frame-fab');      // closed, and checked for off-loopback traffic, after the test
+ *
  * Each journey passes its own topic; the project "demo-kavoru-<topic>-<pid>" is emptied before the
  * app opens, so reruns and parallel files never see each other's members.
  */
@@ -16,7 +19,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
 import { seedDemoMembers } from '../scripts/seed.mjs';
-import { appUrl, confineToLoopback } from './browser';
+import { appUrl, confineToLoopback, launchBrowser } from './browser';
 
 /** A phone's window. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
@@ -157,4 +160,40 @@ export function unnamedControls(page: Page): Promise<string[]> {
     });
     return unnamed;
   });
+}
+
+/**
+ * One browser for a journey file. `open` starts an installation like `openApp`; after the test
+ * that opened it, its traffic is checked to have stayed on loopback and its context is closed.
+ */
+export function useAppSessions(): {
+  open: (topic: string, options?: OpenAppOptions) => Promise<AppSession>;
+  browser: () => Browser;
+} {
+  let launched: Browser | undefined;
+  const sessions: AppSession[] = [];
+  const browser = (): Browser => {
+    if (launched === undefined) throw new Error('The browser starts in beforeAll');
+    return launched;
+  };
+  beforeAll(async () => {
+    launched = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const session of sessions.splice(0)) {
+      expect(session.outside).toEqual([]);
+      await session.context.close();
+    }
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  return {
+    browser,
+    async open(topic, options) {
+      const session = await openApp(browser(), topic, options);
+      sessions.push(session);
+      return session;
+    },
+  };
 }

@@ -1,5 +1,4 @@
 // The header of the signed-in member: avatar and TikTok counts, short-formatted.
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { userStoreProvider } from '@/providers/store_provider';
 import { useWatch } from '@/providers/scope';
 
 import { Icon, APP_ICONS } from './icons';
+import { MemberAvatar } from './member_avatar';
 import { AppPressable, doNothing } from './pressable';
 import { fontFamily } from './theme';
 
@@ -40,16 +40,7 @@ export const UserPanel = observer(function UserPanel(): React.JSX.Element {
   const user = useWatch(userStoreProvider).currentUser;
   return (
     <View style={styles.row}>
-      <View style={styles.avatarFrame}>
-        {user?.avatar ? (
-          <Image
-            source={{ uri: user.avatar }}
-            contentFit="cover"
-            style={styles.avatar}
-            accessibilityLabel={`Avatar of ${user.uniqueId ?? 'the member'}`}
-          />
-        ) : null}
-      </View>
+      <MemberAvatar avatar={user?.avatar ?? null} name={user?.uniqueId ?? 'the member'} size={60} />
       <CountWithDescription count={countText(user?.followerCount)} description="Followers" />
       <CountWithDescription count={countText(user?.followingCount)} description="Following" />
       <CountWithDescription count={countText(user?.heartCount)} description="Likes" />
@@ -62,17 +53,6 @@ export const UserPanel = observer(function UserPanel(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 12 },
-  avatarFrame: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatar: { width: 25, height: 25, borderRadius: 12.5 },
   count: { alignItems: 'center' },
   countText: { fontFamily: fontFamily('Inter', 700), fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
   description: { fontFamily: fontFamily('Inter', 400), fontSize: 12, color: '#FFFFFF', textAlign: 'center' },

@@ -1,6 +1,5 @@
 // The small views of the profile page: the signed-in member's row, the entries' icon box and the
 // rewarded video's pill.
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
 import { APP_ICONS, Icon, type IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
+import { MemberAvatar } from '@/ui/shared/member_avatar';
 import { AppPressable } from '@/ui/shared/pressable';
 import { appThemeData, defaultGradient, primaryColor } from '@/ui/shared/theme';
 
@@ -49,13 +49,7 @@ export const UserProfileSetting = observer(function UserProfileSetting({
   return (
     <ListTile
       title={name}
-      leading={
-        <View style={styles.avatarFrame}>
-          {user.avatar ? (
-            <Image source={{ uri: user.avatar }} contentFit="cover" style={styles.avatar} accessibilityLabel={`Avatar of ${name}`} />
-          ) : null}
-        </View>
-      }
+      leading={<MemberAvatar avatar={user.avatar} name={name} size={50} />}
       trailing={
         <AppPressable label="Logout" onPress={onLogout} feedbackRadius={4} style={styles.raised}>
           <Text style={styles.logout}>Logout</Text>
@@ -76,17 +70,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   pillText: { ...appThemeData.textTheme.button, color: '#FFFFFF' },
-  avatarFrame: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatar: { width: 25, height: 25, borderRadius: 12.5 },
   raised: {
     backgroundColor: primaryColor,
     borderRadius: 4,
