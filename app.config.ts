@@ -35,6 +35,8 @@ const config: ExpoConfig = {
     ['react-native-google-mobile-ads', { androidAppId: ADMOB_APP_ID, iosAppId: ADMOB_IOS_APP_ID }],
     // The purchase client: Google Play's billing permission and its native build settings.
     'expo-iap',
+    // The launch screen in the app's own dark background, so a start does not flash white.
+    ['expo-splash-screen', { backgroundColor: BACKGROUND_COLOR, image: './assets/splash-icon.png', imageWidth: 160 }],
   ],
 };
 

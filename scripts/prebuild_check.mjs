@@ -74,6 +74,18 @@ function argbInteger(hex) {
   return String(parseInt(`FF${hex.replace('#', '')}`, 16));
 }
 
+/**
+ * The colour of an asset catalogue's colour set as "#rrggbb", from its sRGB components (0 to 1).
+ * @param {string} json
+ */
+function launchScreenColour(json) {
+  if (json === '') return null;
+  const components = JSON.parse(json).colors?.[0]?.color?.components;
+  if (!components) return null;
+  const hex = (part) => Math.round(Number(components[part]) * 255).toString(16).padStart(2, '0');
+  return `#${hex('red')}${hex('green')}${hex('blue')}`;
+}
+
 function main() {
   const copy = copyOfApp();
   const results = [];
@@ -127,10 +139,21 @@ function main() {
       true,
     );
 
+    expectEqual(
+      'Android: launch screen background colour',
+      resourceValue(read(...androidRes, 'res', 'values', 'colors.xml'), 'color', 'splashscreen_background')?.toLowerCase(),
+      background,
+    );
+
     const plist = read('ios', config.name, 'Info.plist');
     expectEqual('iOS: AdMob application id in Info.plist', plistValue(plist, 'GADApplicationIdentifier'), ads.iosAppId);
     expectEqual('iOS: dark interface', plistValue(plist, 'UIUserInterfaceStyle'), 'Dark');
     expectEqual('iOS: root view background colour', plistValue(plist, 'RCTRootViewBackgroundColor'), argbInteger(background));
+    expectEqual(
+      'iOS: launch screen background colour',
+      launchScreenColour(read('ios', config.name, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json')),
+      background,
+    );
     expectEqual(
       "iOS: the purchase client's CocoaPods source in the Podfile",
       read('ios', 'Podfile').includes("source 'https://cdn.cocoapods.org/'"),
