@@ -127,6 +127,8 @@ export async function main(): Promise<void> {
   const startup = new StateHolder<StartupPhase>('starting');
   // The platform binding: the host gets its root before any platform service is called.
   registerRootComponent(startupRoot(startup));
+  // The login screen's faces download while the platform services start; the root waits for them.
+  void loadFirstScreenFonts();
   try {
     await initFirebase();
     startUnawaited('Initialising interstitial ads', () => initializeInterstitials([TEST_DEVICE_ID]));
