@@ -5,6 +5,9 @@ import { APP_ID } from '@/helper/constants';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
+
+import { FIRST_SCREEN_FONTS } from '@/ui/shared/fonts';
 
 import { START_FAILED_TEXT, TEST_DEVICE_ID, main } from './main';
 
@@ -15,6 +18,10 @@ jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   registerRootComponent: jest.fn(() => mockSteps.push('bind')),
 }));
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
+  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
+});
 jest.mock('@/platform/firebase', () => ({
   initFirebase: jest.fn(async () => {
     mockSteps.push('firebase');
@@ -74,6 +81,8 @@ describe('main', () => {
     const started = main();
     await Promise.resolve();
     expect(mockSteps).toEqual(['bind']);
+    // The login screen's faces are on their way while Firebase starts.
+    expect(jest.mocked(loadAsync)).toHaveBeenCalledWith(FIRST_SCREEN_FONTS);
     openFirebase();
     await started;
 

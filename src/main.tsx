@@ -9,19 +9,16 @@ import { ADMOB_TEST_DEVICE_ID } from '@/helper/config';
 import { APP_ID } from '@/helper/constants';
 import { Routes } from '@/helper/routes';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
-import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator, viewOnceLoaded } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
-import { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { homeModule } from '@/ui/home/home_loader';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, loadLaterFonts, useAppFonts } from '@/ui/shared/fonts';
-import { PurchasesListener } from '@/ui/shared/purchases_listener';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData } from '@/ui/shared/theme';
 
@@ -32,9 +29,15 @@ export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
 
-// Only the home pages show toasts, so the host comes with them; it does not fetch them itself,
-// which would put them before the first paint.
+// What only matters once someone is signed in comes with the home pages: the toasts, ads and
+// store sheet they show, and the purchases listener, which makes the user store. None of these
+// fetches the home pages itself, which would put them before the first paint.
 const ToastHost = viewOnceLoaded(homeModule, (home) => home.ToastHost);
+const AdOverlayHost = viewOnceLoaded(homeModule, (home) => home.AdOverlayHost);
+const StoreSheetHost = viewOnceLoaded(homeModule, (home) => home.StoreSheetHost);
+// After the navigator, so the login page's subscription to the setting is in place before the
+// listener's user store creates that entry.
+const PurchasesListener = viewOnceLoaded(homeModule, (home) => home.PurchasesListener);
 
 /** The application root: the registry with its logger around the app's navigator. */
 export function OrvellaApp(): React.JSX.Element {
@@ -124,6 +127,8 @@ export async function main(): Promise<void> {
   const startup = new StateHolder<StartupPhase>('starting');
   // The platform binding: the host gets its root before any platform service is called.
   registerRootComponent(startupRoot(startup));
+  // The login screen's faces download while the platform services start; the root waits for them.
+  void loadFirstScreenFonts();
   try {
     await initFirebase();
     startUnawaited('Initialising interstitial ads', () => initializeInterstitials([TEST_DEVICE_ID]));

@@ -150,6 +150,31 @@ describe('Routes.navigateTo', () => {
     expect(registry.read(adsCounterProvider).state).toBe(1);
   });
 
+  test('steps taken before the ads counter has arrived are all counted once it does', async () => {
+    // A fresh copy of the app's modules, whose home script has not been fetched yet.
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./routes');
+      const { homeModule: freshHome } = await import('@/ui/home/home_loader');
+      const { NavigatorStack: FreshStack } = await import('@/platform/navigator');
+      const { testAdNetwork: freshAds } = await import('@/platform/ads/test_ad_network');
+      fresh.Routes.navKey.attach(new FreshStack(fresh.Routes.generateRoutes, '/login'));
+      const registry = new ProviderRegistry();
+      try {
+        fresh.Routes.navigateTo(registry, '/trending');
+        fresh.Routes.navigateTo(registry, '/store');
+        expect(freshHome.loaded).toBeNull();
+        const home = await freshHome.load();
+        await Promise.resolve();
+
+        expect(registry.read(home.adsCounterProvider).state).toBe(2);
+        fresh.Routes.navigateTo(registry, '/earn');
+        expect(registry.read(home.adsCounterProvider).state).toBe(3);
+      } finally {
+        freshAds.reset();
+      }
+    });
+  }, 60_000);
+
   test('fails loudly when no navigator is mounted', () => {
     expect(() => Routes.navigateTo(new ProviderRegistry(), '/store')).toThrow('navigator');
   });

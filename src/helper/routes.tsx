@@ -3,7 +3,6 @@
 import type { ComponentType } from 'react';
 
 import { NavigatorKey, type PageRoute, type RouteSettings, deferredView } from '@/platform/navigator';
-import { adsCounterProvider } from '@/providers/ads_providers';
 import { currentRouteProvider } from '@/providers/other_providers';
 import type { ProviderRegistry } from '@/providers/registry';
 import { type HomeModuleExports, homeModule } from '@/ui/home/home_loader';
@@ -62,8 +61,7 @@ export class Routes {
 
   /** Replaces the screen on top by the screen of `route`; returns once that is issued. */
   static navigateTo(registry: ProviderRegistry, route: string): void {
-    // The step counts before the screen changes; an interstitial it requests is not waited for.
-    registry.read(adsCounterProvider).increment();
+    countStep(registry);
     registry.read(currentRouteProvider).state = route;
     const navigator = Routes.navKey.currentState;
     if (!navigator) throw new Error('navigateTo needs the navigator to be mounted');
@@ -77,4 +75,27 @@ export class Routes {
   static isCurrent(route: string): boolean {
     return Routes._currentRoute === route;
   }
+}
+
+// The ads counter comes with the home pages. The step counts before the screen changes, and an
+// interstitial it requests is not waited for; a step taken before the counter's script has
+// arrived is counted as soon as it does, in order.
+const stepsWaiting: ProviderRegistry[] = [];
+
+function countStep(registry: ProviderRegistry): void {
+  stepsWaiting.push(registry);
+  const home = homeModule.loaded;
+  if (home) {
+    countWaitingSteps(home);
+    return;
+  }
+  // A failed fetch leaves the steps waiting for the next one.
+  homeModule
+    .load()
+    .then(countWaitingSteps)
+    .catch((error: unknown) => console.log(`Counting a step failed: ${String(error)}`));
+}
+
+function countWaitingSteps(home: HomeModuleExports): void {
+  for (const registry of stepsWaiting.splice(0)) registry.read(home.adsCounterProvider).increment();
 }

@@ -12,7 +12,7 @@ import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
 import { memberJson, seedMembers, storedMembers, useExchangeProject } from '../../test/exchange/members';
-import { LOGIN_FAILED_TEXT, LOGIN_PROGRESS_TEXT, LoginStore } from './login_store';
+import { LOGIN_FAILED_TEXT, LOGIN_PROGRESS_TEXT, type LoadSignInEntries, LoginStore } from './login_store';
 
 const project = useExchangeProject('login_store');
 
@@ -35,14 +35,17 @@ afterEach(() => {
   Reflect.deleteProperty(globalThis, 'localStorage');
 });
 
+// The app fetches the sign-in's entries in a script of their own; here they are at hand.
+const entriesAtHand: LoadSignInEntries = async () => ({ userStoreProvider, toFollowStoreProvider });
+
 /** A login screen on a device whose "settings" hold `settings`, once the setting has arrived. */
-async function loginScreen(settings?: string) {
+async function loginScreen(settings?: string, loadEntries = entriesAtHand) {
   const items = new Map<string, string>();
   if (settings !== undefined) items.set('settings', settings);
   installLocalStorage(items);
   const registry = new ProviderRegistry();
   const routes: string[] = [];
-  const store = new LoginStore(registry, (route) => routes.push(route));
+  const store = new LoginStore(registry, (route) => routes.push(route), loadEntries);
   const setting = await new Promise<Setting | null>((resolve) => {
     const stop = registry.listen(settingProvider, (value) => {
       stop();
@@ -105,6 +108,48 @@ describe('signing in', () => {
   });
 });
 
+describe('the entries of the sign-in, fetched after the first paint', () => {
+  test('a tap before they arrive shows the progress at once and signs in when they do', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const logins = jest.spyOn(UserStore.prototype, 'login');
+    const screen = await loginScreen(undefined, async () => {
+      await arrived;
+      return entriesAtHand();
+    });
+    screen.store.setUsername('member_login_ann');
+
+    const signingIn = screen.store.submit();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.shown()).toEqual([{ kind: 'progress', message: LOGIN_PROGRESS_TEXT }]);
+    expect(logins).not.toHaveBeenCalled();
+
+    arrive();
+    await signingIn;
+    expect(logins).toHaveBeenCalledWith('member_login_ann');
+    expect(screen.routes).toEqual(['/trending']);
+  });
+
+  test('when they cannot be fetched, the failure dialog; the next tap fetches again', async () => {
+    const loadEntries = jest.fn<ReturnType<LoadSignInEntries>, []>().mockRejectedValueOnce(new Error('offline'));
+    loadEntries.mockImplementation(entriesAtHand);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const screen = await loginScreen(undefined, loadEntries);
+    screen.store.setUsername('member_login_ann');
+
+    await screen.store.submit();
+    expect(screen.shown()).toEqual([{ kind: 'alert', message: LOGIN_FAILED_TEXT, okLabel: OK_LABEL }]);
+    expect(screen.routes).toEqual([]);
+
+    screen.dialogs.answer(screen.dialogs.dialogs[0].id, false);
+    await screen.store.submit();
+    expect(loadEntries).toHaveBeenCalledTimes(2);
+    expect(screen.routes).toEqual(['/trending']);
+  });
+});
+
 describe('a sign-in that fails', () => {
   test.each([
     ['an unknown name', 'nobody_at_all'],
@@ -162,10 +207,14 @@ describe('the stored setting on arrival', () => {
   ])('%s, and nothing else happens', async (_case, settings, field) => {
     const logins = jest.spyOn(UserStore.prototype, 'login');
     const screen = await loginScreen(settings);
+    const fieldChanges: string[] = [];
+    screen.store.subscribe(() => fieldChanges.push(screen.store.username));
 
     await screen.store.settingChanged(screen.setting);
 
     expect(screen.store.username).toBe(field);
+    // The field is redrawn for a filled-in name only.
+    expect(fieldChanges).toEqual(field === '' ? [] : [field]);
     expect(logins).not.toHaveBeenCalled();
     expect(screen.shown()).toEqual([]);
     expect(screen.routes).toEqual([]);
