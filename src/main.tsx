@@ -13,6 +13,7 @@ import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator, viewOnceLoaded } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases';
+import { SafeArea } from '@/platform/safe_area';
 import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
@@ -46,7 +47,7 @@ export function OrvellaApp(): React.JSX.Element {
   return (
     <ProviderScope observers={observers}>
       <StatusBar style="light" />
-      <View style={styles.surround}>
+      <SafeArea style={styles.surround}>
         <View style={styles.column} testID="app-column">
           {fontsReady ? (
             <>
@@ -66,7 +67,7 @@ export function OrvellaApp(): React.JSX.Element {
           <ToastHost />
           <StoreSheetHost />
         </View>
-      </View>
+      </SafeArea>
     </ProviderScope>
   );
 }
