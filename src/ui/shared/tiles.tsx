@@ -86,7 +86,7 @@ export function StarsGridTile({ product, onTap }: StarsGridTileProps): React.JSX
         end={sunnyMorningGradient.end}
         style={styles.card}
       >
-        <Text style={styles.count}>{stars}</Text>
+        <Text style={[styles.count, styles.onSunny]}>{stars}</Text>
         <Text style={styles.label}>Stars</Text>
         <Text style={styles.productPrice}>{product.price}</Text>
         <Text style={styles.description} numberOfLines={2}>
@@ -107,6 +107,8 @@ const styles = StyleSheet.create({
   cell: { flex: 1, paddingTop: TILE_BADGE_SIZE / 2 },
   card: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', padding: 8, paddingTop: TILE_BADGE_SIZE / 2 + 4 },
   count: { fontFamily: fontFamily('Rubik', 700), fontSize: 22, color: '#FFFFFF' },
+  // White is unreadable on the pale yellow of the star packs; dark like the price below it.
+  onSunny: { color: '#000000' },
   label: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' },
   price: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 },
   stars: { fontFamily: fontFamily('Rubik', 700), fontSize: 18, color: PRICE_COLOR },
