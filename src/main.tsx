@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ADMOB_TEST_DEVICE_ID } from '@/helper/config';
 import { APP_ID } from '@/helper/constants';
 import { Routes } from '@/helper/routes';
+import { startUnawaited } from '@/helper/utils';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator, viewOnceLoaded } from '@/platform/navigator';
@@ -110,15 +111,6 @@ function afterFirstScreen(): void {
     });
 }
 
-// Started and not waited for; a failure is logged instead of going unhandled.
-function startUnawaited(step: string, run: () => Promise<void>): void {
-  const logFailure = (error: unknown) => console.log(`${step} failed: ${String(error)}`);
-  try {
-    run().catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
-}
 
 /**
  * Runs start-up once, strictly in order. Completes when the root shows the app; fails with the

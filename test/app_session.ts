@@ -20,6 +20,7 @@ import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
 import { seedDemoMembers } from '../scripts/seed.mjs';
 import { appUrl, confineToLoopback, launchBrowser } from './browser';
+import { clearFirestore } from './emulators';
 
 /** A phone's window. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
@@ -36,12 +37,8 @@ function documentsOf(topic: string): string {
   return `${FIRESTORE_ORIGIN}/v1/projects/demo-kavoru-${scopedTopic(topic)}/databases/(default)/documents`;
 }
 
-async function clearProject(topic: string): Promise<void> {
-  const project = `demo-kavoru-${scopedTopic(topic)}`;
-  const response = await fetch(`${FIRESTORE_ORIGIN}/emulator/v1/projects/${project}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
-  if (!response.ok) throw new Error(`Clearing ${project} answered ${response.status}`);
+function clearProject(topic: string): Promise<void> {
+  return clearFirestore(`demo-kavoru-${scopedTopic(topic)}`);
 }
 
 /** The documents of one collection of the topic's project, by document id, with plain values. */

@@ -38,14 +38,23 @@ export const EMULATOR_HOOK_TIMEOUT_MS = 60_000;
 
 const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
 
+// Under a full run's load the emulator has answered a clear with a bare 500 once in about twenty
+// runs; the same request a moment later succeeds.
+const EMULATOR_ATTEMPTS = 3;
+
 async function emulatorRequest(method: string, url: string, body?: unknown): Promise<void> {
-  const response = await fetch(url, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) {
-    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
+  for (let attempt = 1; ; attempt++) {
+    const response = await fetch(url, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (response.ok) return;
+    const text = await response.text();
+    if (response.status < 500 || attempt === EMULATOR_ATTEMPTS) {
+      throw new Error(`${method} ${url} answered ${response.status}: ${text}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
   }
 }
 

@@ -22,3 +22,13 @@ export function formatOrderTime(time: Date): string {
     `${two(time.getHours())}:${two(time.getMinutes())}`
   );
 }
+
+/** Starts `run` without waiting for it; a failure becomes one debug line instead of going unhandled. */
+export function startUnawaited(what: string, run: () => Promise<unknown>): void {
+  const logFailure = (error: unknown) => console.log(`${what} failed: ${String(error)}`);
+  try {
+    run().catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
+}

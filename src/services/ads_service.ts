@@ -3,6 +3,7 @@
 // advertising network, and nothing it reports (no fill, no reward) reaches the screen.
 import { UpdateOperationEnum } from '@/domain/other';
 import { ADMOB_INTERSTITIAL_UNIT_ID, ADMOB_REWARDED_UNIT_ID, ADMOB_TEST_DEVICE_ID } from '@/helper/config';
+import { startUnawaited } from '@/helper/utils';
 import {
   type AdsNetwork,
   type InterstitialAd,
@@ -27,15 +28,6 @@ export const REWARD_FAILED_TEXT = "Couldn't reward the stars";
 /** Steps between two interstitial requests. */
 export const STEPS_PER_INTERSTITIAL = 5;
 
-// Issues an ad request without waiting; a failure is a debug line, never an unhandled error.
-function unawaited(what: string, request: () => Promise<unknown>): void {
-  const logFailure = (error: unknown) => console.log(`${what} failed: ${String(error)}`);
-  try {
-    request().catch(logFailure);
-  } catch (error) {
-    logFailure(error);
-  }
-}
 
 export class AdsService {
   readonly userStore: UserStore;
@@ -56,7 +48,7 @@ export class AdsService {
 
   /** Shows the loaded interstitial, if any, and asks for the next one at once. */
   showInterstitialAd(): Promise<void> {
-    unawaited('Showing the interstitial', () => this.interstitial.show());
+    startUnawaited('Showing the interstitial', () => this.interstitial.show());
     this.loadInterstitial();
     return Promise.resolve();
   }
@@ -68,7 +60,7 @@ export class AdsService {
    */
   showRewardAd(): Promise<void> {
     this.loadRewardedVideo();
-    unawaited('Showing the rewarded video', () => this.rewardedVideo.show());
+    startUnawaited('Showing the rewarded video', () => this.rewardedVideo.show());
     return Promise.resolve();
   }
 
@@ -99,11 +91,11 @@ export class AdsService {
   }
 
   private loadRewardedVideo(): void {
-    unawaited('Loading a rewarded video', () => this.rewardedVideo.load(REWARDED_AD_UNIT_ID, this.targetingInfo));
+    startUnawaited('Loading a rewarded video', () => this.rewardedVideo.load(REWARDED_AD_UNIT_ID, this.targetingInfo));
   }
 
   private loadInterstitial(): void {
-    unawaited('Loading an interstitial', () => this.interstitial.load());
+    startUnawaited('Loading an interstitial', () => this.interstitial.load());
   }
 }
 

@@ -103,7 +103,6 @@ export const adsNetwork: AdsNetwork = {
     return {
       load: async () => ad.load(),
       show: () => showIfLoaded(ad),
-      isLoaded: async () => ad.loaded,
     };
   },
   rewardedVideo: new NativeRewardedVideo(),

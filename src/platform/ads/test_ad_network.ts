@@ -129,7 +129,6 @@ export class TestAdNetwork implements AdsNetwork {
         this.putOnScreen({ kind: 'interstitial' }, { close: () => listener('closed', {}), stop: () => {} });
         listener('opened', {});
       },
-      isLoaded: async () => fill.state === 'loaded',
     };
   }
 

@@ -29,7 +29,6 @@ export interface InterstitialAd {
   load(): Promise<void>;
   /** Shows the loaded ad; does nothing when none is loaded. */
   show(): Promise<void>;
-  isLoaded(): Promise<boolean>;
 }
 
 /** The interface's one process-wide rewarded video. */

@@ -10,12 +10,12 @@ import { Section } from '@/ui/shared/section';
 import { logout, openPrivacyPolicy, watchVideo } from './profile/profile_actions';
 import { RewardPill, SectionTileIconContainer, UserProfileSetting } from './profile/profile_views';
 
-const ENTRY_ICONS: Readonly<Record<string, IconGlyph>> = Object.freeze({
+const ENTRY_ICONS = Object.freeze({
   video: { font: 'material', name: 'videocam' },
   orders: { font: 'material', name: 'receipt' },
   privacy: { font: 'material', name: 'privacy-tip' },
   terms: { font: 'material', name: 'description' },
-});
+} satisfies Record<string, IconGlyph>);
 
 /** The screen of "/profile": who is signed in, the rewarded video, and the policy pages. */
 export function ProfilePage(): React.JSX.Element {
