@@ -80,6 +80,29 @@ describe('the login page', () => {
     expect(icon.width).toBeGreaterThan(0);
   });
 
+  test('before its first paint the page fetches only the entry script and the faces of the login screen, which it asks for up front', async () => {
+    const { page } = await open('login-first-paint');
+    await page.getByTestId(LOGIN_SCREEN_TEST_ID).waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+
+    const { preloaded, fetched } = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'));
+      return {
+        preloaded: links.map((link) => new URL(link.href).pathname),
+        fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime < paint)
+          .map((entry) => ({ path: new URL(entry.name).pathname, by: entry.initiatorType }))
+          .filter((entry) => entry.path !== '/favicon.ico'),
+      };
+    });
+    expect(preloaded.map((path) => path.split('/').pop()?.split('.')[0])).toEqual(['Rubik_400Regular', 'Rubik_500Medium', 'Eva-Icons']);
+    const scripts = fetched.filter((entry) => entry.path.endsWith('.js'));
+    expect(scripts.map((entry) => entry.path)).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+    const faces = fetched.filter((entry) => !entry.path.endsWith('.js'));
+    expect(faces).toEqual(preloaded.map((path) => ({ path, by: 'link' })));
+  });
+
   test('an unknown name shows the failure dialog; "Ok" closes it and keeps the name', async () => {
     const app = await open('login-unknown');
     await settingStored(app.page);

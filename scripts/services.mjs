@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend, warmAuth, warmFirestore } from './backend.mjs';
+import { addFontPreloads } from './font_preloads.mjs';
 import { serveStatic } from './serve_web.mjs';
 import { ensureSandbox, startSandbox } from './tiktok_sandbox.mjs';
 
@@ -101,6 +102,7 @@ export async function buildWebExport(services, log) {
     throw new Error(`expo export failed with exit code ${code}`);
   }
   rmSync(logDir, { recursive: true, force: true });
+  addFontPreloads(DIST);
   writeFileSync(join(DIST, BUILD_STAMP), JSON.stringify(loopbackAppEnv()));
   log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

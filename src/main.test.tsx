@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 import { APP_ID } from '@/helper/constants';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
+import { loadFonts } from '@/platform/fonts';
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 
 import { FIRST_SCREEN_FONTS } from '@/ui/shared/fonts';
 
@@ -18,10 +18,10 @@ jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   registerRootComponent: jest.fn(() => mockSteps.push('bind')),
 }));
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
-  return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
-});
+jest.mock('@/platform/fonts', () => ({
+  loadFonts: jest.fn(async () => undefined),
+  isFontLoaded: jest.fn(() => false),
+}));
 jest.mock('@/platform/firebase', () => ({
   initFirebase: jest.fn(async () => {
     mockSteps.push('firebase');
@@ -82,7 +82,7 @@ describe('main', () => {
     await Promise.resolve();
     expect(mockSteps).toEqual(['bind']);
     // The login screen's faces are on their way while Firebase starts.
-    expect(jest.mocked(loadAsync)).toHaveBeenCalledWith(FIRST_SCREEN_FONTS);
+    expect(jest.mocked(loadFonts)).toHaveBeenCalledWith(FIRST_SCREEN_FONTS);
     openFirebase();
     await started;
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { testAdNetwork } from '@/platform/ads/test_ad_network';
 import { Navigator, NavigatorStack } from '@/platform/navigator';
 import { adsCounterProvider } from '@/providers/ads_providers';
-import { currentRouteProvider } from '@/providers/other_providers';
+import { currentRouteProvider } from '@/providers/route_provider';
 import { ProviderRegistry } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { AdsService } from '@/services/ads_service';

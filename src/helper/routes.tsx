@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { NavigatorKey, type PageRoute, type RouteSettings, deferredView } from '@/platform/navigator';
-import { currentRouteProvider } from '@/providers/other_providers';
+import { currentRouteProvider } from '@/providers/route_provider';
 import type { ProviderRegistry } from '@/providers/registry';
 import { type HomeModuleExports, homeModule } from '@/ui/home/home_loader';
 import { LoginPage } from '@/ui/login/login_page';

@@ -1,10 +1,7 @@
 import type { StoreProduct } from '@/platform/purchases';
 import { ProductsRepository } from '@/repositories/purchaces_repository';
 
-import { asyncValue, sharedObject, stateHolder } from './registry';
-
-/** The route name last passed to `Routes.navigateTo`; nothing reads it back. */
-export const currentRouteProvider = stateHolder<string>('currentRouteProvider', () => '/login');
+import { asyncValue, sharedObject } from './registry';
 
 /** Access to the phone's app store, bound to the platform's purchase client. */
 export const productsRepositoryProvider = sharedObject<ProductsRepository>(

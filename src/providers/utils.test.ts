@@ -2,7 +2,7 @@ import { Setting } from '@/domain/setting';
 
 import { captureLogLines } from '../../test/log_lines';
 
-import { currentRouteProvider } from './other_providers';
+import { currentRouteProvider } from './route_provider';
 import { ProviderRegistry, StateHolder, asyncValue, sharedObject, stateHolder } from './registry';
 import { ProviderLogger } from './utils';
 

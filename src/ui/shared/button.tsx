@@ -1,10 +1,10 @@
 // The app's buttons: the pill with a gradient face, the gradient circle of the floating button,
 // and the flat text button of dialogs and secondary actions.
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Gradient } from './gradients';
+import { GradientBox } from './gradient_paint';
 import { Icon, type IconGlyph } from './icons';
 import { AppPressable } from './pressable';
 import { appThemeData, primaryColor } from './theme';
@@ -26,9 +26,9 @@ export function GradientButton({ label, onPressed, gradient, children, testID }:
   return (
     <View style={styles.raised}>
       <AppPressable label={label} onPress={onPressed} feedbackRadius={PILL_RADIUS} testID={testID}>
-        <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.face}>
+        <GradientBox gradient={gradient} style={styles.face}>
           {children ?? <Text style={styles.label}>{label}</Text>}
-        </LinearGradient>
+        </GradientBox>
       </AppPressable>
     </View>
   );
@@ -44,9 +44,9 @@ export interface GradientFABContainerProps {
 /** A 60 × 60 circle filled with the gradient, the icon centred on it. */
 export function GradientFABContainer({ gradient, icon }: GradientFABContainerProps): React.JSX.Element {
   return (
-    <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.fab}>
+    <GradientBox gradient={gradient} style={styles.fab}>
       <Icon glyph={icon} color="#FFFFFF" />
-    </LinearGradient>
+    </GradientBox>
   );
 }
 

@@ -10,16 +10,15 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import { type FontSource, isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
+
+import { type FontFiles, isFontLoaded, loadFonts } from '@/platform/fonts';
 
 import { EvaIcon, MaterialIcon } from './icons';
 import { fontFamily } from './theme';
 
-type FontMap = Readonly<Record<string, FontSource>>;
-
 /** What the login screen draws with: the theme's body and button styles, and its Eva glyphs. */
-export const FIRST_SCREEN_FONTS: FontMap = Object.freeze({
+export const FIRST_SCREEN_FONTS: FontFiles = Object.freeze({
   [fontFamily('Rubik', 400)]: Rubik_400Regular,
   [fontFamily('Rubik', 500)]: Rubik_500Medium,
   ...EvaIcon.font,
@@ -29,7 +28,7 @@ export const FIRST_SCREEN_FONTS: FontMap = Object.freeze({
  * Everything else: bold Rubik (star counts, store tiles), the app bar's Montserrat, Inter at the
  * two weights of the count views, and Material Icons.
  */
-export const LATER_FONTS: FontMap = Object.freeze({
+export const LATER_FONTS: FontFiles = Object.freeze({
   [fontFamily('Rubik', 700)]: Rubik_700Bold,
   [fontFamily('Montserrat', 400)]: Montserrat_400Regular,
   [fontFamily('Montserrat', 500)]: Montserrat_500Medium,
@@ -39,16 +38,16 @@ export const LATER_FONTS: FontMap = Object.freeze({
   ...MaterialIcon.font,
 });
 
-export const APP_FONTS: FontMap = Object.freeze({ ...FIRST_SCREEN_FONTS, ...LATER_FONTS });
+export const APP_FONTS: FontFiles = Object.freeze({ ...FIRST_SCREEN_FONTS, ...LATER_FONTS });
 
 // One registration per group for the whole run. A face that fails to load leaves its texts in the
 // system face rather than holding the app back; the failure goes to the debug log.
-const registrations = new Map<FontMap, Promise<void>>();
+const registrations = new Map<FontFiles, Promise<void>>();
 
-function register(fonts: FontMap): Promise<void> {
+function register(fonts: FontFiles): Promise<void> {
   let registration = registrations.get(fonts);
   if (registration === undefined) {
-    registration = loadAsync({ ...fonts }).catch((error: unknown) => {
+    registration = loadFonts(fonts).catch((error: unknown) => {
       console.log(`Fonts could not be loaded: ${String(error)}`);
     });
     registrations.set(fonts, registration);
@@ -68,7 +67,7 @@ export function loadLaterFonts(): Promise<void> {
 
 /** True once the login screen's faces are registered (or failed to load). */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(() => Object.keys(FIRST_SCREEN_FONTS).every((name) => isLoaded(name)));
+  const [ready, setReady] = useState(() => Object.keys(FIRST_SCREEN_FONTS).every((name) => isFontLoaded(name)));
   useEffect(() => {
     if (ready) return undefined;
     let mounted = true;

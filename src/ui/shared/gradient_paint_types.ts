@@ -1,4 +1,5 @@
-import type { StyleProp, TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { Gradient } from './gradients';
 import type { IconGlyph } from './icons';
@@ -16,4 +17,10 @@ export interface GradientIconProps {
   /** Defaults to the platform's icon size. */
   size?: number;
   testID?: string;
+}
+
+export interface GradientBoxProps {
+  gradient: Gradient;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
 }

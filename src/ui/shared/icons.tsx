@@ -1,11 +1,11 @@
 // The app's one icon module: the Eva Icons and Material Icons fonts, each drawn from its own TTF
 // with a glyph map of only the glyphs the app shows. The packages' full maps (thousands of names)
 // would sit in the script that draws the first screen; a glyph the app starts to use is added to
-// its map here, which the type of `IconGlyph` then admits.
-import createIconSet from '@expo/vector-icons/createIconSet';
+// its map here, which the type of `IconGlyph` then admits. A glyph is a character of its font,
+// drawn as text; the fonts are registered at start-up (see fonts), so nothing waits here.
 import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import evaIconsFont from 'eva-icons/style/fonts/Eva-Icons.ttf';
-import type { StyleProp, TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 /** Code points in the eva-icons font. */
 const EVA_APP_GLYPHS = Object.freeze({
@@ -30,9 +30,42 @@ const MATERIAL_APP_GLYPHS = Object.freeze({
 export type EvaGlyphName = keyof typeof EVA_APP_GLYPHS;
 export type MaterialGlyphName = keyof typeof MATERIAL_APP_GLYPHS;
 
-export const EvaIcon = createIconSet(EVA_APP_GLYPHS, 'Eva-Icons', evaIconsFont);
+/** The platform's default icon size, in logical pixels. */
+export const DEFAULT_ICON_SIZE = 24;
+
+export interface GlyphProps<Name extends string> {
+  name: Name;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  /** Kept from screen readers, e.g. a copy drawn only for its size. */
+  'aria-hidden'?: boolean;
+  testID?: string;
+}
+
+/** A view drawing one font's glyphs by name, with the font's family and file for registering it. */
+export interface GlyphFont<Name extends string> {
+  (props: GlyphProps<Name>): React.JSX.Element;
+  /** The family name with the font's file, as the font loader takes them. */
+  readonly font: Readonly<Record<string, number>>;
+  getRawGlyphMap(): Readonly<Record<Name, number>>;
+}
+
+function glyphFont<Name extends string>(glyphs: Readonly<Record<Name, number>>, family: string, file: number): GlyphFont<Name> {
+  const face: TextStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' };
+  function Glyph({ name, size = DEFAULT_ICON_SIZE, color, style, ...rest }: GlyphProps<Name>): React.JSX.Element {
+    return (
+      <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, style, face]} {...rest}>
+        {String.fromCodePoint(glyphs[name])}
+      </Text>
+    );
+  }
+  return Object.assign(Glyph, { font: Object.freeze({ [family]: file }), getRawGlyphMap: () => glyphs });
+}
+
+export const EvaIcon = glyphFont(EVA_APP_GLYPHS, 'Eva-Icons', evaIconsFont);
 // The family name the package's own Material Icons set registers, so the face is shared with it.
-export const MaterialIcon = createIconSet(MATERIAL_APP_GLYPHS, 'material', materialIconsFont);
+export const MaterialIcon = glyphFont(MATERIAL_APP_GLYPHS, 'material', materialIconsFont);
 
 /**
  * The Eva glyphs the screens use, keyed by their code point in the packaging of the font the
@@ -73,9 +106,6 @@ export const APP_ICONS = Object.freeze({
   moreVertical: evaNamed('more-vertical-outline'),
   shoppingBasket: material('shopping-basket'),
 });
-
-/** The platform's default icon size, in logical pixels. */
-export const DEFAULT_ICON_SIZE = 24;
 
 export interface IconProps {
   glyph: IconGlyph;

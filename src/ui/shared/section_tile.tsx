@@ -1,6 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
+import { GradientBox } from './gradient_paint';
 import type { Gradient } from './gradients';
 import { Icon, type IconGlyph } from './icons';
 import { ListTile } from './list_tile';
@@ -23,9 +23,9 @@ export function SectionTile({ title, subtitle, icon, gradient }: SectionTileProp
       title={title}
       subtitle={subtitle}
       leading={
-        <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.box}>
+        <GradientBox gradient={gradient} style={styles.box}>
           <Icon glyph={icon} color="#FFFFFF" />
-        </LinearGradient>
+        </GradientBox>
       }
     />
   );

@@ -1,10 +1,10 @@
 // Package cards of the grids: a gradient card with a round badge overlapping its top edge.
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { productDescription } from '@/helper/constants';
 import type { StoreProduct } from '@/platform/purchases';
 
+import { GradientBox } from './gradient_paint';
 import { snowAgainGradient, sunnyMorningGradient, type Gradient } from './gradients';
 import { Icon, APP_ICONS, type IconGlyph } from './icons';
 import { AppPressable } from './pressable';
@@ -31,14 +31,14 @@ export const TILE_BADGE_SIZE = 35;
 export function DefaultTile({ count, label, stars, icon, gradient, onTap }: DefaultTileProps): React.JSX.Element {
   return (
     <AppPressable label={`${count} ${label} for ${stars} stars`} onPress={onTap} feedbackRadius={8} style={styles.cell}>
-      <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.card}>
+      <GradientBox gradient={gradient} style={styles.card}>
         <Text style={styles.count}>{count}</Text>
         <Text style={styles.label}>{label}</Text>
         <View style={styles.price}>
           <Icon glyph={APP_ICONS.star} size={18} color={PRICE_COLOR} />
           <Text style={styles.stars}>{stars}</Text>
         </View>
-      </LinearGradient>
+      </GradientBox>
       <TileBadge gradient={snowAgainGradient}>
         <Icon glyph={icon} size={20} color={gradient.colors[0]} />
       </TileBadge>
@@ -59,9 +59,9 @@ export function TileBadge({ gradient, border, children }: TileBadgeProps): React
   const rim = border === undefined ? null : { borderWidth: border.width, borderColor: border.color };
   return (
     <View style={styles.badgeSlot}>
-      <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[styles.badge, rim]}>
+      <GradientBox gradient={gradient} style={[styles.badge, rim]}>
         {children}
-      </LinearGradient>
+      </GradientBox>
     </View>
   );
 }
@@ -80,19 +80,14 @@ export function StarsGridTile({ product, onTap }: StarsGridTileProps): React.JSX
   const stars = `+${productDescription[product.id] ?? '?'}`;
   return (
     <AppPressable label={`${stars} Stars for ${product.price}`} onPress={onTap} style={styles.cell}>
-      <LinearGradient
-        colors={sunnyMorningGradient.colors}
-        start={sunnyMorningGradient.start}
-        end={sunnyMorningGradient.end}
-        style={styles.card}
-      >
+      <GradientBox gradient={sunnyMorningGradient} style={styles.card}>
         <Text style={[styles.count, styles.onSunny]}>{stars}</Text>
         <Text style={styles.label}>Stars</Text>
         <Text style={styles.productPrice}>{product.price}</Text>
         <Text style={styles.description} numberOfLines={2}>
           {product.description}
         </Text>
-      </LinearGradient>
+      </GradientBox>
       <TileBadge gradient={sunnyMorningGradient} border={STAR_RIM}>
         <Icon glyph={APP_ICONS.star} size={18} color="#FFFFFF" />
       </TileBadge>

@@ -1,11 +1,11 @@
 // The small views of the profile page: the signed-in member's row, the entries' icon box and the
 // rewarded video's pill.
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
+import { GradientBox } from '@/ui/shared/gradient_paint';
 import { APP_ICONS, Icon, type IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { MemberAvatar } from '@/ui/shared/member_avatar';
@@ -16,23 +16,21 @@ export const REWARD_PILL_LABEL = '+5 Stars';
 
 /** A 35 × 35 rounded box in the default gradient with the entry's icon. */
 export function SectionTileIconContainer({ icon }: { icon: IconGlyph }): React.JSX.Element {
-  const { colors, start, end } = defaultGradient;
   return (
-    <LinearGradient colors={colors} start={start} end={end} style={styles.iconBox}>
+    <GradientBox gradient={defaultGradient} style={styles.iconBox}>
       <Icon glyph={icon} size={18} color="#FFFFFF" />
-    </LinearGradient>
+    </GradientBox>
   );
 }
 
 /** "+5 Stars" with a star on a fully rounded gradient pill; the one control of "Watch video". */
 export function RewardPill({ onPress }: { onPress: () => void }): React.JSX.Element {
-  const { colors, start, end } = defaultGradient;
   return (
     <AppPressable label={REWARD_PILL_LABEL} onPress={onPress} feedbackRadius={50}>
-      <LinearGradient colors={colors} start={start} end={end} style={styles.pill}>
+      <GradientBox gradient={defaultGradient} style={styles.pill}>
         <Text style={styles.pillText}>{REWARD_PILL_LABEL}</Text>
         <Icon glyph={APP_ICONS.star} size={16} color="#FFFFFF" />
-      </LinearGradient>
+      </GradientBox>
     </AppPressable>
   );
 }
