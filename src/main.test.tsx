@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { APP_ID } from '@/helper/constants';
-import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
+import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { loadFonts } from '@/platform/fonts';
 import { registerRootComponent } from 'expo';
@@ -32,7 +32,7 @@ jest.mock('@/platform/firebase', () => ({
   // The root's purchases listener makes the user store, whose text form asks for the session.
   loadedServices: jest.fn(() => null),
 }));
-jest.mock('@/platform/ads', () => ({
+jest.mock('@/platform/ads_startup', () => ({
   initializeInterstitials: jest.fn(async () => {
     mockSteps.push('interstitials');
   }),
@@ -40,8 +40,10 @@ jest.mock('@/platform/ads', () => ({
     mockSteps.push('rewarded');
   }),
 }));
-jest.mock('@/platform/purchases', () => ({
+jest.mock('@/platform/purchases_startup', () => ({
   enablePendingPurchases: jest.fn(() => mockSteps.push('purchases')),
+}));
+jest.mock('@/platform/purchases', () => ({
   listenForPurchases: jest.fn(() => () => undefined),
   deliverUnfinished: jest.fn(() => Promise.resolve()),
 }));

@@ -19,7 +19,7 @@ import type { JsonMap } from '@/domain/user';
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { USERS_COLLECTION } from '@/repositories/user_repository';
 
-import { EMULATOR_HOOK_TIMEOUT_MS, signOutAfterEach, useEmulatorProject } from '../emulators';
+import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../emulators';
 import { closeInstallations } from './installations';
 
 export const FIRESTORE_RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
@@ -45,13 +45,17 @@ export function memberJson(uniqueId: string | null, fields: JsonMap = {}): JsonM
   };
 }
 
-/** Another project with rules of the test's choosing; call `cleanup()` on it when done. */
+/**
+ * Another project with rules of the test's choosing; call `cleanup()` on it when done. The rules
+ * and the clear go through the emulator helpers, which retry the emulator's occasional bare 500.
+ */
 export async function projectWithRules(projectId: string, rules: string): Promise<RulesTestEnvironment> {
+  await setFirestoreRules(projectId, rules);
   const env = await initializeTestEnvironment({
     projectId,
-    firestore: { host: EMULATOR_HOST, port: FIRESTORE_EMULATOR_PORT, rules },
+    firestore: { host: EMULATOR_HOST, port: FIRESTORE_EMULATOR_PORT },
   });
-  await env.clearFirestore();
+  await clearFirestore(projectId);
   return env;
 }
 
@@ -76,7 +80,7 @@ export function useExchangeProject(topic: string): ExchangeProject {
     await closeInstallations();
     // The project is never used again; leave nothing behind in the shared emulator.
     await Promise.all(environments.map(async (env) => {
-      await env.clearFirestore();
+      await clearFirestore(env.projectId);
       await env.cleanup();
     }));
   }, EMULATOR_HOOK_TIMEOUT_MS);

@@ -12,7 +12,7 @@ import { EMULATOR_HOST, EMULATOR_PROJECT_ID, FIRESTORE_EMULATOR_PORT } from '@/h
 
 import { emulatorIdToken } from '../../scripts/backend.mjs';
 
-import { EMULATOR_HOOK_TIMEOUT_MS } from '../emulators';
+import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore, setFirestoreRules } from '../emulators';
 import { FIRESTORE_RULES, runScopedTopic } from '../exchange/members';
 
 type Db = firebase.firestore.Firestore;
@@ -71,18 +71,16 @@ const projectId = `${EMULATOR_PROJECT_ID}-${runScopedTopic('exchange-rules')}`;
 beforeAll(async () => {
   // Every refusal would otherwise log a warning of the SDK.
   firebase.firestore.setLogLevel('silent');
+  // The rules and the clears go through the emulator helpers, which retry its occasional bare 500.
+  await setFirestoreRules(projectId, FIRESTORE_RULES);
   env = await initializeTestEnvironment({
     projectId,
-    firestore: {
-      host: EMULATOR_HOST,
-      port: FIRESTORE_EMULATOR_PORT,
-      rules: FIRESTORE_RULES,
-    },
+    firestore: { host: EMULATOR_HOST, port: FIRESTORE_EMULATOR_PORT },
   });
 }, EMULATOR_HOOK_TIMEOUT_MS);
 
 beforeEach(async () => {
-  await env.clearFirestore();
+  await clearFirestore(projectId);
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     await db.doc('users/alice').set(ALICE);
@@ -91,7 +89,7 @@ beforeEach(async () => {
 }, EMULATOR_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
-  await env.clearFirestore();
+  await clearFirestore(projectId);
   await env.cleanup();
 }, EMULATOR_HOOK_TIMEOUT_MS);
 

@@ -6,10 +6,8 @@ import mobileAds, {
   RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
 
-import { checkAppId } from './app_id';
 import type {
   AdsNetwork,
-  AdsStartup,
   InterstitialAd,
   InterstitialEvent,
   RewardedTargeting,
@@ -17,17 +15,6 @@ import type {
   RewardedVideoEvent,
   RewardedVideoListener,
 } from './types';
-
-export const initializeInterstitials: AdsStartup['initializeInterstitials'] = async (testDeviceIds) => {
-  await mobileAds().setRequestConfiguration({ testDeviceIdentifiers: [...testDeviceIds] });
-  await mobileAds().initialize();
-};
-
-// The SDK takes the application id from the native build (the config plugin in app.config.ts
-// writes it into the manifest and Info.plist); here it is only checked, as the web side does.
-export const initializeRewarded: AdsStartup['initializeRewarded'] = async (appId) => {
-  checkAppId(appId);
-};
 
 const EVENT_NAMES: Readonly<Record<string, RewardedVideoEvent>> = {
   [AdEventType.LOADED]: 'loaded',

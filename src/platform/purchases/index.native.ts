@@ -50,10 +50,6 @@ function connect(): Promise<boolean> {
   return connection;
 }
 
-// expo-iap switches pending purchases on inside its Play Billing connection, which Play Billing
-// requires; StoreKit has no such switch. Nothing is left to do here.
-export const enablePendingPurchases: PurchaseStore['enablePendingPurchases'] = () => undefined;
-
 export const isAvailable: PurchaseStore['isAvailable'] = () => connect();
 
 export const queryProducts: PurchaseStore['queryProducts'] = async (ids) => {

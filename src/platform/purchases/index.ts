@@ -7,11 +7,10 @@ import { sandboxStore } from './sandbox_store';
 import type { PurchaseStore } from './types';
 import { unavailableStore } from './unavailable_store';
 
-export type { ProductsResponse, PurchaseListener, PurchaseStore, StorePurchase, StoreProduct } from './types';
+export type { ProductsResponse, PurchaseListener, PurchaseStore, PurchasesStartup, StorePurchase, StoreProduct } from './types';
 
 const store: PurchaseStore = STORE_SANDBOX ? sandboxStore : unavailableStore;
 
-export const enablePendingPurchases: PurchaseStore['enablePendingPurchases'] = () => store.enablePendingPurchases();
 export const isAvailable: PurchaseStore['isAvailable'] = () => store.isAvailable();
 export const queryProducts: PurchaseStore['queryProducts'] = (ids) => store.queryProducts(ids);
 export const buyConsumable: PurchaseStore['buyConsumable'] = (productId) => store.buyConsumable(productId);

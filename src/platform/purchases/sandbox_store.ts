@@ -81,10 +81,6 @@ export class SandboxStore implements PurchaseStore {
     };
   };
 
-  readonly enablePendingPurchases = (): void => {
-    log('enablePendingPurchases');
-  };
-
   readonly isAvailable = async (): Promise<boolean> => true;
 
   readonly queryProducts: PurchaseStore['queryProducts'] = async (ids) => {

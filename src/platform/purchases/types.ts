@@ -25,9 +25,13 @@ export interface StorePurchase {
 
 export type PurchaseListener = (purchase: StorePurchase) => void;
 
-export interface PurchaseStore {
+/** What start-up does with the store client. */
+export interface PurchasesStartup {
   /** Must run before the store is first used; never throws. */
   enablePendingPurchases(): void;
+}
+
+export interface PurchaseStore {
   /** True when the store can be used; rejects when asking fails. */
   isAvailable(): Promise<boolean>;
   queryProducts(ids: readonly string[]): Promise<ProductsResponse>;

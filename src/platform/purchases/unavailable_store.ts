@@ -8,9 +8,6 @@ function log(line: string): void {
 }
 
 export const unavailableStore: PurchaseStore = {
-  enablePendingPurchases() {
-    log('enablePendingPurchases: no store on the web');
-  },
   async isAvailable() {
     log('isAvailable: no store on the web');
     return false;

@@ -1,4 +1,4 @@
-import { initializeInterstitials, initializeRewarded } from '@/platform/ads';
+import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
 
 import { captureLogLines } from '../../../test/log_lines';
 
