@@ -1,6 +1,7 @@
 // The web export's weight and how fast its first screen shows in a cold browser, side by side with
 // a blank Expo app of the same versions (bench/blank_app) built and loaded in the same run: the
 // ratio of the two first paints holds still where a time alone swings with the machine's load.
+// A second series over an emulated slow link shows what the bytes before the first paint cost.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,10 @@ const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 const BLANK_APP = join(__dirname, 'blank_app');
 const LOADS = 10;
+
+/** A slow mobile link for the second series of loads: 40 ms each way, 10 Mbit/s. */
+const SLOW_NETWORK = { latencyMs: 40, bitsPerSecond: 10_000_000 };
+type Network = typeof SLOW_NETWORK | null;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -66,12 +71,22 @@ interface Load {
   beforeFirstPaint: Fetched[];
 }
 
-async function coldLoad(browser: Browser, url: string, screenTestId: string | null): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, screenTestId: string | null, network: Network = null): Promise<Load> {
   const context = await browser.newContext();
   try {
     const outside = await confineToLoopback(context);
     await context.addInitScript(watchFirstScreen, screenTestId);
     const page = await context.newPage();
+    if (network !== null) {
+      const devtools = await context.newCDPSession(page);
+      const bytesPerSecond = network.bitsPerSecond / 8;
+      await devtools.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -154,24 +169,31 @@ test('web export: first paint next to a blank Expo app, and what it needs before
   const blankServer = await serveStatic({ root: blankDist, port: 0, host: '127.0.0.1' });
   const kavoru: Load[] = [];
   const blank: Load[] = [];
+  const slowKavoru: Load[] = [];
+  const slowBlank: Load[] = [];
   let jsBeforePaint: number;
   let blankJs: number;
   try {
     const browser = await launchBrowser();
     try {
-      const loadKavoru = () => coldLoad(browser, `${WEB_URL}/login`, LOGIN_SCREEN_TEST_ID);
-      const loadBlank = () => coldLoad(browser, `${blankServer.url}/`, null);
+      const loadKavoru = (network: Network) => coldLoad(browser, `${WEB_URL}/login`, LOGIN_SCREEN_TEST_ID, network);
+      const loadBlank = (network: Network) => coldLoad(browser, `${blankServer.url}/`, null, network);
       // One load each first, so that both servers have compressed their files before the timing.
-      await loadKavoru();
-      await loadBlank();
-      for (let round = 0; round < LOADS; round += 1) {
-        // Alternating which goes first spreads any drift of the machine evenly over both.
-        if (round % 2 === 0) {
-          kavoru.push(await loadKavoru());
-          blank.push(await loadBlank());
-        } else {
-          blank.push(await loadBlank());
-          kavoru.push(await loadKavoru());
+      await loadKavoru(null);
+      await loadBlank(null);
+      for (const [network, ours, theirs] of [
+        [null, kavoru, blank],
+        [SLOW_NETWORK, slowKavoru, slowBlank],
+      ] as const) {
+        for (let round = 0; round < LOADS; round += 1) {
+          // Alternating which goes first spreads any drift of the machine evenly over both.
+          if (round % 2 === 0) {
+            ours.push(await loadKavoru(network));
+            theirs.push(await loadBlank(network));
+          } else {
+            theirs.push(await loadBlank(network));
+            ours.push(await loadKavoru(network));
+          }
         }
       }
     } finally {
@@ -186,6 +208,8 @@ test('web export: first paint next to a blank Expo app, and what it needs before
 
   const firstPaint = median(kavoru.map((load) => load.firstPaintMs));
   const blankFirstPaint = median(blank.map((load) => load.firstPaintMs));
+  // Over the slow link the bytes before the first paint count, the fonts the most.
+  const slowRatio = median(slowKavoru.map((load) => load.firstPaintMs)) / median(slowBlank.map((load) => load.firstPaintMs));
   const last = kavoru[kavoru.length - 1];
   const figures = {
     web_js_gzip_kb: gzipKb(gzipBytes),
@@ -198,12 +222,15 @@ test('web export: first paint next to a blank Expo app, and what it needs before
     bytes_before_first_paint_kb: Math.round(median(kavoru.map(bytesBeforeFirstPaint)) / 1024),
     blank_bytes_before_first_paint_kb: Math.round(median(blank.map(bytesBeforeFirstPaint)) / 1024),
     requests_before_first_paint: last.beforeFirstPaint.length,
+    slow_network_first_paint_ratio: Math.round(slowRatio * 100) / 100,
   };
   console.log(
     [
       `web export: ${JSON.stringify(figures)}`,
       `first paints (ms), Kavoru: ${kavoru.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
       `first paints (ms), blank: ${blank.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
+      `first paints over the slow link (ms), Kavoru: ${slowKavoru.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
+      `first paints over the slow link (ms), blank: ${slowBlank.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
       `fetched before Kavoru's first paint: ${last.beforeFirstPaint.map((f) => `${new URL(f.url).pathname} (${f.transferSize} B)`).join(', ')}`,
     ].join('\n'),
   );

@@ -96,7 +96,7 @@ describe('the login page', () => {
           .filter((entry) => entry.path !== '/favicon.ico'),
       };
     });
-    expect(preloaded.map((path) => path.split('/').pop()?.split('.')[0])).toEqual(['Rubik_400Regular', 'Rubik_500Medium', 'Eva-Icons']);
+    expect(preloaded.map((path) => path.split('/').pop()?.split('.')[0])).toEqual(['rubik-latin-400-normal', 'rubik-latin-500-normal', 'Eva-Icons']);
     const scripts = fetched.filter((entry) => entry.path.endsWith('.js'));
     expect(scripts.map((entry) => entry.path)).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
     const faces = fetched.filter((entry) => !entry.path.endsWith('.js'));

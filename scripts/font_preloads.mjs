@@ -1,16 +1,20 @@
 // After `expo export`: the page asks for the login screen's faces at once, beside the app's script,
 // instead of when the script has run and asks for them itself; the first screen waits for these
 // faces, so this brings its first paint forward. The export names each file after its content
-// ("Rubik_400Regular.<32 hex>.ttf"), which is why the links are written after it is built.
+// ("rubik-latin-400-normal.<32 hex>.woff2"), which is why the links are written after it is built.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The files of the faces the login screen draws with (FIRST_SCREEN_FONTS in src/ui/shared/fonts.ts). */
-export const FIRST_SCREEN_FONT_FILES = Object.freeze(['Rubik_400Regular', 'Rubik_500Medium', 'Eva-Icons']);
+/**
+ * The files of the faces the login screen draws with (FIRST_SCREEN_FONTS in src/ui/shared/fonts.ts;
+ * of Rubik, the Latin parts, which cover its texts).
+ */
+export const FIRST_SCREEN_FONT_FILES = Object.freeze(['rubik-latin-400-normal', 'rubik-latin-500-normal', 'Eva-Icons']);
 
 const MARK = 'data-first-screen-font';
-const HASHED_FONT = /^[^.]+\.[0-9a-f]{32}\.ttf$/;
+const HASHED_FONT = /^[^.]+\.[0-9a-f]{32}\.(ttf|woff2)$/;
+const FONT_TYPES = { ttf: 'font/ttf', woff2: 'font/woff2' };
 
 /** @param {string} dir @returns {string[]} */
 function filesUnder(dir) {
@@ -25,11 +29,11 @@ function filesUnder(dir) {
  * @param {string} distDir
  */
 export function firstScreenFontPaths(distDir) {
-  const fonts = filesUnder(join(distDir, 'assets')).filter((path) => path.endsWith('.ttf'));
+  const fonts = filesUnder(join(distDir, 'assets')).filter((path) => HASHED_FONT.test(path.split(sep).pop() ?? ''));
   return FIRST_SCREEN_FONT_FILES.map((name) => {
     const found = fonts.filter((path) => {
       const file = path.split(sep).pop() ?? '';
-      return file.startsWith(`${name}.`) && HASHED_FONT.test(file);
+      return file.startsWith(`${name}.`);
     });
     if (found.length !== 1) throw new Error(`Expected one exported font file for ${name}, found ${found.length}`);
     return `/${relative(distDir, found[0]).split(sep).join('/')}`;
@@ -45,7 +49,10 @@ export function addFontPreloads(distDir) {
   const page = join(distDir, 'index.html');
   const paths = firstScreenFontPaths(distDir);
   const links = paths
-    .map((path) => `<link rel="preload" href="${path}" as="font" type="font/ttf" crossorigin ${MARK} />`)
+    .map((path) => {
+      const type = FONT_TYPES[/** @type {keyof typeof FONT_TYPES} */ (path.split('.').pop())];
+      return `<link rel="preload" href="${path}" as="font" type="${type}" crossorigin ${MARK} />`;
+    })
     .join('');
   const html = readFileSync(page, 'utf8').replace(new RegExp(`<link [^>]*${MARK} />`, 'g'), '');
   if (!html.includes('</title>')) throw new Error(`${page} has no <title> to put the font links after`);

@@ -101,13 +101,16 @@ function afterFirstScreen(): void {
   void loadFirstScreenFonts()
     .then(afterFirstPaint)
     .then(() => {
-      startUnawaited('Loading Firebase Auth and Firestore', async () => {
-        await firebaseServices();
+      const services = firebaseServices();
+      const home = homeModule.load();
+      startUnawaited('Loading Firebase Auth and Firestore', () => services);
+      startUnawaited('Loading the home pages', () => home);
+      // The other faces after the scripts a sign-in needs, which would otherwise share the
+      // download with them.
+      startUnawaited('Loading fonts', async () => {
+        await Promise.allSettled([services, home]);
+        await loadLaterFonts();
       });
-      startUnawaited('Loading the home pages', async () => {
-        await homeModule.load();
-      });
-      startUnawaited('Loading fonts', loadLaterFonts);
     });
 }
 

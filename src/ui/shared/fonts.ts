@@ -7,20 +7,18 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { useEffect, useState } from 'react';
 
 import { type FontFiles, isFontLoaded, loadFonts } from '@/platform/fonts';
 
 import { EvaIcon, MaterialIcon } from './icons';
+import { RUBIK_400, RUBIK_500, RUBIK_700 } from './rubik_faces';
 import { fontFamily } from './theme';
 
 /** What the login screen draws with: the theme's body and button styles, and its Eva glyphs. */
 export const FIRST_SCREEN_FONTS: FontFiles = Object.freeze({
-  [fontFamily('Rubik', 400)]: Rubik_400Regular,
-  [fontFamily('Rubik', 500)]: Rubik_500Medium,
+  [fontFamily('Rubik', 400)]: RUBIK_400,
+  [fontFamily('Rubik', 500)]: RUBIK_500,
   ...EvaIcon.font,
 });
 
@@ -29,7 +27,7 @@ export const FIRST_SCREEN_FONTS: FontFiles = Object.freeze({
  * two weights of the count views, and Material Icons.
  */
 export const LATER_FONTS: FontFiles = Object.freeze({
-  [fontFamily('Rubik', 700)]: Rubik_700Bold,
+  [fontFamily('Rubik', 700)]: RUBIK_700,
   [fontFamily('Montserrat', 400)]: Montserrat_400Regular,
   [fontFamily('Montserrat', 500)]: Montserrat_500Medium,
   [fontFamily('Montserrat', 700)]: Montserrat_700Bold,
