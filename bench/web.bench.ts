@@ -7,10 +7,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { serveStatic } from '../scripts/serve_web.mjs';
-import { LOGIN_SCREEN_TEST_ID, WEB_URL, confineToLoopback, launchBrowser } from '../test/browser';
+import { PHONE_VIEWPORT } from '../test/app_session';
+import { LOGIN_SCREEN_TEST_ID, WEB_URL, appUrl, confineToLoopback, launchBrowser } from '../test/browser';
+import { clearFirestore } from '../test/emulators';
 import { median, recordBench } from './record';
 
 const ROOT = join(__dirname, '..');
@@ -71,22 +73,25 @@ interface Load {
   beforeFirstPaint: Fetched[];
 }
 
+async function emulateNetwork(context: BrowserContext, page: Page, network: Network): Promise<void> {
+  if (network === null) return;
+  const devtools = await context.newCDPSession(page);
+  const bytesPerSecond = network.bitsPerSecond / 8;
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
 async function coldLoad(browser: Browser, url: string, screenTestId: string | null, network: Network = null): Promise<Load> {
   const context = await browser.newContext();
   try {
     const outside = await confineToLoopback(context);
     await context.addInitScript(watchFirstScreen, screenTestId);
     const page = await context.newPage();
-    if (network !== null) {
-      const devtools = await context.newCDPSession(page);
-      const bytesPerSecond = network.bitsPerSecond / 8;
-      await devtools.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: network.latencyMs,
-        downloadThroughput: bytesPerSecond,
-        uploadThroughput: bytesPerSecond,
-      });
-    }
+    await emulateNetwork(context, page, network);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -234,5 +239,52 @@ test('web export: first paint next to a blank Expo app, and what it needs before
       `fetched before Kavoru's first paint: ${last.beforeFirstPaint.map((f) => `${new URL(f.url).pathname} (${f.transferSize} B)`).join(', ')}`,
     ].join('\n'),
   );
+  recordBench(figures);
+});
+
+// A member who taps "Continue" as soon as the field shows, while the home pages, Auth and
+// Firestore are still arriving: the sign-in that loading them after the first paint could slow. The
+// time runs from the tap to the trending screen, on the emulators and the TikTok stand-in.
+async function signInRightAway(browser: Browser, topic: string, name: string, network: Network): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const outside = await confineToLoopback(context);
+    const page = await context.newPage();
+    await emulateNetwork(context, page, network);
+    await page.goto(appUrl('/login', topic), { waitUntil: 'commit' });
+    const field = page.getByRole('textbox', { name: 'Username' });
+    await field.fill(name, { timeout: 60000 });
+    const tapped = Date.now();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Trending' }).waitFor({ timeout: 60000 });
+    const elapsed = Date.now() - tapped;
+    if (outside.length > 0) throw new Error(`The page reached beyond loopback: ${outside.join(', ')}`);
+    return elapsed;
+  } finally {
+    await context.close();
+  }
+}
+
+test('sign-in tapped right after the first paint', async () => {
+  const topic = `bench-sign-in-${process.pid}`;
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  const slowTimes: number[] = [];
+  try {
+    // A first sign-in warms the emulators' new project.
+    await signInRightAway(browser, topic, 'member_bench_warm', null);
+    for (let round = 0; round < LOADS; round += 1) {
+      times.push(await signInRightAway(browser, topic, `member_bench_${round}`, null));
+      if (round % 2 === 0) slowTimes.push(await signInRightAway(browser, topic, `member_bench_slow_${round}`, SLOW_NETWORK));
+    }
+  } finally {
+    await browser.close();
+    await clearFirestore(`demo-kavoru-${topic}`);
+  }
+  const figures = {
+    sign_in_ms: Math.round(median(times)),
+    slow_network_sign_in_ms: Math.round(median(slowTimes)),
+  };
+  console.log(`sign-in: ${JSON.stringify(figures)}\ntimes (ms): ${times.join(', ')}\nover the slow link (ms): ${slowTimes.join(', ')}`);
   recordBench(figures);
 });
