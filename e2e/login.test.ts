@@ -103,6 +103,21 @@ describe('the login page', () => {
     expect(faces).toEqual(preloaded.map((path) => ({ path, by: 'link' })));
   });
 
+  test('a face that cannot be fetched leaves its texts in the system face; the page still shows and signs in', async () => {
+    const app = await open('login-face-missing', {
+      prepare: async (context) => {
+        await context.route('**/rubik-latin-500-normal.*.woff2', (route) => route.abort('connectionrefused'));
+      },
+    });
+    await app.page.getByTestId(LOGIN_SCREEN_TEST_ID).waitFor();
+
+    const label = await app.page.getByRole('button', { name: 'Continue' }).getByText('Continue').evaluate(faceOf);
+    expect(label).toMatchObject({ family: 'Rubik-Medium', loaded: false });
+    expect(app.log.some((line) => line.startsWith('Fonts could not be loaded'))).toBe(true);
+    await app.signIn('member_login_face_missing');
+    await app.page.getByRole('heading', { name: 'Trending' }).waitFor();
+  });
+
   test('an unknown name shows the failure dialog; "Ok" closes it and keeps the name', async () => {
     const app = await open('login-unknown');
     await settingStored(app.page);
