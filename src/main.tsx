@@ -20,7 +20,7 @@ import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { homeModule } from '@/ui/home/home_loader';
 import { DialogHost } from '@/ui/shared/dialog_host';
-import { loadFirstScreenFonts, loadLaterFonts, useAppFonts } from '@/ui/shared/fonts';
+import { loadFirstScreenFonts, useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData } from '@/ui/shared/theme';
 
@@ -105,11 +105,11 @@ function afterFirstScreen(): void {
       const home = homeModule.load();
       startUnawaited('Loading Firebase Auth and Firestore', () => services);
       startUnawaited('Loading the home pages', () => home);
-      // The other faces after the scripts a sign-in needs, which would otherwise share the
-      // download with them.
+      // The other faces come with the home pages, after the scripts a sign-in needs, which
+      // would otherwise share the download with them.
       startUnawaited('Loading fonts', async () => {
         await Promise.allSettled([services, home]);
-        await loadLaterFonts();
+        await (await home).loadLaterFonts();
       });
     });
 }

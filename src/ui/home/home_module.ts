@@ -1,13 +1,15 @@
-// The signed-in part of the app: the home pages, which bring the home frame with them, the
-// stores a sign-in goes through (with their repositories and the page parser), the ads step
-// counter, and the hosts and listener of the root that only matter once someone is signed in. It
-// is fetched on demand, so none of it is in the script that draws the login screen. One script:
-// a module shared by two fetched scripts would be moved into one loaded before the first paint.
+// The signed-in part of the app: the home pages, which bring the home frame with them, the stores a
+// sign-in goes through (with their repositories and the page parser), the ads step counter, the
+// hosts and listener of the root that only matter once someone is signed in, and the faces the
+// login screen does not draw with. It is fetched on demand, so none of it is in the script that
+// draws the login screen. One script: a module shared by two fetched scripts would be moved into
+// one loaded before the first paint.
 export { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 export { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
 export { ToastHost } from '@/platform/toast';
 export { adsCounterProvider } from '@/providers/ads_providers';
 export { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
+export { loadLaterFonts } from '@/ui/shared/later_fonts';
 export { PurchasesListener } from '@/ui/shared/purchases_listener';
 
 export { EarnPage } from './pages/earn_page';

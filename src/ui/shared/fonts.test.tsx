@@ -1,5 +1,8 @@
-import { APP_FONTS, FIRST_SCREEN_FONTS, LATER_FONTS } from './fonts';
+import { FIRST_SCREEN_FONTS } from './fonts';
+import { LATER_FONTS } from './later_fonts';
 import { appThemeData, fontFamily } from './theme';
+
+const APP_FONTS = { ...FIRST_SCREEN_FONTS, ...LATER_FONTS };
 
 describe('APP_FONTS', () => {
   test('registers the weights the screens use, and the two icon fonts', () => {
