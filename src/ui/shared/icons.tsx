@@ -7,6 +7,8 @@ import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vect
 import evaIconsFont from 'eva-icons/style/fonts/Eva-Icons.ttf';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
+import type { FontFile } from '@/platform/fonts';
+
 /** Code points in the eva-icons font. */
 const EVA_APP_GLYPHS = Object.freeze({
   star: 0xebb1,
@@ -47,11 +49,11 @@ export interface GlyphProps<Name extends string> {
 export interface GlyphFont<Name extends string> {
   (props: GlyphProps<Name>): React.JSX.Element;
   /** The family name with the font's file, as the font loader takes them. */
-  readonly font: Readonly<Record<string, number>>;
+  readonly font: Readonly<Record<string, FontFile>>;
   getRawGlyphMap(): Readonly<Record<Name, number>>;
 }
 
-function glyphFont<Name extends string>(glyphs: Readonly<Record<Name, number>>, family: string, file: number): GlyphFont<Name> {
+function glyphFont<Name extends string>(glyphs: Readonly<Record<Name, number>>, family: string, file: FontFile): GlyphFont<Name> {
   const face: TextStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' };
   function Glyph({ name, size = DEFAULT_ICON_SIZE, color, style, ...rest }: GlyphProps<Name>): React.JSX.Element {
     return (
