@@ -3,7 +3,7 @@
 // faces, so this brings its first paint forward. The export names each file after its content
 // ("rubik-latin-400-normal.<32 hex>.woff2"), which is why the links are written after it is built.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -29,12 +29,9 @@ function filesUnder(dir) {
  * @param {string} distDir
  */
 export function firstScreenFontPaths(distDir) {
-  const fonts = filesUnder(join(distDir, 'assets')).filter((path) => HASHED_FONT.test(path.split(sep).pop() ?? ''));
+  const fonts = filesUnder(join(distDir, 'assets')).filter((path) => HASHED_FONT.test(basename(path)));
   return FIRST_SCREEN_FONT_FILES.map((name) => {
-    const found = fonts.filter((path) => {
-      const file = path.split(sep).pop() ?? '';
-      return file.startsWith(`${name}.`);
-    });
+    const found = fonts.filter((path) => basename(path).startsWith(`${name}.`));
     if (found.length !== 1) throw new Error(`Expected one exported font file for ${name}, found ${found.length}`);
     return `/${relative(distDir, found[0]).split(sep).join('/')}`;
   });

@@ -106,10 +106,10 @@ function afterFirstScreen(): void {
       startUnawaited('Loading Firebase Auth and Firestore', () => services);
       startUnawaited('Loading the home pages', () => home);
       // The other faces come with the home pages, after the scripts a sign-in needs, which
-      // would otherwise share the download with them.
+      // would otherwise share the download with them. A home script that failed is logged above.
       startUnawaited('Loading fonts', async () => {
-        await Promise.allSettled([services, home]);
-        await (await home).loadLaterFonts();
+        const [, loaded] = await Promise.allSettled([services, home]);
+        if (loaded.status === 'fulfilled') await loaded.value.loadLaterFonts();
       });
     });
 }

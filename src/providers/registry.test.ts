@@ -9,18 +9,10 @@ import {
   stateHolder,
 } from './registry';
 
+import { type Deferred, deferred } from '../../test/deferred';
+
 // Settles every pending promise callback.
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // The app's sign-in chain in miniature: an opening store, the record read from it, and three
 // objects built on top, each noting when its rule runs.
@@ -100,8 +92,8 @@ describe('creation', () => {
 
 describe('asynchronous values', () => {
   test.each([
-    ['completes', (gate: ReturnType<typeof deferred<string>>) => gate.resolve('open'), { status: 'data', value: 'open' }],
-    ['fails', (gate: ReturnType<typeof deferred<string>>) => gate.reject(new Error('no disk')), { status: 'error', error: new Error('no disk') }],
+    ['completes', (gate: Deferred<string>) => gate.resolve('open'), { status: 'data', value: 'open' }],
+    ['fails', (gate: Deferred<string>) => gate.reject(new Error('no disk')), { status: 'error', error: new Error('no disk') }],
   ])('loading until the operation %s, then holds the outcome for good', async (_, settle, outcome) => {
     const gate = deferred<string>();
     let runs = 0;

@@ -2,28 +2,13 @@ import { TIKTOK_BASE_URL } from '@/helper/config';
 import type { HashtagRecord, MusicRecord } from '@/repositories/tiktok_repository';
 import type { ToastRequest } from '@/platform/toast/types';
 import { startSandbox } from '../../scripts/tiktok_sandbox.mjs';
+import { type Deferred, deferred } from '../../test/deferred';
 
 import { TAB_HASHTAGS, TAB_MUSIC, TrendingStore, type TrendingServices } from './trending_store';
 import { hashtagRow, musicRow } from './trending_rows';
 
 type Repository = typeof import('@/repositories/tiktok_repository');
 
-/** A request whose answer the test gives when it likes. */
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const song = (title: string, id = '1'): MusicRecord => ({ id, coverThumb: null, title, authorName: 'someone', videoCount: 1 });
 const tag = (title: string): HashtagRecord => ({ id: '1', title, videoCount: 1, viewCount: 1 });

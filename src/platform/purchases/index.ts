@@ -7,7 +7,7 @@ import { sandboxStore } from './sandbox_store';
 import type { PurchaseStore } from './types';
 import { unavailableStore } from './unavailable_store';
 
-export type { ProductsResponse, PurchaseListener, PurchaseStore, PurchasesStartup, StorePurchase, StoreProduct } from './types';
+export type { ProductsResponse, PurchaseListener, PurchaseStore, StorePurchase, StoreProduct } from './types';
 
 const store: PurchaseStore = STORE_SANDBOX ? sandboxStore : unavailableStore;
 
