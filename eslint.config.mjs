@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'bench/results.json', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'bench/results.json', 'coverage/', 'functions/lib/', 'functions/node_modules/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,15 +1,16 @@
 // The local Firebase backend: Google's Firestore emulator jar, run on Java directly (firebase-tools
-// refuses to start it on Java 17), and the Auth emulator of firebase-tools. Each runs in its own
-// process group, so stopping kills everything it started and nothing outlives the launcher.
+// refuses to start it on Java 17), and the Auth and Functions emulators of firebase-tools in one
+// process, the functions built from functions/ first. Each runs in its own process group, so
+// stopping kills everything it started and nothing outlives the launcher.
 //
-//   node scripts/backend.mjs [--reuse]     runs both until Ctrl-C (ports: the EXPO_PUBLIC_*_PORT
-//                                          settings of the app, else 8080 and 9099)
+//   node scripts/backend.mjs [--reuse]     runs them until Ctrl-C (ports: the EXPO_PUBLIC_*_PORT
+//                                          settings of the app, else 8080, 9099 and 5001)
 //   const backend = await startBackend();  await backend.stop();
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, closeSync, constants, existsSync, mkdtempSync, openSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve, sep } from 'node:path';
+import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 import { signalGroup, stopGroup } from './processes.mjs';
 
 export const PROJECT_ID = 'demo-kavoru';
@@ -136,6 +137,8 @@ const FIRESTORE = {
 const AUTH = {
   key: 'auth',
   label: 'Auth emulator',
+  // The same process serves the functions, which answer once their code has loaded.
+  alsoReady: functionsAnswer,
   recognise: (body) => {
     try {
       return typeof JSON.parse(body).authEmulator === 'object';
@@ -144,6 +147,39 @@ const AUTH = {
     }
   },
 };
+
+/** The functions' region and the reward callback, which answers 403 to an unsigned call once loaded. */
+export const FUNCTIONS_REGION = 'us-central1';
+
+async function functionsAnswer(ports) {
+  try {
+    const url = `http://${HOST}:${ports.functionsPort}/${PROJECT_ID}/${FUNCTIONS_REGION}/rewardCallback`;
+    const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
+    return response.status === 403;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Compiles functions/ into functions/lib with the project's TypeScript, which the Functions
+ * emulator then loads.
+ * @param {string} root
+ */
+export function buildFunctions(root) {
+  return new Promise((done, fail) => {
+    const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+    const child = spawn(process.execPath, [tsc, '-p', join(root, 'functions')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      if (code === 0) done();
+      else fail(new BackendError(`The functions did not compile (tsc exit code ${code}):\n${output.trim()}`));
+    });
+  });
+}
 
 function launch({ service, command, args, cwd, env, logDir }) {
   const logFile = join(logDir, `${service.key}.log`);
@@ -161,7 +197,7 @@ function launch({ service, command, args, cwd, env, logDir }) {
   return running;
 }
 
-async function waitReady(running, port) {
+async function waitReady(running, port, ports) {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   for (;;) {
     // The exit is checked first: a stranger that took the port meanwhile must not pass for ours.
@@ -173,18 +209,21 @@ async function waitReady(running, port) {
         `The ${running.service.label} did not start on ${HOST}:${port}: ${failure}; its output is in ${running.logFile}`,
       );
     }
-    if (await answersAs(running.service, port)) return;
+    if ((await answersAs(running.service, port)) && (!running.service.alsoReady || (await running.service.alsoReady(ports)))) return;
     await sleep(POLL_MS);
   }
 }
 
 /**
- * Starts the Firestore emulator (with the repository's firestore.rules) and the Auth emulator
- * on 127.0.0.1 and resolves once both answer. A port that already answers is an error, unless
+ * Starts the Firestore emulator (with the repository's firestore.rules) and the Auth and
+ * Functions emulators on 127.0.0.1 and resolves once all answer. The firebase-tools process also
+ * holds a hub, a logging, an Eventarc and a Cloud Tasks port (`hubPort`, `loggingPort`,
+ * `eventarcPort`, `tasksPort`). A port that already answers is an error, unless
  * `reuse` is set and it answers as the same emulator: then that one is used and left running.
  * Emulator output goes to files in a temp folder, `logDir`.
  *
  * @param {{ log?: (line: string) => void, firestorePort?: number, authPort?: number,
+ *   functionsPort?: number, hubPort?: number, loggingPort?: number, eventarcPort?: number, tasksPort?: number,
  *   reuse?: boolean, env?: Record<string, string | undefined>, root?: string }} [options]
  * @returns {Promise<{ stop(): Promise<void>, logDir: string,
  *   pids: { firestore: number | null, auth: number | null },
@@ -195,6 +234,11 @@ export async function startBackend({
   log = console.log,
   firestorePort = 8080,
   authPort = 9099,
+  functionsPort = 5001,
+  hubPort = 4400,
+  loggingPort = 4500,
+  eventarcPort = 9299,
+  tasksPort = 9499,
   reuse = false,
   env = process.env,
   root = findRepoRoot(),
@@ -215,7 +259,7 @@ export async function startBackend({
       continue;
     }
     // Only an emulator of the same kind is ever adopted, and only when asked to.
-    const sameKind = await answersAs(service, port);
+    const sameKind = (await answersAs(service, port)) && (!service.alsoReady || (await service.alsoReady({ functionsPort })));
     if (reuse && sameKind) {
       log(`Using the ${service.label} already running on ${HOST}:${port}`);
       continue;
@@ -227,18 +271,38 @@ export async function startBackend({
   }
 
   const logDir = mkdtempSync(join(tmpdir(), 'kavoru-backend-'));
-  const childEnv = { ...env, CI: 'true' };
+  if (toStart.some(({ service }) => service === AUTH)) await buildFunctions(root);
+  // The functions reach Firestore through the Admin SDK, which must neither look for a cloud
+  // metadata server nor leave loopback.
+  const childEnv = {
+    ...env,
+    CI: 'true',
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+    METADATA_SERVER_DETECTION: 'none',
+  };
   const started = toStart.map(({ service, port }) => {
     if (service === FIRESTORE) {
       const args = ['-Xmx512m', '-cp', jar, FIRESTORE_MAIN, 'start', `--host=${HOST}`, `--port=${port}`, `--rules=${join(root, 'firestore.rules')}`];
       return { port, running: launch({ service, command: java, args, cwd: logDir, env: childEnv, logDir }) };
     }
-    // A config of its own carries the port; the CLI also writes its debug log into its cwd.
+    // A config of its own carries the ports; the CLI also writes its debug log into its cwd.
     const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
-    const authConfig = { emulators: { ...config.emulators, auth: { host: HOST, port } } };
+    const emulatorConfig = {
+      emulators: {
+        ...config.emulators,
+        auth: { host: HOST, port },
+        functions: { host: HOST, port: functionsPort },
+        hub: { host: HOST, port: hubPort },
+        logging: { host: HOST, port: loggingPort },
+        eventarc: { host: HOST, port: eventarcPort },
+        tasks: { host: HOST, port: tasksPort },
+      },
+      // firebase-tools takes the source relative to the config's folder.
+      functions: [{ ...config.functions[0], source: relative(logDir, join(root, 'functions')) }],
+    };
     const configFile = join(logDir, 'firebase.json');
-    writeFileSync(configFile, JSON.stringify(authConfig));
-    const args = [firebaseCli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile];
+    writeFileSync(configFile, JSON.stringify(emulatorConfig));
+    const args = [firebaseCli, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', configFile];
     return { port, running: launch({ service, command: process.execPath, args, cwd: logDir, env: childEnv, logDir }) };
   });
 
@@ -281,12 +345,15 @@ export async function startBackend({
   });
 
   try {
-    await Promise.all(started.map(({ running, port }) => waitReady(running, port)));
+    await Promise.all(started.map(({ running, port }) => waitReady(running, port, { functionsPort })));
   } catch (error) {
     await stop();
     throw error;
   }
-  for (const { running, port } of started) log(`${running.service.label} ready on http://${HOST}:${port}`);
+  for (const { running, port } of started) {
+    log(`${running.service.label} ready on http://${HOST}:${port}`);
+    if (running.service === AUTH) log(`Functions emulator ready on http://${HOST}:${functionsPort}`);
+  }
   if (started.length > 0) log(`Emulator logs: ${logDir}`);
 
   const pidOf = (service) => started.find(({ running }) => running.service === service)?.running.child.pid ?? null;
@@ -393,6 +460,11 @@ async function runCli() {
       reuse: process.argv.includes('--reuse'),
       firestorePort: Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080),
       authPort: Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099),
+      functionsPort: Number(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001),
+      hubPort: Number(process.env.KAVORU_HUB_PORT ?? 4400),
+      loggingPort: Number(process.env.KAVORU_LOGGING_PORT ?? 4500),
+      eventarcPort: Number(process.env.KAVORU_EVENTARC_PORT ?? 9299),
+      tasksPort: Number(process.env.KAVORU_TASKS_PORT ?? 9499),
     });
     if (backend.pids.firestore === null && backend.pids.auth === null) return;
     console.log('Press Ctrl-C to stop.');

@@ -39,9 +39,17 @@ function memberFields(member) {
   };
 }
 
+/** The public offer the server keeps beside a member with committed stars, or null. */
+function offerFields(member, fields) {
+  const stars = member.activeStars ?? 0;
+  if (stars <= 0 || typeof member.uniqueId !== 'string') return null;
+  return { uniqueId: fields.uniqueId, avatar: fields.avatar, activeStars: fields.activeStars };
+}
+
 /**
  * Writes each member as the whole document users/<docId> in one atomic commit, replacing what was
- * there. Resolves with the number of documents written.
+ * there, with the offer in candidates/<docId> that the server keeps for a member with committed
+ * stars (or without one). Resolves with the number of members written.
  *
  * @param {{ projectId?: string, host?: string, port?: number, members: ReadonlyArray<{
  *   docId: string, uniqueId: string | null, id: string | null, avatar: string | null,
@@ -55,13 +63,19 @@ export async function seedDemoMembers({ projectId = 'demo-kavoru', host = '127.0
     if (typeof member.docId !== 'string' || !/^[^/]+$/.test(member.docId)) {
       throw new TypeError(`A demo member needs a docId without "/": ${JSON.stringify(member.docId)}`);
     }
-    return { update: { name: `${documents}/users/${member.docId}`, fields: memberFields(member) } };
+    const fields = memberFields(member);
+    const offer = offerFields(member, fields);
+    const offerName = `${documents}/candidates/${member.docId}`;
+    return [
+      { update: { name: `${documents}/users/${member.docId}`, fields } },
+      offer === null ? { delete: offerName } : { update: { name: offerName, fields: offer } },
+    ];
   });
   if (writes.length === 0) return 0;
   const response = await fetch(`http://${host}:${port}/v1/${documents}:commit`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ writes }),
+    body: JSON.stringify({ writes: writes.flat() }),
   });
   if (!response.ok) {
     throw new Error(`Seeding ${projectId} failed: ${response.status} ${await response.text()}`);

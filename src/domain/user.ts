@@ -118,17 +118,20 @@ export class UserModel {
 export class UserLightModel {
   readonly uniqueId: string | null;
   readonly avatar: string | null;
+  /** The id of the candidate's member document: the member a follow charges. */
+  readonly memberId: string | null;
 
-  constructor(uniqueId: string | null, avatar: string | null) {
+  constructor(uniqueId: string | null, avatar: string | null, memberId: string | null = null) {
     this.uniqueId = uniqueId;
     this.avatar = avatar;
+    this.memberId = memberId;
     Object.freeze(this);
   }
 
   /** A present `avatar` key replaces the avatar, even with null; a missing key keeps it. */
   copyWith(changes: { avatar?: string | null } = {}): UserLightModel {
     const avatar = Object.prototype.hasOwnProperty.call(changes, 'avatar') ? (changes.avatar ?? null) : this.avatar;
-    return new UserLightModel(this.uniqueId, avatar);
+    return new UserLightModel(this.uniqueId, avatar, this.memberId);
   }
 
   toJson(): JsonMap {
@@ -136,11 +139,16 @@ export class UserLightModel {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof UserLightModel && other.uniqueId === this.uniqueId && other.avatar === this.avatar;
+    return (
+      other instanceof UserLightModel &&
+      other.uniqueId === this.uniqueId &&
+      other.avatar === this.avatar &&
+      other.memberId === this.memberId
+    );
   }
 
   hashCode(): number {
-    return hashRecord('UserLightModel', [this.uniqueId, this.avatar]);
+    return hashRecord('UserLightModel', [this.uniqueId, this.avatar, this.memberId]);
   }
 
   toString(): string {

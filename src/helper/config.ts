@@ -12,6 +12,10 @@ export const USE_EMULATORS = flag(process.env.EXPO_PUBLIC_USE_EMULATORS);
 export const EMULATOR_HOST = process.env.EXPO_PUBLIC_EMULATOR_HOST ?? '127.0.0.1';
 export const FIRESTORE_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080);
 export const AUTH_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099);
+export const FUNCTIONS_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001);
+
+/** Where the server's functions run. */
+export const FUNCTIONS_REGION = process.env.EXPO_PUBLIC_FUNCTIONS_REGION ?? 'us-central1';
 
 export const EMULATOR_PROJECT_ID = 'demo-kavoru';
 
@@ -72,6 +76,31 @@ export const ADMOB_INTERSTITIAL_UNIT_ID =
 export const ADMOB_REWARDED_UNIT_ID =
   process.env.EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID ?? 'ca-app-pub-3940256099942544/5224354917';
 export const ADMOB_TEST_DEVICE_ID = process.env.EXPO_PUBLIC_ADMOB_TEST_DEVICE_ID ?? '33BE2250B43518CCDA7DE426D04EE231';
+
+/**
+ * The address the ad network calls when a rewarded video has earned its reward (set up with the
+ * rewarded ad unit in AdMob). The web's test ad network calls it itself; with the emulators on it
+ * is the local function's.
+ */
+export const REWARD_CALLBACK_URL: string = USE_EMULATORS
+  ? `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/rewardCallback`
+  : (process.env.EXPO_PUBLIC_REWARD_CALLBACK_URL ?? '');
+
+/**
+ * The key the web's test ad network and test store sign their rewards and receipts with, as the
+ * real ones are signed by the ad network and the stores. Only the local emulators' functions trust
+ * it; a deployment refuses whatever it signs, so it unlocks nothing outside development.
+ */
+export const LOCAL_TEST_KEY_ID = 'kavoru-local-test';
+export const LOCAL_TEST_SIGNING_KEY: JsonWebKey = process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY
+  ? (JSON.parse(process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY) as JsonWebKey)
+  : {
+      kty: 'EC',
+      crv: 'P-256',
+      x: 'dkdyme8z0h__prmSqoaNwyzE7mXQwybeOShoyZnfy5k',
+      y: 'dL5pp0fDj_3V1raiFgnX1Q9qRxtCmsUDDwFfnJbCKfs',
+      d: 'jMBxowJrdsRdcbZv-lacDDWwVjNDJNMHXNkY4M6UTCs',
+    };
 
 /**
  * On the web, sell the star packs through the sandbox store with its confirm sheet instead of

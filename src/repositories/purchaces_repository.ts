@@ -37,12 +37,13 @@ export class ProductsRepository {
   }
 
   /**
-   * Asks the store to sell `product`; the purchases service credits and then consumes it. The store
-   * shows its own sheet; a refused or failed request is only a debug line.
+   * Asks the store to sell `product` to the member `memberId`; the purchases service has it
+   * credited and then consumes it. The store shows its own sheet; a refused or failed request is
+   * only a debug line.
    */
-  async buyProduct(product: StoreProduct): Promise<void> {
+  async buyProduct(product: StoreProduct, memberId: string): Promise<void> {
     try {
-      await this._store.buyConsumable(product.id);
+      await this._store.buyConsumable(product.id, memberId);
     } catch (error) {
       console.debug(`[ProductsRepository] - purchase of ${product.id} not sent: ${String(error)}`);
     }

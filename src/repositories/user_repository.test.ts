@@ -1,5 +1,5 @@
-// The user repository against the Firestore and Auth emulators and the TikTok sandbox, with the
-// app's security rules in force.
+// The user repository against the Firestore, Auth and Functions emulators and the TikTok sandbox,
+// with the app's security rules in force.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -17,17 +17,21 @@ import { getTikTokUserData } from '@/repositories/tiktok_repository';
 import { openInstallation, settingFor } from '../../test/exchange/installations';
 import {
   memberJson,
-  projectWithRules,
+  seedInstallation,
   seedMembers,
+  storedCollection,
   storedMember,
   storedMembers,
   useExchangeProject,
 } from '../../test/exchange/members';
+import { localJws } from '@/platform/local_signing';
 import {
   AppError,
+  CANDIDATES_COLLECTION,
   FETCH_FAILED_MESSAGE,
   NOT_ENOUGH_STARS_MESSAGE,
   PURCHASES_COLLECTION,
+  SERVER_CREDITS_MESSAGE,
   UserRepository,
   isExpectedFailure,
 } from './user_repository';
@@ -35,13 +39,23 @@ import {
 const project = useExchangeProject('user_repository');
 
 const ME = 'installation-me';
-const DENY_ALL =
-  "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read, write: if false; } } }";
-const READ_ONLY =
-  "rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { match /{p=**} { allow read: if true; } } }";
 
 function repositoryOf(setting: Setting | null = settingFor('me')): UserRepository {
   return new UserRepository(setting);
+}
+
+/** The signed-in user speaks for ME, and has opened `candidate`'s account this long ago. */
+async function ownMe(followStarted?: { candidate: string; msAgo: number }): Promise<void> {
+  const uid = auth().currentUser?.uid ?? (await signInAnonymously(auth())).user.uid;
+  await seedInstallation(project.env(), ME, { uid, followStarted });
+}
+
+function candidate(name: string, memberId: string): UserLightModel {
+  return new UserLightModel(name, null, memberId);
+}
+
+function sandboxReceipt(transactionId: string, productId: string, member = ME) {
+  return localJws({ transactionId, productId, member, time: Date.now() }).then((token) => ({ store: 'sandbox' as const, token }));
 }
 
 describe('loginWithUsername', () => {
@@ -102,15 +116,23 @@ describe('loginWithUsername', () => {
     expect(await storedMembers(project.env())).toEqual({});
   });
 
-  test('a database that refuses the sign-in fails with "Couldn\'t fetch information"', async () => {
-    const refusing = await projectWithRules(`${project.projectId}-refusing`, DENY_ALL);
-    try {
-      const installation = await openInstallation(refusing.projectId, 'refused');
-      const repository = new UserRepository(installation.setting, installation.services);
-      await expect(repository.loginWithUsername('member_ann')).rejects.toThrow(new AppError(FETCH_FAILED_MESSAGE));
-    } finally {
-      await refusing.cleanup();
-    }
+  test('a member another installation has claimed is refused with "Couldn\'t fetch information", untouched', async () => {
+    const before = memberJson('ann', { totalStars: 40 });
+    await seedMembers(project.env(), { [ME]: before });
+    await seedInstallation(project.env(), ME, { uid: 'someone-else', secret: 'y'.repeat(43) });
+
+    await expect(repositoryOf().loginWithUsername('member_ann')).rejects.toThrow(new AppError(FETCH_FAILED_MESSAGE));
+    expect(await storedMember(project.env(), ME)).toEqual(before);
+  });
+
+  test('the same installation signs in again after a logout, under a new anonymous user', async () => {
+    const repository = repositoryOf();
+    await repository.loginWithUsername('member_ann');
+    await repository.signOut();
+    const user = await repository.loginWithUsername('member_ann');
+    expect(user.uniqueId).toBe('member_ann');
+    const installation = (await storedCollection(project.env(), 'installations'))[ME];
+    expect(installation.uid).toBe(auth().currentUser?.uid);
   });
 
   test('a profile value of the wrong kind for a new member is a TypeError, untranslated, and nothing is written', async () => {
@@ -138,7 +160,11 @@ describe('loginWithUsername', () => {
       connectAuthEmulator(switchedOff, `http://127.0.0.1:${(service.address() as AddressInfo).port}`, {
         disableWarnings: true,
       });
-      const repository = new UserRepository(settingFor('me'), { firestore: firestore(), auth: switchedOff });
+      const repository = new UserRepository(settingFor('me'), {
+        firestore: firestore(),
+        auth: switchedOff,
+        callFunction: () => Promise.reject(new Error('not reached')),
+      });
 
       const failure = await repository.loginWithUsername('member_ann').catch((error: unknown) => error);
 
@@ -168,7 +194,7 @@ describe('findUsersToFollow', () => {
     expect(candidates.map((c) => c.uniqueId)).toEqual(
       Array.from({ length: 100 }, (_, i) => `user${String(103 - i).padStart(3, '0')}`),
     );
-    expect(candidates[0].equals(new UserLightModel('user103', 'https://avatars.example.test/user103.png'))).toBe(true);
+    expect(candidates[0].equals(new UserLightModel('user103', 'https://avatars.example.test/user103.png', 'm103'))).toBe(true);
   });
 
   test('with follows ann and zed: only names after zed, in name order, zed itself left out', async () => {
@@ -188,6 +214,15 @@ describe('findUsersToFollow', () => {
   test('the signed-in member is a candidate like any other', async () => {
     await seedMembers(project.env(), { [ME]: memberJson('me', { activeStars: 4 }) });
     expect((await repositoryOf().findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['me']);
+  });
+
+  test('only the public offers are read: another member\'s document is refused', async () => {
+    await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8, totalStars: 50 }) });
+    expect(await storedCollection(project.env(), CANDIDATES_COLLECTION)).toEqual({
+      bob: { uniqueId: 'bob', avatar: 'https://avatars.example.test/bob.png', activeStars: 8 },
+    });
+    const { doc, getDoc } = await import('firebase/firestore');
+    await expect(getDoc(doc(firestore(), 'users', 'bob'))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test('odd documents cost nobody the batch: no avatar is offered without one; no name, or stars not an integer, is left out', async () => {
@@ -213,9 +248,7 @@ describe('findUsersToFollow', () => {
         { uniqueId: 'fay', avatar: 'https://avatars.example.test/fay.png' },
       ]);
       expect(debug.mock.calls.map(([line]) => line as string).sort()).toEqual([
-        '[UserRepository] - member document fraction left out of the candidates: "activeStars" is not an integer (5.5)',
-        '[UserRepository] - member document nameless left out of the candidates: "uniqueId" is not a text (null)',
-        '[UserRepository] - member document textual left out of the candidates: "activeStars" is not an integer (many)',
+        '[UserRepository] - offer fraction left out of the candidates: "activeStars" is not an integer (5.5)',
       ]);
     } finally {
       debug.mockRestore();
@@ -224,123 +257,114 @@ describe('findUsersToFollow', () => {
 });
 
 describe('followUserWithoutTransaction', () => {
+  const BOB = candidate('bob', 'bob');
+
   beforeEach(async () => {
     await signInAnonymously(auth());
     await seedMembers(project.env(), {
       [ME]: memberJson('me', { totalStars: 10, activeStars: 6, followedUsers: ['ann'] }),
       bob: memberJson('bob', { activeStars: 8 }),
+      two: memberJson('twostars', { activeStars: 2 }),
       one: memberJson('onestar', { activeStars: 1 }),
     });
   });
 
-  test('moves 2 stars from the followed member to the follower and completes with the record written', async () => {
-    const user = await repositoryOf().followUserWithoutTransaction('bob');
+  test('moves 2 stars from the member shown to the follower and completes with the record written', async () => {
+    await ownMe({ candidate: 'bob', msAgo: 7000 });
+    const user = await repositoryOf().followUserWithoutTransaction(BOB);
 
     const stored = await storedMembers(project.env());
     expect(stored.bob).toEqual(memberJson('bob', { activeStars: 6 }));
     expect(stored[ME]).toEqual(memberJson('me', { totalStars: 12, activeStars: 6, followedUsers: ['ann', 'bob'] }));
     expect(user.toJson()).toEqual(stored[ME]);
+    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION)).bob).toMatchObject({ activeStars: 6 });
   });
 
-  test('lists a followed name once however often it is followed', async () => {
+  test('a follow started through the repository counts only after more than 6 s', async () => {
+    await ownMe();
     const repository = repositoryOf();
-    await repository.followUserWithoutTransaction('bob');
-    const user = await repository.followUserWithoutTransaction('bob');
-    expect(user.totalStars).toBe(14);
-    expect(user.followedUsers).toEqual(['ann', 'bob']);
-    expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(4);
+    await repository.startFollow(BOB);
+    await expect(repository.followUserWithoutTransaction(BOB)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+    expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(8);
   });
 
-  test('a member with 1 committed star goes to -1 and out of every later candidate list', async () => {
+  test('the last 2 committed stars take the member out of the offers', async () => {
+    await ownMe({ candidate: 'two', msAgo: 7000 });
     const repository = repositoryOf();
-    await repository.followUserWithoutTransaction('onestar');
-    expect((await storedMember(project.env(), 'one'))?.activeStars).toBe(-1);
-    expect((await repository.findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['bob', 'me']);
+    await repository.followUserWithoutTransaction(candidate('twostars', 'two'));
+    expect((await storedMember(project.env(), 'two'))?.activeStars).toBe(0);
+    expect((await repository.findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['bob', 'me', 'onestar']);
   });
 
   test('following oneself takes both sides on the one document', async () => {
-    const user = await repositoryOf().followUserWithoutTransaction('me');
+    await ownMe({ candidate: ME, msAgo: 7000 });
+    const user = await repositoryOf().followUserWithoutTransaction(candidate('me', ME));
     const expected = memberJson('me', { totalStars: 12, activeStars: 4, followedUsers: ['ann', 'me'] });
     expect(user.toJson()).toEqual(expected);
     expect(await storedMember(project.env(), ME)).toEqual(expected);
   });
 
-  test('when two documents carry the name, only the first the database returns is charged', async () => {
+  test('of two documents with one name, the one shown is charged', async () => {
     await seedMembers(project.env(), { twin1: memberJson('twin', { activeStars: 5 }), twin2: memberJson('twin', { activeStars: 5 }) });
-    await repositoryOf().followUserWithoutTransaction('twin');
+    await ownMe({ candidate: 'twin2', msAgo: 7000 });
+    await repositoryOf().followUserWithoutTransaction(candidate('twin', 'twin2'));
     const stored = await storedMembers(project.env());
-    expect([stored.twin1.activeStars, stored.twin2.activeStars]).toEqual([3, 5]);
+    expect([stored.twin1.activeStars, stored.twin2.activeStars]).toEqual([5, 3]);
   });
 
   test.each([
-    ['no document has the name', 'nobody', {}, RangeError],
-    ['the followed document lacks "activeStars"', 'bob', { bob: { ...memberJson('bob'), activeStars: null } }, TypeError],
-    ['the follower document lacks "totalStars"', 'bob', { [ME]: { ...memberJson('me'), totalStars: null } }, TypeError],
-  ])('fails when %s, and writes nothing', async (_case, name, overrides, fault) => {
-    await seedMembers(project.env(), overrides);
+    ['the follow was not started', 'bob', 'bob', null, 'functions/failed-precondition'],
+    ['another candidate was started', 'bob', 'bob', 'two', 'functions/failed-precondition'],
+    ['the member has 1 committed star', 'onestar', 'one', 'one', 'functions/failed-precondition'],
+    ['the name is followed already', 'ann', 'ann', 'ann', 'functions/already-exists'],
+    ['no document is the candidate', 'nobody', 'nobody', 'nobody', 'functions/not-found'],
+  ])('is refused when %s, and writes nothing', async (_case, name, memberId, started, code) => {
+    await seedMembers(project.env(), { ann: memberJson('ann', { activeStars: 8 }) });
+    await ownMe(started === null ? undefined : { candidate: started, msAgo: 7000 });
     const before = await storedMembers(project.env());
-    await expect(repositoryOf().followUserWithoutTransaction(name)).rejects.toThrow(fault);
+    const failure = await repositoryOf().followUserWithoutTransaction(candidate(name, memberId)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FirebaseError);
+    expect((failure as FirebaseError).code).toBe(code);
+    expect(isExpectedFailure(failure)).toBe(true);
     expect(await storedMembers(project.env())).toEqual(before);
   });
 
-  test('a follow whose commit is refused fails instead of reporting success', async () => {
-    const readOnly = await projectWithRules(`${project.projectId}-read-only`, READ_ONLY);
-    try {
-      await seedMembers(readOnly, { [ME]: memberJson('me', { totalStars: 10 }), bob: memberJson('bob', { activeStars: 8 }) });
-      const installation = await openInstallation(readOnly.projectId, 'me');
-      const repository = new UserRepository(installation.setting, installation.services);
-
-      const failure = await repository.followUserWithoutTransaction('bob').catch((error: unknown) => error);
-
-      expect(failure).toBeInstanceOf(FirebaseError);
-      expect((failure as FirebaseError).code).toBe('permission-denied');
-      const stored = await storedMembers(readOnly);
-      expect([stored[ME].totalStars, stored.bob.activeStars]).toEqual([10, 8]);
-    } finally {
-      await readOnly.cleanup();
-    }
+  test('a follow for another installation\'s member is refused', async () => {
+    await seedInstallation(project.env(), ME, { uid: 'someone-else', followStarted: { candidate: 'bob', msAgo: 7000 } });
+    await expect(repositoryOf().followUserWithoutTransaction(BOB)).rejects.toMatchObject({ code: 'functions/permission-denied' });
   });
 });
 
 describe('updateCurrentUserStarsCount', () => {
-  beforeEach(() => signInAnonymously(auth()));
+  beforeEach(() => ownMe());
 
   test('CONSUME of the whole balance leaves 0 and commits the stars; completes with the record written', async () => {
-    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 10, activeStars: 3 }) });
-    const user = await repositoryOf().updateCurrentUserStarsCount(10, UpdateOperationEnum.CONSUME);
-    const expected = memberJson('me', { totalStars: 0, activeStars: 13 });
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 40, activeStars: 3 }) });
+    const user = await repositoryOf().updateCurrentUserStarsCount(40, UpdateOperationEnum.CONSUME);
+    const expected = memberJson('me', { totalStars: 0, activeStars: 43 });
     expect(user.toJson()).toEqual(expected);
     expect(await storedMember(project.env(), ME)).toEqual(expected);
+    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION))[ME]).toEqual({ uniqueId: 'me', avatar: expect.any(String), activeStars: 43 });
   });
 
   test('CONSUME of more than the balance fails with the app\'s message and changes nothing', async () => {
-    const before = memberJson('me', { totalStars: 9, activeStars: 3 });
+    const before = memberJson('me', { totalStars: 39, activeStars: 3 });
     await seedMembers(project.env(), { [ME]: before });
     const failure = await repositoryOf()
-      .updateCurrentUserStarsCount(10, UpdateOperationEnum.CONSUME)
+      .updateCurrentUserStarsCount(40, UpdateOperationEnum.CONSUME)
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppError);
     expect((failure as AppError).message).toBe(NOT_ENOUGH_STARS_MESSAGE);
     expect(await storedMember(project.env(), ME)).toEqual(before);
   });
 
-  test('ADD raises the balance by 5, leaves the committed stars, and reads the record back', async () => {
-    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 2, activeStars: 3 }) });
-    const user = await repositoryOf().updateCurrentUserStarsCount(5, UpdateOperationEnum.ADD);
-    const expected = memberJson('me', { totalStars: 7, activeStars: 3 });
-    expect(user.toJson()).toEqual(expected);
-    expect(await storedMember(project.env(), ME)).toEqual(expected);
-  });
-
   test.each([
-    ['CONSUME', 'totalStars', UpdateOperationEnum.CONSUME, TypeError],
-    ['CONSUME', 'activeStars', UpdateOperationEnum.CONSUME, TypeError],
-    // The increment itself is refused by the rules, which want a balance to add to.
-    ['ADD', 'totalStars', UpdateOperationEnum.ADD, FirebaseError],
-  ])('%s on a document without "%s" fails and writes nothing', async (_name, missing, operation, failure) => {
-    const before = { ...memberJson('me', { totalStars: 20, activeStars: 3 }), [missing]: null };
+    ['ADD: stars are credited by the server only', 5, UpdateOperationEnum.ADD, SERVER_CREDITS_MESSAGE],
+    ['CONSUME of an amount no package costs', 7, UpdateOperationEnum.CONSUME, 'Not the price of a followers package'],
+  ])('%s, nothing written', async (_name, count, operation, message) => {
+    const before = memberJson('me', { totalStars: 20 });
     await seedMembers(project.env(), { [ME]: before });
-    await expect(repositoryOf().updateCurrentUserStarsCount(5, operation)).rejects.toThrow(failure);
+    await expect(repositoryOf().updateCurrentUserStarsCount(count, operation)).rejects.toThrow(message);
     expect(await storedMember(project.env(), ME)).toEqual(before);
   });
 });
@@ -350,8 +374,8 @@ describe('without a setting', () => {
 
   test.each<[string, (repository: UserRepository) => Promise<unknown>]>([
     ['loginWithUsername', (r) => r.loginWithUsername('member_ann')],
-    ['followUserWithoutTransaction', (r) => r.followUserWithoutTransaction('bob')],
-    ['updateCurrentUserStarsCount', (r) => r.updateCurrentUserStarsCount(5, UpdateOperationEnum.ADD)],
+    ['followUserWithoutTransaction', (r) => r.followUserWithoutTransaction(candidate('bob', 'bob'))],
+    ['updateCurrentUserStarsCount', (r) => r.updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME)],
   ])('%s fails as a programming fault', async (_name, operation) => {
     await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8 }) });
     await expect(operation(repositoryOf(null))).rejects.toThrow(TypeError);
@@ -368,85 +392,82 @@ test('signOut ends the anonymous session', async () => {
 });
 
 describe('under concurrency', () => {
-  test('50 members following one member at the same moment all land', async () => {
+  test('20 members following one member at the same moment all land, with no star lost', async () => {
     const followers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => openInstallation(project.projectId, `follower${i}`)),
+      Array.from({ length: 20 }, (_, i) => openInstallation(project.projectId, `follower${i}`)),
     );
     await seedMembers(project.env(), {
       star: memberJson('star', { activeStars: 200 }),
       ...Object.fromEntries(followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })])),
     });
+    await Promise.all(
+      followers.map((f) =>
+        seedInstallation(project.env(), String(f.setting.userId), {
+          uid: String(f.services.auth.currentUser?.uid),
+          followStarted: { candidate: 'star', msAgo: 7000 },
+        }),
+      ),
+    );
 
     const records = await Promise.all(
-      followers.map((f) => new UserRepository(f.setting, f.services).followUserWithoutTransaction('star')),
+      followers.map((f) => new UserRepository(f.setting, f.services).followUserWithoutTransaction(candidate('star', 'star'))),
     );
 
     const stored = await storedMembers(project.env());
-    expect(stored.star.activeStars).toBe(100);
+    expect(stored.star.activeStars).toBe(160);
     for (const [i, follower] of followers.entries()) {
       expect(stored[String(follower.setting.userId)]).toMatchObject({ totalStars: 3, followedUsers: ['star'] });
       expect(records[i].totalStars).toBe(3);
     }
   }, 60000);
 
-  test('two CONSUMEs of the whole balance at once: exactly one succeeds and the balance stays at 0', async () => {
-    const [first, second] = await Promise.all([
-      openInstallation(project.projectId, 'phone'),
-      openInstallation(project.projectId, 'tablet'),
-    ]);
-    const shared = settingFor('shared');
-    await seedMembers(project.env(), { [String(shared.userId)]: memberJson('shared', { totalStars: 20, activeStars: 0 }) });
+  test('two spends of the whole balance at once: exactly one succeeds and the balance stays at 0', async () => {
+    await ownMe();
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 20, activeStars: 0 }) });
+    const repository = repositoryOf();
 
-    const outcomes = await Promise.allSettled(
-      [first, second].map((device) =>
-        new UserRepository(shared, device.services).updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME),
-      ),
-    );
+    const outcomes = await Promise.allSettled([
+      repository.updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME),
+      repository.updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME),
+    ]);
 
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
     const refused = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     expect((refused?.reason as Error).message).toBe(NOT_ENOUGH_STARS_MESSAGE);
-    expect(await storedMember(project.env(), String(shared.userId))).toMatchObject({ totalStars: 0, activeStars: 20 });
+    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 0, activeStars: 20 });
   });
 });
 
 describe('creditPurchase and findPurchases', () => {
-  beforeEach(() => signInAnonymously(auth()));
+  beforeEach(() => ownMe());
 
-  async function storedPurchases(): Promise<Record<string, JsonMap>> {
-    const records: Record<string, JsonMap> = {};
-    await project.env().withSecurityRulesDisabled(async (context) => {
-      const result = await context.firestore().collection(PURCHASES_COLLECTION).get();
-      for (const snapshot of result.docs) records[snapshot.id] = snapshot.data();
-    });
-    return records;
+  function storedPurchases(): Promise<Record<string, JsonMap>> {
+    return storedCollection(project.env(), PURCHASES_COLLECTION);
   }
 
-  test('credits the pack\'s stars with one record of the transaction, timed by the server', async () => {
+  test("credits the pack's stars with one record of the transaction, timed by the server", async () => {
     await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 7, activeStars: 3 }) });
     const before = Date.now();
 
-    const { member, credited } = await repositoryOf().creditPurchase('2000000123456789', 'kavoru_50');
+    const { member, credited } = await repositoryOf().creditPurchase(await sandboxReceipt('2000000123456789', 'kavoru_50'));
 
     expect(credited).toBe(true);
     expect(member.toJson()).toEqual(memberJson('me', { totalStars: 107, activeStars: 3 }));
-    expect(await storedMember(project.env(), ME)).toEqual({
-      ...memberJson('me', { totalStars: 107, activeStars: 3 }),
-      lastPurchase: '2000000123456789',
-    });
+    expect(await storedMember(project.env(), ME)).toEqual(memberJson('me', { totalStars: 107, activeStars: 3 }));
     const records = await storedPurchases();
     expect(Object.keys(records)).toEqual(['2000000123456789']);
     const { time, ...fields } = records['2000000123456789'];
-    expect(fields).toEqual({ transactionId: '2000000123456789', productId: 'kavoru_50', stars: 100, member: ME });
+    expect(fields).toEqual({ transactionId: '2000000123456789', productId: 'kavoru_50', stars: 100, member: ME, store: 'sandbox' });
     expect((time as { toMillis(): number }).toMillis()).toBeGreaterThanOrEqual(before - 5000);
   });
 
   test('a transaction credited before credits nothing and completes with the stored record', async () => {
     await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 0 }) });
     const repository = repositoryOf();
-    await repository.creditPurchase('tx-1', 'kavoru_2000');
+    const receipt = await sandboxReceipt('tx-1', 'kavoru_2000');
+    await repository.creditPurchase(receipt);
 
-    const again = await repository.creditPurchase('tx-1', 'kavoru_2000');
+    const again = await repository.creditPurchase(receipt);
 
     expect(again.credited).toBe(false);
     expect(again.member.totalStars).toBe(2000);
@@ -454,51 +475,34 @@ describe('creditPurchase and findPurchases', () => {
     expect(Object.keys(await storedPurchases())).toEqual(['tx-1']);
   });
 
-  test('one transaction reported on two devices at once is credited once', async () => {
-    const devices = await Promise.all(['phone', 'tablet'].map((name) => openInstallation(project.projectId, name)));
-    await seedMembers(
-      project.env(),
-      Object.fromEntries(devices.map((device) => [String(device.setting.userId), memberJson('same', { totalStars: 1 })])),
-    );
+  test('one receipt sent twice at once is credited once', async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 1 }) });
+    const repository = repositoryOf();
+    const receipt = await sandboxReceipt('tx-shared', 'kavoru_150');
 
-    const outcomes = await Promise.all(
-      devices.map((device) => new UserRepository(device.setting, device.services).creditPurchase('tx-shared', 'kavoru_150')),
-    );
+    const outcomes = await Promise.all([repository.creditPurchase(receipt), repository.creditPurchase(receipt)]);
 
     expect(outcomes.map((outcome) => outcome.credited).sort()).toEqual([false, true]);
-    const stored = await storedMembers(project.env());
-    expect(Object.values(stored).map((member) => member.totalStars).sort()).toEqual([1, 151]);
+    expect((await storedMember(project.env(), ME))?.totalStars).toBe(151);
     expect(Object.keys(await storedPurchases())).toEqual(['tx-shared']);
   });
 
-  test.each([
-    ['a product not in the catalogue', 'tx-2', 'kavoru_5000'],
-    ['a transaction id that cannot name a document', 'a/b', 'kavoru_50'],
-    ['an empty transaction id', '', 'kavoru_50'],
-  ])('%s is a programming fault and writes nothing', async (_name, transactionId, productId) => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['a receipt of another member', () => sandboxReceipt('tx-2', 'kavoru_50', 'installation-other')],
+    ['a product not in the catalogue', () => sandboxReceipt('tx-2', 'kavoru_5000')],
+    ['a transaction id that cannot name a record', () => sandboxReceipt('a/b', 'kavoru_50')],
+    ['a made-up receipt', async () => ({ store: 'sandbox', token: 'e30.eyJ0cmFuc2FjdGlvbklkIjoidHgifQ.AAAA' })],
+  ])('%s is refused and writes nothing', async (_name, receipt) => {
     await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 5 }) });
-    await expect(repositoryOf().creditPurchase(transactionId, productId)).rejects.toThrow(RangeError);
+    const failure = await repositoryOf()
+      .creditPurchase((await receipt()) as Parameters<UserRepository['creditPurchase']>[0])
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FirebaseError);
     expect(await storedMember(project.env(), ME)).toEqual(memberJson('me', { totalStars: 5 }));
     expect(await storedPurchases()).toEqual({});
   });
 
-  test('a credit the database refuses fails and leaves no record', async () => {
-    const readOnly = await projectWithRules(`${project.projectId}-read-only`, READ_ONLY);
-    try {
-      await seedMembers(readOnly, { [ME]: memberJson('me', { totalStars: 5 }) });
-      const installation = await openInstallation(readOnly.projectId, 'me');
-      const repository = new UserRepository(installation.setting, installation.services);
-
-      const failure = await repository.creditPurchase('tx-3', 'kavoru_50').catch((error: unknown) => error);
-
-      expect((failure as FirebaseError).code).toBe('permission-denied');
-      expect((await storedMembers(readOnly))[ME].totalStars).toBe(5);
-    } finally {
-      await readOnly.cleanup();
-    }
-  });
-
-  test('findPurchases lists the member\'s own records, newest first', async () => {
+  test("findPurchases lists the member's own records, newest first", async () => {
     await seedMembers(project.env(), { [ME]: memberJson('me'), other: memberJson('other') });
     await project.env().withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
@@ -519,6 +523,10 @@ describe('creditPurchase and findPurchases', () => {
       ['t-mid', 150, '2026-12-01T08:00:00.000Z'],
       ['t-old', 100, '2026-11-01T08:00:00.000Z'],
     ]);
-    expect(orders[0].equals(new PurchaseRecord({ transactionId: 't-new', productId: 'kavoru_750', stars: 750, member: ME, time: new Date('2026-12-15T08:00:00Z') }))).toBe(true);
+    expect(
+      orders[0].equals(
+        new PurchaseRecord({ transactionId: 't-new', productId: 'kavoru_750', stars: 750, member: ME, time: new Date('2026-12-15T08:00:00Z') }),
+      ),
+    ).toBe(true);
   });
 });

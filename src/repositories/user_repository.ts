@@ -1,36 +1,33 @@
-// The app's gateway to the member documents of the "users" collection: sign-in, candidates to
-// follow, follows, star updates, and the credit of a paid star pack with its record in
-// "purchases". Counter changes are atomic: a follow, a CONSUME and a credit are single
-// transactions, an ADD is one server-side increment, so concurrent devices never lose or double
-// stars.
+// The app's gateway to the member documents: sign-in, candidates to follow, follows, star updates
+// and the credit of a paid star pack. Stars, follows and purchase records are the server's: every
+// change of them is a call of one of its functions, which makes it in one transaction and answers
+// with the member's record. The app reads its own document, the public offers of the members
+// with committed stars, and its own orders.
 
 import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import type {
-  CollectionReference,
-  DocumentReference,
-  DocumentSnapshot,
-  Firestore,
-  QueryConstraint,
-  QueryDocumentSnapshot,
-} from 'firebase/firestore';
+import type { CollectionReference, DocumentReference, Firestore, QueryConstraint, QueryDocumentSnapshot } from 'firebase/firestore';
 
 import { UpdateOperationEnum } from '@/domain/other';
-import { PurchaseRecord, isStoreTransactionId } from '@/domain/purchase';
+import { PurchaseRecord } from '@/domain/purchase';
 import type { Setting } from '@/domain/setting';
 import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
-import { productDescription } from '@/helper/constants';
 import { firebaseServices, loadedServices, type AuthSdk, type FirestoreSdk } from '@/platform/firebase';
+import type { StoreReceipt } from '@/platform/purchases';
 import { runOnWorker } from '@/platform/worker';
+import { type InstallationSecrets, installationSecrets } from '@/repositories/installation_secret';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 
 export const USERS_COLLECTION = 'users';
+/** The public offers of the members with committed stars, kept by the server. */
+export const CANDIDATES_COLLECTION = 'candidates';
 /** One record per credited store transaction, named by the transaction's id. */
 export const PURCHASES_COLLECTION = 'purchases';
 /** The member's newest orders that the orders screen lists. */
 export const ORDERS_LIMIT = 100;
 export const FETCH_FAILED_MESSAGE = "Couldn't fetch information";
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
+export const SERVER_CREDITS_MESSAGE = 'Stars are credited by the server only';
 
 /** Stars that move from the followed member's committed stars to the follower's balance. */
 export const FOLLOW_STARS = 2;
@@ -39,9 +36,8 @@ export const CANDIDATES_LIMIT = 100;
 /** The profile fields a sign-in copies from TikTok, in the order they are written. */
 export const PROFILE_FIELDS = ['uniqueId', 'id', 'avatar', 'followingCount', 'followerCount', 'heartCount'] as const;
 
-// A sought-after member is followed by many at once and every follow rewrites its document; on
-// the emulator 100 simultaneous follows of one member needed up to 5 attempts, the SDK default.
-const FOLLOW_MAX_ATTEMPTS = 10;
+/** How long a member waits for the server to credit a watched video before giving up. */
+export const REWARD_WAIT_MS = 60_000;
 
 /** An expected failure with one of the app's own messages. */
 export class AppError extends Error {
@@ -60,6 +56,7 @@ export function isExpectedFailure(error: unknown): boolean {
 export interface FirebaseServices {
   firestore: Firestore;
   auth: Auth;
+  callFunction(name: string, data: unknown): Promise<unknown>;
 }
 
 // The instances and the SDK functions that work on them, which the platform layer loads on the
@@ -69,6 +66,7 @@ interface Connected {
   authClient: Auth;
   fs: FirestoreSdk;
   authSdk: AuthSdk;
+  call(name: string, data: unknown): Promise<unknown>;
 }
 
 type ProfileMap = Record<string, unknown>;
@@ -77,40 +75,22 @@ function fetchFailed(): AppError {
   return new AppError(FETCH_FAILED_MESSAGE);
 }
 
-/** Runs one database step of the sign-in, turning the database's failures into the app's message. */
-async function duringSignIn<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (error) {
-    if (error instanceof FirebaseError) throw fetchFailed();
-    throw error;
-  }
-}
-
-function dataOf(snapshot: DocumentSnapshot): JsonMap {
-  const data = snapshot.data();
-  if (data === undefined) throw new RangeError(`No member document ${snapshot.id}`);
-  return data;
-}
-
-function integerField(data: JsonMap, key: 'totalStars' | 'activeStars', documentId: string): number {
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`Member document ${documentId}: "${key}" must be an integer, got ${String(value)}`);
-  }
-  return value;
+function memberOf(answer: unknown): UserModel {
+  const member = (answer as { member?: unknown } | null)?.member;
+  if (typeof member !== 'object' || member === null) throw new TypeError('The server answered without a member');
+  return UserModel.fromJson(member as JsonMap);
 }
 
 /**
- * The candidate a member document offers: null when it has no committed stars. One member's odd
- * document must not cost everyone their candidates, so a document that cannot be a candidate
- * (no text "uniqueId", committed stars that are not an integer) is left out with a debug line,
- * and one without an avatar address is offered without one (the earn screen shows a placeholder).
+ * The candidate an offer names: null when it has no committed stars. One member's odd offer must
+ * not cost everyone their candidates, so one that cannot be a candidate (no text "uniqueId",
+ * committed stars that are not an integer) is left out with a debug line, and one without an
+ * avatar address is offered without one (the earn screen shows a placeholder).
  */
 function candidateOf(snapshot: QueryDocumentSnapshot): UserLightModel | null {
   const { activeStars, uniqueId, avatar } = snapshot.data();
   const skip = (reason: string) => {
-    console.debug(`[UserRepository] - member document ${snapshot.id} left out of the candidates: ${reason}`);
+    console.debug(`[UserRepository] - offer ${snapshot.id} left out of the candidates: ${reason}`);
     return null;
   };
   if (typeof activeStars !== 'number' || !Number.isSafeInteger(activeStars)) {
@@ -118,24 +98,16 @@ function candidateOf(snapshot: QueryDocumentSnapshot): UserLightModel | null {
   }
   if (activeStars <= 0) return null;
   if (typeof uniqueId !== 'string') return skip(`"uniqueId" is not a text (${String(uniqueId)})`);
-  return new UserLightModel(uniqueId, typeof avatar === 'string' ? avatar : null);
+  return new UserLightModel(uniqueId, typeof avatar === 'string' ? avatar : null, snapshot.id);
+}
+
+function candidateIdOf(candidate: UserLightModel): string {
+  if (candidate.memberId === null) throw new RangeError(`The candidate ${String(candidate.uniqueId)} names no member`);
+  return candidate.memberId;
 }
 
 function profileChanges(profile: ProfileMap): JsonMap {
   return Object.fromEntries(PROFILE_FIELDS.map((key) => [key, profile[key]]));
-}
-
-/** The follower's record after a follow: what arrayUnion does to the list it was read with. */
-function afterFollow(member: UserModel, uniqueId: string, activeStarsDelta: number): UserModel {
-  const followedUsers = member.followedUsers.includes(uniqueId)
-    ? member.followedUsers
-    : [...member.followedUsers, uniqueId];
-  return UserModel.fromJson({
-    ...member.toJson(),
-    totalStars: member.totalStars + FOLLOW_STARS,
-    activeStars: member.activeStars + activeStarsDelta,
-    followedUsers,
-  });
 }
 
 /** The outcome of a credit: the member's record, and whether this call made the credit. */
@@ -148,37 +120,42 @@ export interface PurchaseCredit {
 export class UserRepository {
   private readonly setting: Setting | null;
   private readonly services: FirebaseServices | undefined;
+  private readonly secrets: InstallationSecrets;
 
   // Set once the platform's services have been loaded for this repository.
   private connected: Connected | null = null;
 
   /** Calls no service; the instances are taken on first use. */
-  constructor(setting: Setting | null, services?: FirebaseServices) {
+  constructor(setting: Setting | null, services?: FirebaseServices, secrets: InstallationSecrets = installationSecrets) {
     this.setting = setting;
     this.services = services;
+    this.secrets = secrets;
+  }
+
+  /** The id of this installation's member document; throws without a setting. */
+  get memberId(): string {
+    const userId = this.setting?.userId;
+    if (!userId) throw new TypeError('UserRepository needs a Setting with a userId');
+    return userId;
   }
 
   private async connect(): Promise<Connected> {
     if (this.connected === null) {
       const loaded = await firebaseServices();
+      const services = this.services;
       this.connected = {
-        db: this.services?.firestore ?? loaded.firestore,
-        authClient: this.services?.auth ?? loaded.auth,
+        db: services?.firestore ?? loaded.firestore,
+        authClient: services?.auth ?? loaded.auth,
         fs: loaded.firestoreSdk,
         authSdk: loaded.authSdk,
+        call: services ? (name, data) => services.callFunction(name, data) : loaded.callFunction,
       };
     }
     return this.connected;
   }
 
-  private users({ db, fs }: Connected): CollectionReference {
-    return fs.collection(db, USERS_COLLECTION);
-  }
-
   private memberRef(connected: Connected): DocumentReference {
-    const userId = this.setting?.userId;
-    if (!userId) throw new TypeError('UserRepository needs a Setting with a userId');
-    return connected.fs.doc(this.users(connected), userId);
+    return connected.fs.doc(connected.fs.collection(connected.db, USERS_COLLECTION), this.memberId);
   }
 
   /**
@@ -191,13 +168,14 @@ export class UserRepository {
   }
 
   /**
-   * Signs in (adopting the kept anonymous user), reads the TikTok profile and creates or refreshes
-   * the member document. Expected failures after the sign-in become "Couldn't fetch information";
-   * a profile value of the wrong kind is a TypeError and nothing is written.
+   * Signs in (adopting the kept anonymous user), reads the TikTok profile and has the server
+   * create or refresh the member document for this installation. Expected failures after the
+   * sign-in become "Couldn't fetch information"; a profile value of the wrong kind is a
+   * TypeError and nothing is written.
    */
   async loginWithUsername(username: string): Promise<UserModel> {
     const connected = await this.connect();
-    const { authClient, fs } = connected;
+    const { authClient } = connected;
     if (authClient.currentUser === null) await connected.authSdk.signInAnonymously(authClient);
 
     let profile: ProfileMap;
@@ -207,21 +185,19 @@ export class UserRepository {
       // Whatever the reader hands back (network, missing page, page without its data block).
       throw fetchFailed();
     }
-
-    const ref = this.memberRef(connected);
-    const snapshot = await duringSignIn(() => fs.getDoc(ref));
-    if (snapshot.exists()) {
-      const changes = profileChanges(profile);
-      // Checks the kinds before anything is written.
-      UserModel.fromJson({ ...snapshot.data(), ...changes });
-      await duringSignIn(() => fs.updateDoc(snapshot.ref, changes));
-      const readBack = await duringSignIn(() => fs.getDoc(ref));
-      return UserModel.fromJson(dataOf(readBack));
+    const changes = profileChanges(profile);
+    // Checks the kinds before anything is sent.
+    UserModel.fromJson(changes);
+    const userId = this.memberId;
+    try {
+      const secret = await this.secrets.secretFor(userId).catch(() => {
+        throw fetchFailed();
+      });
+      return memberOf(await connected.call('signIn', { userId, secret, profile: changes }));
+    } catch (error) {
+      if (error instanceof FirebaseError) throw fetchFailed();
+      throw error;
     }
-
-    const member = UserModel.fromJson({ ...profileChanges(profile), totalStars: 0, activeStars: 0, followedUsers: [] });
-    await duringSignIn(() => fs.setDoc(ref, member.toJson()));
-    return member;
   }
 
   /**
@@ -230,7 +206,7 @@ export class UserRepository {
    */
   async findUsersToFollow(followedUsers: readonly string[]): Promise<UserLightModel[]> {
     const connected = await this.connect();
-    const { fs } = connected;
+    const { db, fs } = connected;
     // The second query needs the composite index of firestore.indexes.json.
     const constraints: QueryConstraint[] =
       followedUsers.length === 0
@@ -240,7 +216,8 @@ export class UserRepository {
             fs.orderBy('activeStars', 'desc'),
             fs.startAfter(followedUsers[followedUsers.length - 1]),
           ];
-    const result = await fs.getDocs(fs.query(this.users(connected), ...constraints, fs.limit(CANDIDATES_LIMIT)));
+    const offers: CollectionReference = fs.collection(db, CANDIDATES_COLLECTION);
+    const result = await fs.getDocs(fs.query(offers, ...constraints, fs.limit(CANDIDATES_LIMIT)));
     const candidates: UserLightModel[] = [];
     for (const snapshot of result.docs) {
       const candidate = candidateOf(snapshot);
@@ -250,126 +227,81 @@ export class UserRepository {
   }
 
   /**
-   * Records a follow of the member named `uniqueId` in one transaction: −2 "activeStars" on the
-   * followed document, +2 "totalStars" and the name added to "followedUsers" on the signed-in
-   * member's. Completes with the follower's record as written; fails if the commit fails.
+   * Tells the server that the member has just opened `candidate`'s account: the follow that the
+   * return records counts only after more than 6 seconds from now.
    */
-  async followUserWithoutTransaction(uniqueId: string): Promise<UserModel> {
+  async startFollow(candidate: UserLightModel): Promise<void> {
     const connected = await this.connect();
-    const { db, fs } = connected;
-    const { arrayUnion, increment } = fs;
-    const memberRef = this.memberRef(connected);
-    // The client SDK cannot query inside a transaction; the transaction reads the document again.
-    const found = await fs.getDocs(fs.query(this.users(connected), fs.where('uniqueId', '==', uniqueId)));
-    const followedRef = found.docs[0]?.ref;
-    if (!followedRef) throw new RangeError(`No member has the uniqueId ${uniqueId}`);
+    await connected.call('startFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) });
+  }
 
-    // The counters are written as increments: the reads check the fields and give the record to
-    // return, while the change itself never carries a value read before a concurrent follow (the
-    // emulator has been seen to check the rules against such a newer document and refuse).
-    return fs.runTransaction(
-      db,
-      async (transaction) => {
-        if (followedRef.path === memberRef.path) {
-          // Following oneself: one document takes both sides in one update.
-          const data = dataOf(await transaction.get(memberRef));
-          integerField(data, 'activeStars', memberRef.id);
-          integerField(data, 'totalStars', memberRef.id);
-          const member = UserModel.fromJson(data);
-          transaction.update(memberRef, {
-            activeStars: increment(-FOLLOW_STARS),
-            totalStars: increment(FOLLOW_STARS),
-            followedUsers: arrayUnion(uniqueId),
-          });
-          return afterFollow(member, uniqueId, -FOLLOW_STARS);
-        }
+  /**
+   * Records the follow of `candidate` (the member the earn page showed): the server moves 2 stars
+   * from its committed stars to this member's balance and adds its name to the follows, in one
+   * transaction. Completes with the follower's record; fails when the server refuses (too soon,
+   * already followed, no stars left on the candidate, the daily cap).
+   */
+  async followUserWithoutTransaction(candidate: UserLightModel): Promise<UserModel> {
+    const connected = await this.connect();
+    return memberOf(await connected.call('recordFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) }));
+  }
 
-        const [followedSnapshot, memberSnapshot] = await Promise.all([
-          transaction.get(followedRef),
-          transaction.get(memberRef),
-        ]);
-        integerField(dataOf(followedSnapshot), 'activeStars', followedRef.id);
-        const memberData = dataOf(memberSnapshot);
-        integerField(memberData, 'totalStars', memberRef.id);
-        const member = UserModel.fromJson(memberData);
-        transaction.update(followedRef, { activeStars: increment(-FOLLOW_STARS) });
-        transaction.update(memberRef, { totalStars: increment(FOLLOW_STARS), followedUsers: arrayUnion(uniqueId) });
-        return afterFollow(member, uniqueId, 0);
+  /**
+   * CONSUME moves `count` from "totalStars" to "activeStars" on the server, which refuses more than
+   * the balance with "You don't have enough stars for this operation"; completes with the record
+   * the server wrote. ADD is refused: stars are credited by the server only (a reward by the ad
+   * network's callback, a pack by its receipt).
+   */
+  async updateCurrentUserStarsCount(count: number, operation: UpdateOperationEnum): Promise<UserModel> {
+    if (operation === UpdateOperationEnum.ADD) throw new AppError(SERVER_CREDITS_MESSAGE);
+    const connected = await this.connect();
+    try {
+      return memberOf(await connected.call('spendStars', { userId: this.memberId, stars: count }));
+    } catch (error) {
+      // The server holds less than the record showed: the app's own refusal.
+      if (error instanceof FirebaseError && error.code === 'functions/failed-precondition') {
+        throw new AppError(NOT_ENOUGH_STARS_MESSAGE);
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Calls `onChange` with this member's record whenever its document changes on the server (the
+   * first call with the record as it is now) until the returned function is called.
+   */
+  async watchMember(onChange: (member: UserModel) => void): Promise<() => void> {
+    const connected = await this.connect();
+    return connected.fs.onSnapshot(
+      this.memberRef(connected),
+      (snapshot) => {
+        const data = snapshot.data();
+        if (data !== undefined) onChange(UserModel.fromJson(data));
       },
-      { maxAttempts: FOLLOW_MAX_ATTEMPTS },
+      (error) => console.debug(`[UserRepository] - watching the member stopped: ${String(error)}`),
     );
   }
 
   /**
-   * ADD credits `count` with one atomic increment and reads the record back. CONSUME moves `count`
-   * from "totalStars" to "activeStars" in one transaction that checks the balance, and completes
-   * with the record it wrote.
+   * Has the server verify a store's receipt and credit its star pack exactly once per store
+   * transaction, to this member. A transaction credited before changes nothing. Fails when the
+   * server refuses the receipt or cannot be reached.
    */
-  async updateCurrentUserStarsCount(count: number, operation: UpdateOperationEnum): Promise<UserModel> {
+  async creditPurchase(receipt: StoreReceipt): Promise<PurchaseCredit> {
     const connected = await this.connect();
-    const { db, fs } = connected;
-    const ref = this.memberRef(connected);
-    if (operation === UpdateOperationEnum.ADD) {
-      await fs.updateDoc(ref, { totalStars: fs.increment(count) });
-      return UserModel.fromJson(dataOf(await fs.getDoc(ref)));
-    }
-    return fs.runTransaction(db, async (transaction) => {
-      const data = dataOf(await transaction.get(ref));
-      const totalStars = integerField(data, 'totalStars', ref.id);
-      const activeStars = integerField(data, 'activeStars', ref.id);
-      if (count > totalStars) throw new AppError(NOT_ENOUGH_STARS_MESSAGE);
-      const changes = { totalStars: totalStars - count, activeStars: activeStars + count };
-      const written = UserModel.fromJson({ ...data, ...changes });
-      transaction.update(ref, changes);
-      return written;
-    });
-  }
-
-  /**
-   * Credits the stars of a paid pack exactly once per store transaction: in one transaction the
-   * record "purchases/<transactionId>" is created and "totalStars" raised by the pack's stars,
-   * with "lastPurchase" naming the record (the rules check the two against each other). A
-   * transaction that already has its record changes nothing. Fails when the commit fails.
-   */
-  async creditPurchase(transactionId: string, productId: string): Promise<PurchaseCredit> {
-    const stars = productDescription[productId];
-    if (stars === undefined) throw new RangeError(`No star pack has the product id ${productId}`);
-    if (!isStoreTransactionId(transactionId)) throw new RangeError(`Not a store transaction id: ${transactionId}`);
-    const connected = await this.connect();
-    const { db, fs } = connected;
-    const memberRef = this.memberRef(connected);
-    const recordRef = fs.doc(db, PURCHASES_COLLECTION, transactionId);
-    try {
-      return await fs.runTransaction(db, async (transaction) => {
-        const [record, memberSnapshot] = await Promise.all([transaction.get(recordRef), transaction.get(memberRef)]);
-        const data = dataOf(memberSnapshot);
-        if (record.exists()) return { member: UserModel.fromJson(data), credited: false };
-        const totalStars = integerField(data, 'totalStars', memberRef.id);
-        transaction.update(memberRef, { totalStars: fs.increment(stars), lastPurchase: transactionId });
-        transaction.set(recordRef, { transactionId, productId, stars, member: memberRef.id, time: fs.serverTimestamp() });
-        return { member: UserModel.fromJson({ ...data, totalStars: totalStars + stars }), credited: true };
-      });
-    } catch (error) {
-      // Another device may have credited the same transaction between this one's read and its
-      // commit; the emulator then refuses the commit by the rules instead of retrying it. A record
-      // exists only with its credit, so finding it means the purchase is credited.
-      if (!(error instanceof FirebaseError)) throw error;
-      const record = await fs.getDoc(recordRef).catch(() => null);
-      if (record === null || !record.exists()) throw error;
-      return { member: UserModel.fromJson(dataOf(await fs.getDoc(memberRef))), credited: false };
-    }
+    const answer = await connected.call('creditPurchase', { userId: this.memberId, receipt });
+    return { member: memberOf(answer), credited: (answer as { credited?: unknown }).credited === true };
   }
 
   /** The signed-in member's credited purchases, newest first, at most `ORDERS_LIMIT`. */
   async findPurchases(): Promise<PurchaseRecord[]> {
     const connected = await this.connect();
     const { db, fs } = connected;
-    const memberId = this.memberRef(connected).id;
     // Needs the composite index of firestore.indexes.json.
     const result = await fs.getDocs(
       fs.query(
         fs.collection(db, PURCHASES_COLLECTION),
-        fs.where('member', '==', memberId),
+        fs.where('member', '==', this.memberId),
         fs.orderBy('time', 'desc'),
         fs.limit(ORDERS_LIMIT),
       ),

@@ -1,13 +1,14 @@
 // The app's two ads: an interstitial requested on every fifth step through the app, and the
-// rewarded video that credits the signed-in member with stars. Nothing here waits for the
-// advertising network, and nothing it reports (no fill, no reward) reaches the screen.
-import { UpdateOperationEnum } from '@/domain/other';
+// rewarded video whose stars the server credits once the ad network has confirmed the reward to
+// it. Nothing here waits for the advertising network, and nothing it reports (no fill) reaches
+// the screen.
 import { ADMOB_INTERSTITIAL_UNIT_ID, ADMOB_REWARDED_UNIT_ID, ADMOB_TEST_DEVICE_ID } from '@/helper/config';
 import { startUnawaited } from '@/helper/utils';
 import {
   type AdsNetwork,
   type InterstitialAd,
   type InterstitialListener,
+  type RewardVerification,
   type RewardedTargeting,
   type RewardedVideoAd,
   type RewardedVideoListener,
@@ -24,6 +25,7 @@ export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
 /** What a rewarded video is worth, whatever the network reports. */
 export const REWARD_STARS = 5;
 export const REWARD_FAILED_TEXT = "Couldn't reward the stars";
+export const REWARD_NOT_CREDITED_TEXT = 'The server did not credit the reward in time';
 
 /** Steps between two interstitial requests. */
 export const STEPS_PER_INTERSTITIAL = 5;
@@ -64,7 +66,10 @@ export class AdsService {
     return Promise.resolve();
   }
 
-  /** The rewarded video's handler; the reported reward is ignored, the credit is always 5. */
+  /**
+   * The rewarded video's handler; the reported reward is ignored: the server credits 5 when the
+   * network's signed callback reaches it, and the balance follows.
+   */
   readonly _rewardedVideoAdListener: RewardedVideoListener = (event) => {
     console.log(`Rewarded video event: ${event}`);
     if (event === 'rewarded') {
@@ -79,19 +84,31 @@ export class AdsService {
     console.log(`Interstitial event: ${event}`);
   };
 
-  // Not waited for. A refused or failed update is the user store's to handle; a credit that
-  // cannot be made at all (no member signed in) leaves one line.
+  // Not waited for. A credit that cannot be awaited at all (no member signed in) leaves one line.
   private creditReward(): void {
     const logFailure = () => console.log(REWARD_FAILED_TEXT);
     try {
-      this.userStore.updateStarsCount(REWARD_STARS, UpdateOperationEnum.ADD).catch(logFailure);
+      this.userStore.awaitRewardCredit().then((credited) => {
+        if (!credited) console.log(REWARD_NOT_CREDITED_TEXT);
+      }, logFailure);
     } catch {
       logFailure();
     }
   }
 
+  // The network names this member in its callback to the server; without a setting, no one.
+  private verification(): RewardVerification | null {
+    try {
+      return { userId: this.userStore.repository.memberId };
+    } catch {
+      return null;
+    }
+  }
+
   private loadRewardedVideo(): void {
-    startUnawaited('Loading a rewarded video', () => this.rewardedVideo.load(REWARDED_AD_UNIT_ID, this.targetingInfo));
+    startUnawaited('Loading a rewarded video', () =>
+      this.rewardedVideo.load(REWARDED_AD_UNIT_ID, this.targetingInfo, this.verification()),
+    );
   }
 
   private loadInterstitial(): void {

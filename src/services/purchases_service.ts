@@ -1,5 +1,6 @@
-// Follows the store's completed purchases up: a paid star pack is credited to the signed-in
-// member, exactly once per store transaction, and only then finished (consumed). A purchase that
+// Follows the store's completed purchases up: the server verifies the store's receipt and credits
+// a paid star pack to the signed-in member, exactly once per store transaction, and only then is
+// the purchase finished (consumed). A purchase that
 // cannot be credited now (nobody signed in, the database out of reach) stays unfinished, and the
 // store reports it again: at the next start, or when a member signs in, which asks for it.
 import { reaction } from 'mobx';
@@ -58,8 +59,8 @@ export class PurchasesService {
     return outcome;
   }
 
-  private async creditThenFinish({ transactionId, productId }: StorePurchase): Promise<PurchaseOutcome> {
-    const purchase = { transactionId, productId };
+  private async creditThenFinish(purchase: StorePurchase): Promise<PurchaseOutcome> {
+    const { transactionId, productId } = purchase;
     if (productDescription[productId] === undefined) {
       log(`${productId} (transaction ${transactionId}) is not a star pack; left unfinished`);
       return 'left unfinished';
@@ -74,7 +75,7 @@ export class PurchasesService {
     }
     let credited: boolean;
     try {
-      credited = await this.userStore.creditPurchase(transactionId, productId);
+      credited = await this.userStore.creditPurchase(purchase.receipt);
     } catch (error) {
       log(`${productId} (transaction ${transactionId}) not credited: ${String(error)}; left unfinished`);
       return 'left unfinished';

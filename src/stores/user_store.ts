@@ -4,8 +4,9 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
 import { UpdateOperationEnum } from '@/domain/other';
-import type { UserModel } from '@/domain/user';
-import { AppError, isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
+import type { UserLightModel, UserModel } from '@/domain/user';
+import type { StoreReceipt } from '@/platform/purchases';
+import { AppError, REWARD_WAIT_MS, isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
 
 export const NO_MEMBER_MESSAGE = 'No member is signed in';
 
@@ -29,6 +30,9 @@ export class UserStore {
     this.currentUser = user;
   });
   private readonly assignCredit = action('_UserStore.creditPurchase', (user: UserModel) => {
+    this.currentUser = user;
+  });
+  private readonly assignReward = action('_UserStore.rewardCredited', (user: UserModel) => {
     this.currentUser = user;
   });
 
@@ -68,9 +72,57 @@ export class UserStore {
     });
   }
 
-  followUser(uniqueId: string): Promise<void> {
+  /**
+   * Tells the server that the member has just opened `candidate`'s account, which starts the time
+   * away that the follow needs. Changes nothing on screen.
+   */
+  startFollow(candidate: UserLightModel): Promise<void> {
+    return this.repository.startFollow(candidate);
+  }
+
+  /** Records the follow of `candidate`, the member the earn page showed. */
+  followUser(candidate: UserLightModel): Promise<void> {
     return this.serialised(async () => {
-      this.assignFollow(await this.repository.followUserWithoutTransaction(uniqueId));
+      this.assignFollow(await this.repository.followUserWithoutTransaction(candidate));
+    });
+  }
+
+  /**
+   * After a rewarded video has earned its reward: the ad network tells the server, which credits
+   * the stars; the balance on screen changes as soon as the credit lands. Completes with true
+   * then, false when no credit arrived within `waitMs`.
+   */
+  awaitRewardCredit(waitMs = REWARD_WAIT_MS): Promise<boolean> {
+    const before = this.currentUser;
+    if (before === null) return Promise.reject(new TypeError('awaitRewardCredit needs a signed-in member'));
+    return new Promise<boolean>((resolve, reject) => {
+      let stop: (() => void) | null = null;
+      let settled = false;
+      const finish = (credited: boolean) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        stop?.();
+        resolve(credited);
+      };
+      const timer = setTimeout(() => finish(false), waitMs);
+      this.repository
+        .watchMember((member) => {
+          if (settled || member.totalStars <= before.totalStars) return;
+          this.assignReward(member);
+          finish(true);
+        })
+        .then(
+          (unsubscribe) => {
+            if (settled) unsubscribe();
+            else stop = unsubscribe;
+          },
+          (error: unknown) => {
+            settled = true;
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
     });
   }
 
@@ -94,15 +146,15 @@ export class UserStore {
   }
 
   /**
-   * Credits a paid star pack once per store transaction and shows the balance read in the same
-   * database transaction. True when this call made the credit, false when the transaction had
-   * been credited before. Fails when no member is signed in or the database refuses or is out of
-   * reach; the purchase must then stay unfinished.
+   * Has a paid star pack credited once per store transaction and shows the balance the server
+   * wrote. True when this call made the credit, false when the transaction had been credited
+   * before. Fails when no member is signed in or the server refuses or is out of reach; the
+   * purchase must then stay unfinished.
    */
-  creditPurchase(transactionId: string, productId: string): Promise<boolean> {
+  creditPurchase(receipt: StoreReceipt): Promise<boolean> {
     return this.serialised(async () => {
       if (this.currentUser === null) throw new AppError(NO_MEMBER_MESSAGE);
-      const { member, credited } = await this.repository.creditPurchase(transactionId, productId);
+      const { member, credited } = await this.repository.creditPurchase(receipt);
       this.assignCredit(member);
       return credited;
     });

@@ -1,7 +1,7 @@
 /**
  * Installations of the app for exchange tests: each has its own Setting (its member document)
  * and, when a test needs true concurrency or counted traffic, its own Firebase app with its own
- * Auth session and Firestore connection.
+ * Auth session, Firestore connection and function calls.
  *
  *   const alice = await openInstallation(projectId, 'alice');            // straight to the emulator
  *   const bob = await openInstallation(projectId, 'bob', proxy.port);    // through a traffic proxy
@@ -10,9 +10,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, deleteUser, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
 
 import { Setting } from '@/domain/setting';
-import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIREBASE_SETTINGS, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIREBASE_SETTINGS, FIRESTORE_EMULATOR_PORT, FUNCTIONS_REGION } from '@/helper/config';
+import { functionCaller } from '@/platform/firebase/services';
 import type { FirebaseServices } from '@/repositories/user_repository';
 
 export interface Installation {
@@ -42,7 +44,8 @@ export async function openInstallation(
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, EMULATOR_HOST, firestorePort);
   await signInAnonymously(auth);
-  return { setting: settingFor(name), services: { firestore, auth } };
+  const callFunction = functionCaller(app, getFunctions(app, FUNCTIONS_REGION));
+  return { setting: settingFor(name), services: { firestore, auth, callFunction } };
 }
 
 /** Deletes each installation's anonymous user (the Auth emulator keeps them all) and its app. */

@@ -9,6 +9,7 @@
  * Seeding and reading back go around the rules (as an administrator would); everything the app
  * does goes through them.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,7 +18,7 @@ import { setLogLevel } from 'firebase/firestore';
 
 import type { JsonMap } from '@/domain/user';
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
-import { USERS_COLLECTION } from '@/repositories/user_repository';
+import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
 import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../emulators';
 import { closeInstallations } from './installations';
@@ -94,20 +95,71 @@ export function useExchangeProject(topic: string): ExchangeProject {
   };
 }
 
+/** The public offer the server keeps for a member with committed stars, or null. */
+export function offerOf(data: JsonMap): JsonMap | null {
+  const { uniqueId, avatar, activeStars } = data;
+  return typeof activeStars === 'number' && activeStars > 0 && typeof uniqueId === 'string'
+    ? { uniqueId, avatar: avatar ?? null, activeStars }
+    : null;
+}
+
+/** Writes each member document, with the offer the server keeps beside it, as the server does. */
 export async function seedMembers(env: RulesTestEnvironment, members: Record<string, JsonMap>): Promise<void> {
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
-    await Promise.all(Object.entries(members).map(([docId, data]) => db.collection(USERS_COLLECTION).doc(docId).set(data)));
+    await Promise.all(
+      Object.entries(members).map(async ([docId, data]) => {
+        await db.collection(USERS_COLLECTION).doc(docId).set(data);
+        const offer = offerOf(data);
+        const offerRef = db.collection(CANDIDATES_COLLECTION).doc(docId);
+        await (offer === null ? offerRef.delete() : offerRef.set(offer));
+      }),
+    );
   });
 }
 
-export async function storedMembers(env: RulesTestEnvironment): Promise<Record<string, JsonMap>> {
-  const members: Record<string, JsonMap> = {};
+/** The server's record of an installation: which auth user speaks for the member `memberId`. */
+export interface InstallationFixture {
+  uid: string;
+  /** The installation's secret; any will do where the test does not sign in again. */
+  secret?: string;
+  /** A follow of this candidate started this many milliseconds ago, as the earn page starts one. */
+  followStarted?: { candidate: string; msAgo: number };
+  followsToday?: number;
+}
+
+export async function seedInstallation(env: RulesTestEnvironment, memberId: string, fixture: InstallationFixture): Promise<void> {
+  const secret = fixture.secret ?? 'x'.repeat(43);
   await env.withSecurityRulesDisabled(async (context) => {
-    const result = await context.firestore().collection(USERS_COLLECTION).get();
-    for (const snapshot of result.docs) members[snapshot.id] = snapshot.data();
+    await context
+      .firestore()
+      .collection('installations')
+      .doc(memberId)
+      .set({
+        uid: fixture.uid,
+        secretHash: createHash('sha256').update(secret).digest('hex'),
+        ...(fixture.followStarted
+          ? { pendingFollow: { candidate: fixture.followStarted.candidate, at: Date.now() - fixture.followStarted.msAgo } }
+          : {}),
+        ...(fixture.followsToday === undefined
+          ? {}
+          : { followDay: new Date().toISOString().slice(0, 10), followsToday: fixture.followsToday }),
+      });
   });
-  return members;
+}
+
+/** Every document of one collection, by id, read around the rules. */
+export async function storedCollection(env: RulesTestEnvironment, collection: string): Promise<Record<string, JsonMap>> {
+  const documents: Record<string, JsonMap> = {};
+  await env.withSecurityRulesDisabled(async (context) => {
+    const result = await context.firestore().collection(collection).get();
+    for (const snapshot of result.docs) documents[snapshot.id] = snapshot.data();
+  });
+  return documents;
+}
+
+export function storedMembers(env: RulesTestEnvironment): Promise<Record<string, JsonMap>> {
+  return storedCollection(env, USERS_COLLECTION);
 }
 
 export async function storedMember(env: RulesTestEnvironment, docId: string): Promise<JsonMap | undefined> {

@@ -10,6 +10,7 @@ import type {
   AdsNetwork,
   InterstitialAd,
   InterstitialEvent,
+  RewardVerification,
   RewardedTargeting,
   RewardedVideoAd,
   RewardedVideoEvent,
@@ -46,13 +47,13 @@ class NativeRewardedVideo implements RewardedVideoAd {
     this.listener = listener;
   }
 
-  async load(adUnitId: string, targeting: RewardedTargeting): Promise<void> {
+  async load(adUnitId: string, targeting: RewardedTargeting, verification: RewardVerification | null): Promise<void> {
     // The SDK takes targeting for every request at once, not per load.
     await mobileAds().setRequestConfiguration({
       tagForChildDirectedTreatment: targeting.childDirected,
       testDeviceIdentifiers: [...targeting.testDevices],
     });
-    this.current = this.adFor(adUnitId);
+    this.current = this.adFor(adUnitId, verification);
     this.current.load();
   }
 
@@ -60,10 +61,15 @@ class NativeRewardedVideo implements RewardedVideoAd {
     return showIfLoaded(this.current);
   }
 
-  private adFor(adUnitId: string): RewardedAd {
-    let ad = this.ads.get(adUnitId);
+  // The verification options belong to the ad request, so each member id has an ad of its own.
+  private adFor(adUnitId: string, verification: RewardVerification | null): RewardedAd {
+    const key = `${adUnitId}\n${verification?.userId ?? ''}`;
+    let ad = this.ads.get(key);
     if (!ad) {
-      ad = RewardedAd.createForAdRequest(adUnitId);
+      ad = RewardedAd.createForAdRequest(
+        adUnitId,
+        verification ? { serverSideVerificationOptions: { userId: verification.userId } } : {},
+      );
       ad.addAdEventsListener(({ type, payload }) => {
         const event = EVENT_NAMES[type];
         if (!event) return;
@@ -74,7 +80,7 @@ class NativeRewardedVideo implements RewardedVideoAd {
           this.listener(event);
         }
       });
-      this.ads.set(adUnitId, ad);
+      this.ads.set(key, ad);
     }
     return ad;
   }

@@ -1,10 +1,17 @@
 // The web's advertising network: it serves test ads only. A load fills after a short delay; a
 // shown ad is a full-screen "Test ad" that the user closes (drawn by the ad overlay host); the
-// rewarded video counts down before it reports its reward. Every request is logged.
+// rewarded video counts down before it reports its reward, and then, as the real network does,
+// sends the server-side verification callback to the app's server, signed with the local test
+// key. Every request is logged.
+import { FIREBASE_SETTINGS, REWARD_CALLBACK_URL, USE_EMULATORS } from '@/helper/config';
+import { LOCAL_TEST_KEY_ID, base64Url, signLocal } from '@/platform/local_signing';
+import { randomBytes } from '@/platform/random';
+
 import type {
   AdsNetwork,
   InterstitialAd,
   InterstitialListener,
+  RewardVerification,
   RewardedTargeting,
   RewardedVideoAd,
   RewardedVideoListener,
@@ -21,6 +28,41 @@ export interface TestAdTimings {
 }
 
 const DEFAULT_TIMINGS: TestAdTimings = { loadDelayMs: 300, videoSeconds: 5 };
+
+/** The test network's id in its callbacks. */
+export const TEST_AD_NETWORK_ID = 'kavoru-test-network';
+
+/**
+ * The query of a reward callback in the ad network's form: the reward's fields, then its
+ * signature over everything before it and the signing key's id. With the emulators on, the page's
+ * demo project leads, so the callback credits the member where the page keeps it.
+ */
+export async function rewardCallbackQuery(adUnitId: string, userId: string, now = Date.now()): Promise<string> {
+  const transactionId = Array.from(randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const fields = new URLSearchParams({
+    ...(USE_EMULATORS ? { project: FIREBASE_SETTINGS.projectId } : {}),
+    ad_network: TEST_AD_NETWORK_ID,
+    ad_unit: adUnitId,
+    reward_amount: String(TEST_REWARD.amount),
+    reward_item: TEST_REWARD.type,
+    timestamp: String(now),
+    transaction_id: transactionId,
+    user_id: userId,
+  }).toString();
+  const signature = base64Url(await signLocal(fields, 'der'));
+  return `${fields}&signature=${signature}&key_id=${encodeURIComponent(LOCAL_TEST_KEY_ID)}`;
+}
+
+// The network calls the server, not the app: the answer is none of the page's business.
+async function sendRewardCallback(adUnitId: string, verification: RewardVerification | null): Promise<void> {
+  if (verification === null || REWARD_CALLBACK_URL === '') {
+    log('rewarded video: no server-side verification set, no callback sent');
+    return;
+  }
+  const query = await rewardCallbackQuery(adUnitId, verification.userId);
+  await fetch(`${REWARD_CALLBACK_URL}?${query}`, { mode: 'no-cors' });
+  log('rewarded video: callback sent to the server');
+}
 
 /** The ad on screen, as the overlay draws it. A new object on every change. */
 export type TestAdOnScreen =
@@ -134,25 +176,37 @@ export class TestAdNetwork implements AdsNetwork {
 
   private makeRewardedVideo(): RewardedVideoAd {
     let listener: RewardedVideoListener = () => {};
+    // The request the loaded video came from: its unit and whom the callback names.
+    let request: { adUnitId: string; verification: RewardVerification | null } | null = null;
     const fill = this.fill(() => listener('loaded'));
     return {
       setListener: (next) => {
         listener = next;
       },
-      load: async (adUnitId: string, targeting: RewardedTargeting) => {
+      load: async (adUnitId: string, targeting: RewardedTargeting, verification: RewardVerification | null) => {
         const devices = targeting.testDevices.join(', ');
         log(`rewarded video load requested (${adUnitId}, child-directed ${targeting.childDirected}, test devices [${devices}])`);
+        if (fill.state === 'empty') request = { adUnitId, verification };
         fill.request();
       },
       show: async () => {
         log('rewarded video show requested');
         if (!this.canShow(fill)) return;
-        this.playVideo(() => listener);
+        const shown = request;
+        this.playVideo(
+          () => listener,
+          () => {
+            if (shown === null) return;
+            sendRewardCallback(shown.adUnitId, shown.verification).catch((error: unknown) => {
+              log(`rewarded video: the callback could not be sent: ${String(error)}`);
+            });
+          },
+        );
       },
     };
   }
 
-  private playVideo(current: () => RewardedVideoListener): void {
+  private playVideo(current: () => RewardedVideoListener, onReward: () => void): void {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const tick = (secondsLeft: number) => {
       this.setScreen({ kind: 'rewarded', secondsLeft, rewardEarned: false });
@@ -163,6 +217,7 @@ export class TestAdNetwork implements AdsNetwork {
       timer = null;
       current()('completed');
       this.setScreen({ kind: 'rewarded', secondsLeft: 0, rewardEarned: true });
+      onReward();
       current()('rewarded', TEST_REWARD.type, TEST_REWARD.amount);
     };
     this.showing = {

@@ -23,6 +23,14 @@ export interface RewardedTargeting {
   readonly testDevices: readonly string[];
 }
 
+/**
+ * Server-side verification of a rewarded video: the ad network tells the app's server, in a signed
+ * callback naming this user id, that the video earned its reward; the server credits the stars.
+ */
+export interface RewardVerification {
+  readonly userId: string;
+}
+
 /** One interstitial ad unit's object: loaded, shown and loaded again. */
 export interface InterstitialAd {
   /** Asks for an ad; a load while one is loading or loaded asks for nothing more. */
@@ -35,7 +43,7 @@ export interface InterstitialAd {
 export interface RewardedVideoAd {
   /** Replaces the handler installed before. */
   setListener(listener: RewardedVideoListener): void;
-  load(adUnitId: string, targeting: RewardedTargeting): Promise<void>;
+  load(adUnitId: string, targeting: RewardedTargeting, verification: RewardVerification | null): Promise<void>;
   /** Shows the loaded video; does nothing when none is loaded. */
   show(): Promise<void>;
 }

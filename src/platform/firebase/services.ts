@@ -1,13 +1,41 @@
 // Auth and Firestore, which hold nearly all of Firebase's code: only the platform's services
 // module imports this file, and the layer loads that module when the services are first needed.
 import type { FirebaseApp } from 'firebase/app';
+import type { Functions } from 'firebase/functions';
 import * as authSdk from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 import * as firestoreSdk from 'firebase/firestore';
+import { getFunctions, httpsCallable, httpsCallableFromURL } from 'firebase/functions';
 
-import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT, USE_EMULATORS } from '@/helper/config';
+import {
+  AUTH_EMULATOR_PORT,
+  EMULATOR_HOST,
+  EMULATOR_PROJECT_ID,
+  FIRESTORE_EMULATOR_PORT,
+  FUNCTIONS_EMULATOR_PORT,
+  FUNCTIONS_REGION,
+  USE_EMULATORS,
+} from '@/helper/config';
 
 import type { FirebaseServices, ServicesModule } from './types';
+
+/**
+ * Calls the server's functions of `app` as its signed-in user. The Functions emulator serves its
+ * own project only; a demo project of the page's own (the tests' namespaces) is named in the
+ * address, which the emulator's functions honour.
+ */
+export function functionCaller(app: FirebaseApp, functions: Functions): (name: string, data: unknown) => Promise<unknown> {
+  return async (name, data) => {
+    const call = USE_EMULATORS
+      ? httpsCallableFromURL(
+          functions,
+          `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/${name}` +
+            `?project=${encodeURIComponent(app.options.projectId ?? EMULATOR_PROJECT_ID)}`,
+        )
+      : httpsCallable(functions, name);
+    return (await call(data)).data;
+  };
+}
 
 /** A services module around the one thing that differs between platforms: how Auth is created. */
 export function servicesModule(createAuth: (app: FirebaseApp) => Auth): ServicesModule {
@@ -15,12 +43,13 @@ export function servicesModule(createAuth: (app: FirebaseApp) => Auth): Services
     connectServices(app: FirebaseApp): FirebaseServices {
       const auth = createAuth(app);
       const firestore = firestoreSdk.initializeFirestore(app, {});
+      const functions = getFunctions(app, FUNCTIONS_REGION);
       // Both connections must come before the first request of either instance.
       if (USE_EMULATORS) {
         authSdk.connectAuthEmulator(auth, `http://${EMULATOR_HOST}:${AUTH_EMULATOR_PORT}`, { disableWarnings: true });
         firestoreSdk.connectFirestoreEmulator(firestore, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT);
       }
-      return { auth, firestore, authSdk, firestoreSdk };
+      return { auth, firestore, functions, authSdk, firestoreSdk, callFunction: functionCaller(app, functions) };
     },
   };
 }

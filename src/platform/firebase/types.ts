@@ -3,6 +3,7 @@ import type * as AuthModule from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 import type * as FirestoreModule from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 
 export interface FirebaseInitOptions {
   /** Another project id, so that each emulator test file works in its own namespace. */
@@ -20,8 +21,14 @@ export type FirestoreSdk = typeof FirestoreModule;
 export interface FirebaseServices {
   auth: Auth;
   firestore: Firestore;
+  functions: Functions;
   authSdk: AuthSdk;
   firestoreSdk: FirestoreSdk;
+  /**
+   * Calls one of the server's functions as the signed-in user and completes with its answer;
+   * fails with the function's error (a FirebaseError) when it refuses or cannot be reached.
+   */
+  callFunction(name: string, data: unknown): Promise<unknown>;
 }
 
 /** What a platform's services module offers: the SDKs and how Auth is created there. */

@@ -3,6 +3,7 @@
 // finished only when the app asks, after it has credited them; both stores keep an unfinished
 // purchase and report it again.
 
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import {
   type Purchase,
   fetchProducts,
@@ -13,9 +14,11 @@ import {
   requestPurchase,
 } from 'expo-iap';
 
-import type { PurchaseListener, PurchaseStore, StorePurchase } from './types';
+import { accountTokenFromDigest } from '@/domain/account_token';
 
-export type { ProductsResponse, PurchaseListener, PurchaseStore, StorePurchase, StoreProduct } from './types';
+import type { PurchaseListener, PurchaseStore, StorePurchase, StoreReceipt } from './types';
+
+export type { ProductsResponse, PurchaseListener, PurchaseStore, StorePurchase, StoreProduct, StoreReceipt } from './types';
 
 let connection: Promise<boolean> | null = null;
 const listeners = new Set<PurchaseListener>();
@@ -27,10 +30,24 @@ function log(line: string): void {
   console.debug(`[purchases] - ${line}`);
 }
 
+// What the server verifies: Play's signed purchase data, or the App Store's signed transaction.
+function receiptOf(purchase: Purchase): StoreReceipt | null {
+  if ('signatureAndroid' in purchase) {
+    const { dataAndroid, signatureAndroid } = purchase;
+    return dataAndroid && signatureAndroid ? { store: 'google_play', purchaseData: dataAndroid, signature: signatureAndroid } : null;
+  }
+  return purchase.purchaseToken ? { store: 'app_store', jws: purchase.purchaseToken } : null;
+}
+
 // A pending purchase (not yet paid) is reported again once it completes.
 function report(purchase: Purchase): void {
   if (purchase.purchaseState !== 'purchased') return;
-  const reported: StorePurchase = { transactionId: purchase.id, productId: purchase.productId };
+  const receipt = receiptOf(purchase);
+  if (receipt === null) {
+    log(`purchase ${purchase.id} of ${purchase.productId} came without a receipt`);
+    return;
+  }
+  const reported: StorePurchase = { transactionId: purchase.id, productId: purchase.productId, receipt };
   unfinished.set(reported.transactionId, purchase);
   for (const listener of [...listeners]) listener(reported);
 }
@@ -64,10 +81,19 @@ export const queryProducts: PurchaseStore['queryProducts'] = async (ids) => {
   return { products, notFoundIds: ids.filter((id) => !foundIds.has(id)), error: null };
 };
 
-export const buyConsumable: PurchaseStore['buyConsumable'] = async (productId) => {
+async function appAccountToken(memberId: string): Promise<string> {
+  const bytes = new TextEncoder().encode(memberId);
+  return accountTokenFromDigest(new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, bytes)));
+}
+
+// Both stores keep the member's id with the purchase; the server credits the purchase to it only.
+export const buyConsumable: PurchaseStore['buyConsumable'] = async (productId, memberId) => {
   await connect();
   await requestPurchase({
-    request: { apple: { sku: productId }, google: { skus: [productId] } },
+    request: {
+      apple: { sku: productId, appAccountToken: await appAccountToken(memberId) },
+      google: { skus: [productId], obfuscatedAccountId: memberId },
+    },
     type: 'in-app',
   });
 };

@@ -1,10 +1,12 @@
 // The web's test store, switched on by the store-sandbox setting: it sells the catalogue's packs
 // at test prices and takes no money. A purchase request opens a confirm sheet (drawn by the store
-// sheet host); "Buy" completes it with a fresh transaction id, as a phone store reports one. A
-// completed purchase stays in the browser's storage until the app finishes it, and is reported
-// again by `deliverUnfinished`, at the next start for instance.
+// sheet host); "Buy" completes it with a fresh transaction id and a receipt signed with the local
+// test key, bound to the buying member, as a phone store reports one. A completed purchase stays
+// in the browser's storage until the app finishes it, and is reported again by
+// `deliverUnfinished`, at the next start for instance.
 
 import { itemsToPurchaseIds } from '@/helper/constants';
+import { localJws } from '@/platform/local_signing';
 import { randomBytes } from '@/platform/random';
 
 import type { PurchaseListener, PurchaseStore, StoreProduct, StorePurchase } from './types';
@@ -22,9 +24,10 @@ const TEST_PRICES: Readonly<Record<string, string>> = Object.freeze({
 
 export const SANDBOX_DESCRIPTION = 'Test purchase, no charge';
 
-/** What the confirm sheet shows: the product asked for. */
+/** What the confirm sheet shows: the product asked for, and for whom. */
 export interface SandboxSheet {
   readonly product: StoreProduct;
+  readonly memberId: string;
 }
 
 export interface KeyValueStorage {
@@ -52,8 +55,9 @@ export function newTransactionId(): string {
 
 function isStorePurchase(value: unknown): value is StorePurchase {
   if (typeof value !== 'object' || value === null) return false;
-  const { transactionId, productId } = value as Record<string, unknown>;
-  return typeof transactionId === 'string' && typeof productId === 'string';
+  const { transactionId, productId, receipt } = value as Record<string, unknown>;
+  const token = (receipt as { token?: unknown } | null | undefined)?.token;
+  return typeof transactionId === 'string' && typeof productId === 'string' && typeof token === 'string';
 }
 
 export class SandboxStore implements PurchaseStore {
@@ -89,20 +93,23 @@ export class SandboxStore implements PurchaseStore {
   };
 
   /** Opens the confirm sheet. Refused for a product not for sale, or while a sheet is open. */
-  readonly buyConsumable = async (productId: string): Promise<void> => {
+  readonly buyConsumable = async (productId: string, memberId: string): Promise<void> => {
     log(`buyConsumable ${productId}`);
     if (!itemsToPurchaseIds.includes(productId)) throw new Error(`The sandbox store does not sell ${productId}`);
     if (this._sheet !== null) throw new Error('A purchase is already waiting for its confirmation');
-    this.showSheet({ product: this.product(productId) });
+    this.showSheet({ product: this.product(productId), memberId });
   };
 
-  /** "Buy": the purchase completes, is kept as unfinished and reported. */
-  readonly confirm = (): void => {
+  /** "Buy": the purchase completes with its signed receipt, is kept as unfinished and reported. */
+  readonly confirm = async (): Promise<void> => {
     const sheet = this._sheet;
     if (sheet === null) return;
     this.showSheet(null);
-    const purchase: StorePurchase = { transactionId: this.makeTransactionId(), productId: sheet.product.id };
-    log(`purchased ${purchase.productId}, transaction ${purchase.transactionId}`);
+    const transactionId = this.makeTransactionId();
+    const productId = sheet.product.id;
+    const token = await localJws({ transactionId, productId, member: sheet.memberId, time: Date.now() });
+    const purchase: StorePurchase = { transactionId, productId, receipt: { store: 'sandbox', token } };
+    log(`purchased ${productId}, transaction ${transactionId}`);
     this.writeUnfinished([...this.readUnfinished(), purchase]);
     this.report(purchase);
   };
@@ -135,7 +142,7 @@ export class SandboxStore implements PurchaseStore {
   }
 
   private report(purchase: StorePurchase): void {
-    for (const listener of [...this.purchaseListeners]) listener({ ...purchase });
+    for (const listener of [...this.purchaseListeners]) listener({ ...purchase, receipt: { ...purchase.receipt } });
   }
 
   private showSheet(sheet: SandboxSheet | null): void {
@@ -160,7 +167,7 @@ export class SandboxStore implements PurchaseStore {
   private writeUnfinished(purchases: readonly StorePurchase[]): void {
     this.storage.setItem(
       UNFINISHED_KEY,
-      JSON.stringify(purchases.map(({ transactionId, productId }) => ({ transactionId, productId }))),
+      JSON.stringify(purchases.map(({ transactionId, productId, receipt }) => ({ transactionId, productId, receipt }))),
     );
   }
 }

@@ -16,11 +16,22 @@ export interface ProductsResponse {
   error: string | null;
 }
 
+/**
+ * What proves a purchase to the server, which verifies it with the store's own keys: Play's
+ * signed purchase data, the App Store's signed transaction, or the web test store's receipt
+ * (trusted by the local emulators only).
+ */
+export type StoreReceipt =
+  | { readonly store: 'google_play'; readonly purchaseData: string; readonly signature: string }
+  | { readonly store: 'app_store'; readonly jws: string }
+  | { readonly store: 'sandbox'; readonly token: string };
+
 /** A completed (paid) purchase as the store reports it. */
 export interface StorePurchase {
   /** The store's id of this transaction, new for every purchase. */
   transactionId: string;
   productId: string;
+  receipt: StoreReceipt;
 }
 
 export type PurchaseListener = (purchase: StorePurchase) => void;
@@ -35,8 +46,12 @@ export interface PurchaseStore {
   /** True when the store can be used; rejects when asking fails. */
   isAvailable(): Promise<boolean>;
   queryProducts(ids: readonly string[]): Promise<ProductsResponse>;
-  /** Sends a purchase request for a consumable; the purchase itself is reported to the listeners. */
-  buyConsumable(productId: string): Promise<void>;
+  /**
+   * Sends a purchase request for a consumable, bound to the member `memberId` (the store keeps it
+   * with the purchase, and the server credits no one else); the purchase itself is reported to
+   * the listeners.
+   */
+  buyConsumable(productId: string, memberId: string): Promise<void>;
   /** Calls `listener` with every completed purchase until the returned function is called. */
   listenForPurchases(listener: PurchaseListener): () => void;
   /** Consumes a purchase the app has credited, so the store stops reporting it. */

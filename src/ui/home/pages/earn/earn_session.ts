@@ -17,7 +17,8 @@ export interface CandidateQueue {
 
 /** The user store as the page uses it. */
 export interface FollowRecorder {
-  followUser(uniqueId: string): Promise<void>;
+  startFollow(candidate: UserLightModel): Promise<void>;
+  followUser(candidate: UserLightModel): Promise<void>;
 }
 
 /** Counts one step towards an interstitial ad. */
@@ -50,9 +51,18 @@ export class EarnSession {
     this.stopwatch = deps.stopwatch ?? new Stopwatch();
   }
 
-  /** Opens the candidate's page; only once it has opened does the time away start counting. */
+  /**
+   * Opens the candidate's page; only once it has opened does the time away start counting. The
+   * server is told at once, since it keeps the same pace.
+   */
   async follow(candidate: UserLightModel): Promise<void> {
     if (candidate.uniqueId === null) return;
+    this.deps
+      .userStore()
+      .startFollow(candidate)
+      .catch((error: unknown) => {
+        console.log(`Starting the follow of ${String(candidate.uniqueId)} failed:`, error);
+      });
     try {
       await this.deps.openUrl(profileUrl(this.deps.tiktokBaseUrl, candidate.uniqueId));
     } catch {
@@ -81,11 +91,11 @@ export class EarnSession {
     const userStore = this.deps.userStore();
     const toFollowStore = this.deps.toFollowStore();
     if (duration <= MIN_AWAY_MICROSECONDS) return;
-    const uniqueId = toFollowStore.currentUserToFollow?.uniqueId;
-    if (uniqueId == null) return;
-    // Not waited for; on failure the balance stays the one the database holds.
-    userStore.followUser(uniqueId).catch((error: unknown) => {
-      console.log(`Recording the follow of ${uniqueId} failed:`, error);
+    const candidate = toFollowStore.currentUserToFollow;
+    if (candidate?.uniqueId == null) return;
+    // Not waited for; on failure (the server refused it) the balance stays the one it holds.
+    userStore.followUser(candidate).catch((error: unknown) => {
+      console.log(`Recording the follow of ${String(candidate.uniqueId)} failed:`, error);
     });
   }
 }

@@ -1,0 +1,50 @@
+// The ad network's server-side verification of a rewarded video: the signed callback names the
+// member (the user id the app set on the ad) and the network's transaction; each transaction
+// credits that member once. In the emulator the web's test ad network signs with the local test
+// key, which nothing else trusts.
+import { createPublicKey } from 'node:crypto';
+
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+
+import { REWARD_STARS } from './catalogue';
+import { REWARDS, USERS } from './members';
+import { ADMOB_VERIFIER_KEYS_URL, IN_EMULATOR, LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY } from './settings';
+import { type KeySource, type VerifierKey, cachedKeySource, verifyRewardCallback } from './verifiers/admob_ssv';
+
+const KEYS_TTL_MS = 24 * 60 * 60 * 1000;
+const MEMBER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+const networkKeys = cachedKeySource(async () => {
+  const response = await fetch(ADMOB_VERIFIER_KEYS_URL, { signal: AbortSignal.timeout(10_000) });
+  if (!response.ok) throw new Error(`The verifier keys answered ${response.status}`);
+  return response.json();
+}, KEYS_TTL_MS);
+
+const localTestKey: VerifierKey = { keyId: LOCAL_TEST_KEY_ID, key: createPublicKey({ key: LOCAL_TEST_PUBLIC_KEY, format: 'jwk' }) };
+
+/** The network's keys; in the emulator only the local test key, since nothing there reaches out. */
+export const rewardKeys: KeySource = IN_EMULATOR ? async () => [localTestKey] : networkKeys;
+
+export type RewardOutcome = 'credited' | 'credited before' | 'unknown member';
+
+/** Credits one verified callback; `rawQuery` is the query string exactly as it arrived. */
+export async function creditReward(db: Firestore, rawQuery: string, keys: KeySource = rewardKeys): Promise<RewardOutcome> {
+  const callback = await verifyRewardCallback(rawQuery, keys);
+  if (!MEMBER_ID.test(callback.userId)) return 'unknown member';
+  const memberRef = db.collection(USERS).doc(callback.userId);
+  // Transaction ids of the network are unique per reward; the record's name keeps them apart.
+  const recordRef = db.collection(REWARDS).doc(encodeURIComponent(callback.transactionId));
+  return db.runTransaction(async (transaction) => {
+    const [member, record] = await Promise.all([transaction.get(memberRef), transaction.get(recordRef)]);
+    if (record.exists) return 'credited before';
+    if (!member.exists) return 'unknown member';
+    transaction.create(recordRef, {
+      member: callback.userId,
+      stars: REWARD_STARS,
+      adUnit: callback.adUnit,
+      time: FieldValue.serverTimestamp(),
+    });
+    transaction.update(memberRef, { totalStars: FieldValue.increment(REWARD_STARS) });
+    return 'credited';
+  });
+}

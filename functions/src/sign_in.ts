@@ -1,0 +1,39 @@
+// A sign-in: the installation proves it is the one that created its member (by the secret only it
+// keeps), the auth user of this run becomes the one that speaks for it, and the member document is
+// created with no stars or has its six profile fields refreshed. A member written before
+// installations were recorded is claimed by the first sign-in that names it.
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+
+import { NOT_OWNER_MESSAGE, memberIdOf, memberJson, profileOf, refsOf, sameHash, secretHash, secretOf, writeOffer } from './members';
+
+export async function signIn(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
+  const input = (data ?? {}) as Record<string, unknown>;
+  const memberId = memberIdOf(input.userId);
+  const hash = secretHash(secretOf(input.secret));
+  const profile = profileOf(input.profile);
+  const refs = refsOf(db, memberId);
+
+  const member = await db.runTransaction(async (transaction) => {
+    const [installation, snapshot] = await Promise.all([transaction.get(refs.installation), transaction.get(refs.member)]);
+    const record = installation.data();
+    if (record === undefined) {
+      transaction.create(refs.installation, { secretHash: hash, uid, claimedAt: FieldValue.serverTimestamp() });
+    } else if (typeof record.secretHash !== 'string' || !sameHash(record.secretHash, hash)) {
+      throw new HttpsError('permission-denied', NOT_OWNER_MESSAGE);
+    } else if (record.uid !== uid) {
+      transaction.update(refs.installation, { uid });
+    }
+
+    const before = snapshot.data();
+    const after =
+      before === undefined
+        ? { ...profile, totalStars: 0, activeStars: 0, followedUsers: [] }
+        : { ...before, ...profile };
+    if (before === undefined) transaction.create(refs.member, after);
+    else transaction.update(refs.member, profile);
+    writeOffer(transaction, refs, after);
+    return after;
+  });
+  return { member: memberJson(member) };
+}

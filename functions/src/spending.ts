@@ -1,0 +1,32 @@
+// Spending stars on a followers package: the price moves from the balance into the committed
+// stars, and the member's offer to others follows it.
+import type { Firestore } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+
+import { PACKAGE_COSTS } from './catalogue';
+import { invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf, writeOffer } from './members';
+
+export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
+
+export async function spendStars(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
+  const input = (data ?? {}) as Record<string, unknown>;
+  const memberId = memberIdOf(input.userId);
+  const stars = input.stars;
+  if (typeof stars !== 'number' || !PACKAGE_COSTS.includes(stars)) throw invalid('Not the price of a followers package');
+  const refs = refsOf(db, memberId);
+
+  const member = await db.runTransaction(async (transaction) => {
+    const [, snapshot] = await Promise.all([ownedInstallation(transaction, refs, uid), transaction.get(refs.member)]);
+    const data = snapshot.data();
+    if (data === undefined) throw new HttpsError('not-found', 'No such member');
+    const totalStars = starsOf(data, 'totalStars');
+    const activeStars = starsOf(data, 'activeStars');
+    if (stars > totalStars) throw new HttpsError('failed-precondition', NOT_ENOUGH_STARS_MESSAGE);
+    const changes = { totalStars: totalStars - stars, activeStars: activeStars + stars };
+    transaction.update(refs.member, changes);
+    const after = { ...data, ...changes };
+    writeOffer(transaction, refs, after);
+    return after;
+  });
+  return { member: memberJson(member) };
+}
