@@ -2,7 +2,7 @@
 // sandbox: its faces, its first start, failed and automatic sign-ins, and its loopback-only traffic.
 import type { Page } from 'playwright-core';
 
-import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT } from '@/helper/config';
 import { EVA_GLYPHS } from '@/ui/shared/eva_glyphs';
 
 import { memberDocuments, storedSetting, unnamedControls, useAppSessions } from '../test/app_session';
@@ -138,8 +138,8 @@ describe('the login page', () => {
   });
 
   test.each([
-    ['both emulators', [FIRESTORE_EMULATOR_PORT, AUTH_EMULATOR_PORT]],
-    ['the database', [FIRESTORE_EMULATOR_PORT]],
+    ['every emulator', [FIRESTORE_EMULATOR_PORT, AUTH_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT]],
+    ['the server and the database', [FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT]],
   ])('with %s out of reach, a sign-in fails the same way and changes nothing', async (_case, ports) => {
     const app = await open(`login-offline-${ports.length}`, {
       prepare: async (context) => {

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT } from '@/helper/config';
+import { localJws } from '@/platform/local_signing';
 import { UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 
 import { scopedTopic, storedDocuments, unnamedControls } from '../test/app_session';
@@ -20,6 +21,7 @@ jest.setTimeout(120000);
 const TOPIC = 'purchase';
 const FIRESTORE_RULES = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
 const FIRESTORE = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}/**`;
+const FUNCTIONS = `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/**`;
 
 let browser: Browser;
 let member: JourneyMember;
@@ -122,6 +124,7 @@ describe('buying star packs', () => {
       productId: 'kavoru_50',
       stars: 100,
       member: member.docId,
+      store: 'sandbox',
     });
     await allFinished();
   });
@@ -140,8 +143,10 @@ describe('buying star packs', () => {
 
   test('the same transaction delivered again at the next start is only finished', async () => {
     const [credited] = await records();
-    // Written as the store leaves a purchase it will deliver again.
-    const again = JSON.stringify([{ transactionId: credited.transactionId, productId: 'kavoru_50' }]);
+    // Written as the store leaves a purchase it will deliver again, with its signed receipt.
+    const { transactionId } = credited as { transactionId: string };
+    const token = await localJws({ transactionId, productId: 'kavoru_50', member: member.docId, time: Date.now() });
+    const again = JSON.stringify([{ transactionId, productId: 'kavoru_50', receipt: { store: 'sandbox', token } }]);
     await page.evaluate((entry) => localStorage.setItem(entry.key, entry.text), { key: UNFINISHED_KEY, text: again });
 
     await restart();
@@ -153,18 +158,27 @@ describe('buying star packs', () => {
     expect(member.app.log.some((line) => line.includes(`transaction ${String(credited.transactionId)}) was credited before`))).toBe(true);
   });
 
-  test('a purchase confirmed while the database is out of reach is credited once after the next start', async () => {
+  test('a purchase confirmed while the server is out of reach is credited once after the next start', async () => {
     await openStore();
-    await page.context().route(FIRESTORE, (route) => route.abort('connectionrefused'));
+    const refuse = (route: { abort(reason: string): Promise<void> }) => route.abort('connectionrefused');
+    await page.context().route(FIRESTORE, refuse);
+    await page.context().route(FUNCTIONS, refuse);
     try {
       await page.getByRole('button', { name: '150 Stars for $1.99' }).click();
       await page.getByRole('button', { name: 'Buy', exact: true }).click();
       await logged((line) => line.includes('kavoru_150') && line.includes('left unfinished'));
     } finally {
       await page.context().unroute(FIRESTORE);
+      await page.context().unroute(FUNCTIONS);
     }
     await expect(page.getByText('120 Stars', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(unfinished()).resolves.toEqual([{ transactionId: expect.stringMatching(/^\d{16}$/), productId: 'kavoru_150' }]);
+    await expect(unfinished()).resolves.toEqual([
+      {
+        transactionId: expect.stringMatching(/^\d{16}$/),
+        productId: 'kavoru_150',
+        receipt: { store: 'sandbox', token: expect.any(String) },
+      },
+    ]);
 
     await restart();
     await allFinished();

@@ -7,7 +7,7 @@
 //                                          settings of the app, else 8080, 9099 and 5001)
 //   const backend = await startBackend();  await backend.stop();
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, closeSync, constants, existsSync, mkdtempSync, openSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
@@ -154,19 +154,39 @@ export const FUNCTIONS_REGION = 'us-central1';
 async function functionsAnswer(ports) {
   try {
     const url = `http://${HOST}:${ports.functionsPort}/${PROJECT_ID}/${FUNCTIONS_REGION}/rewardCallback`;
-    const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
+    // The first call of a function starts its worker, which takes a few seconds on a busy machine.
+    const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
     return response.status === 403;
   } catch {
     return false;
   }
 }
 
+function newestSource(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestSource(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** True when functions/lib is missing or older than a source or config of the functions. */
+export function functionsBuildIsStale(root) {
+  const built = join(root, 'functions', 'lib', 'index.js');
+  if (!isFile(built)) return true;
+  const inputs = [newestSource(join(root, 'functions', 'src')), statSync(join(root, 'functions', 'tsconfig.json')).mtimeMs];
+  return Math.max(...inputs) > statSync(built).mtimeMs;
+}
+
 /**
  * Compiles functions/ into functions/lib with the project's TypeScript, which the Functions
- * emulator then loads.
+ * emulator then loads. An up-to-date build is left alone: a running emulator reloads its
+ * functions whenever the files change, and calls made meanwhile would fail.
  * @param {string} root
  */
 export function buildFunctions(root) {
+  if (!functionsBuildIsStale(root)) return Promise.resolve();
   return new Promise((done, fail) => {
     const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
     const child = spawn(process.execPath, [tsc, '-p', join(root, 'functions')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });

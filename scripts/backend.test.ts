@@ -29,8 +29,26 @@ function sparePort(): Promise<number> {
   });
 }
 
-async function spareBackendPorts(): Promise<{ firestorePort: number; authPort: number }> {
-  return { firestorePort: await sparePort(), authPort: await sparePort() };
+interface BackendPorts {
+  firestorePort: number;
+  authPort: number;
+  functionsPort: number;
+  hubPort: number;
+  loggingPort: number;
+  eventarcPort: number;
+  tasksPort: number;
+}
+
+async function spareBackendPorts(): Promise<BackendPorts> {
+  return {
+    firestorePort: await sparePort(),
+    authPort: await sparePort(),
+    functionsPort: await sparePort(),
+    hubPort: await sparePort(),
+    loggingPort: await sparePort(),
+    eventarcPort: await sparePort(),
+    tasksPort: await sparePort(),
+  };
 }
 
 function groupGone(pid: number): boolean {
@@ -84,6 +102,7 @@ describe('startBackend', () => {
       expect(lines).toEqual([
         `Firestore emulator ready on http://127.0.0.1:${ports.firestorePort}`,
         `Auth emulator ready on http://127.0.0.1:${ports.authPort}`,
+        `Functions emulator ready on http://127.0.0.1:${ports.functionsPort}`,
         `Emulator logs: ${backend.logDir}`,
       ]);
     } finally {

@@ -15,6 +15,14 @@ export const DIST = join(ROOT, 'dist');
 // The app's own port settings, so that the emulators start where the bundled app looks for them.
 export const FIRESTORE_PORT = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT || 8080);
 export const AUTH_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT || 9099);
+export const FUNCTIONS_PORT = Number(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT || 5001);
+// The firebase-tools process's other ports, settings only so that a second stack can run beside.
+const EMULATOR_SIDE_PORTS = {
+  hubPort: Number(process.env.KAVORU_HUB_PORT || 4400),
+  loggingPort: Number(process.env.KAVORU_LOGGING_PORT || 4500),
+  eventarcPort: Number(process.env.KAVORU_EVENTARC_PORT || 9299),
+  tasksPort: Number(process.env.KAVORU_TASKS_PORT || 9499),
+};
 // Settings of the test stack only, so that a second stack can run beside the usual one.
 export const SANDBOX_PORT = Number(process.env.KAVORU_SANDBOX_PORT || 9300);
 export const WEB_PORT = Number(process.env.KAVORU_WEB_PORT || 8090);
@@ -41,6 +49,7 @@ export function loopbackAppEnv() {
     EXPO_PUBLIC_USE_EMULATORS: '1',
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(FIRESTORE_PORT),
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(AUTH_PORT),
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(FUNCTIONS_PORT),
     EXPO_PUBLIC_TIKTOK_BASE_URL: SANDBOX_URL,
     EXPO_PUBLIC_TIKTOK_MOBILE_HOST: SANDBOX_URL,
     EXPO_PUBLIC_STORE_SANDBOX: '1',
@@ -128,6 +137,8 @@ export async function startStack(services, { reuse, web = 'build' }) {
     log: logger('backend'),
     firestorePort: FIRESTORE_PORT,
     authPort: AUTH_PORT,
+    functionsPort: FUNCTIONS_PORT,
+    ...EMULATOR_SIDE_PORTS,
     reuse,
     root: ROOT,
   });

@@ -36,7 +36,8 @@ export const PLAY_SERVICE_ACCOUNT_SECRET = 'PLAY_SERVICE_ACCOUNT';
  * The public half of the local test key the web build's test ad network and test store sign
  * with. Trusted only inside the emulator; a deployment never accepts it.
  */
-export const LOCAL_TEST_KEY_ID = 'kavoru-local-test';
+// A number, as the ad network's key ids are.
+export const LOCAL_TEST_KEY_ID = '1000000001';
 export const LOCAL_TEST_PUBLIC_KEY: JsonWebKey = process.env.LOCAL_TEST_PUBLIC_KEY
   ? (JSON.parse(process.env.LOCAL_TEST_PUBLIC_KEY) as JsonWebKey)
   : {

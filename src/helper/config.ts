@@ -91,7 +91,8 @@ export const REWARD_CALLBACK_URL: string = USE_EMULATORS
  * real ones are signed by the ad network and the stores. Only the local emulators' functions trust
  * it; a deployment refuses whatever it signs, so it unlocks nothing outside development.
  */
-export const LOCAL_TEST_KEY_ID = 'kavoru-local-test';
+// A number, as the ad network's key ids are.
+export const LOCAL_TEST_KEY_ID = '1000000001';
 export const LOCAL_TEST_SIGNING_KEY: JsonWebKey = process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY
   ? (JSON.parse(process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY) as JsonWebKey)
   : {

@@ -6,13 +6,15 @@ function product(id: string): StoreProduct {
   return { id, description: `Pack ${id}`, price: '$0.99' };
 }
 
-/** A store that sells the given products; it records the ids it was asked for. */
+const MEMBER = 'installation-me';
+
+/** A store that sells the given products; it records the ids it was asked for and what was bought for whom. */
 function storeSelling(products: StoreProduct[], answer: Partial<ProductsResponse> = {}) {
   const asked: (readonly string[])[] = [];
-  const bought: string[] = [];
+  const bought: [productId: string, memberId: string][] = [];
   const store: ProductsStore = {
-    buyConsumable: async (id) => {
-      bought.push(id);
+    buyConsumable: async (id, memberId) => {
+      bought.push([id, memberId]);
     },
     isAvailable: async () => true,
     queryProducts: async (ids) => {
@@ -85,10 +87,10 @@ describe('ProductsRepository on the web stand-in store', () => {
 });
 
 describe('buyProduct', () => {
-  it('sends one purchase request for the product', async () => {
+  it('sends one purchase request for the product, bound to the buying member', async () => {
     const { store, bought } = storeSelling([product('kavoru_150')]);
-    await new ProductsRepository(store).buyProduct(product('kavoru_150'));
-    expect(bought).toEqual(['kavoru_150']);
+    await new ProductsRepository(store).buyProduct(product('kavoru_150'), MEMBER);
+    expect(bought).toEqual([['kavoru_150', MEMBER]]);
   });
 
   it('a refused request is a debug line, not a failure', async () => {
@@ -96,7 +98,7 @@ describe('buyProduct', () => {
       ...storeSelling([]).store,
       buyConsumable: () => Promise.reject(new Error('user cancelled')),
     });
-    await expect(repository.buyProduct(product('kavoru_50'))).resolves.toBeUndefined();
+    await expect(repository.buyProduct(product('kavoru_50'), MEMBER)).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('user cancelled'));
   });
 });

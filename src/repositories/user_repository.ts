@@ -267,16 +267,18 @@ export class UserRepository {
   }
 
   /**
-   * Calls `onChange` with this member's record whenever its document changes on the server (the
-   * first call with the record as it is now) until the returned function is called.
+   * Calls `onChange` with this member's record as the server holds it, now and whenever it
+   * changes, until the returned function is called.
    */
   async watchMember(onChange: (member: UserModel) => void): Promise<() => void> {
     const connected = await this.connect();
     return connected.fs.onSnapshot(
       this.memberRef(connected),
+      // The device's cache may still hold what an earlier watch saw: only the server's word counts.
+      { includeMetadataChanges: true },
       (snapshot) => {
         const data = snapshot.data();
-        if (data !== undefined) onChange(UserModel.fromJson(data));
+        if (data !== undefined && !snapshot.metadata.fromCache) onChange(UserModel.fromJson(data));
       },
       (error) => console.debug(`[UserRepository] - watching the member stopped: ${String(error)}`),
     );

@@ -1,8 +1,11 @@
 // The ads service and the step counter on the web's test-ad network, driven as the user drives
-// it (steps, the close control); the star credit lands in the emulator.
+// it (steps, the close control). A watched video's stars are credited by the server when the
+// network's signed callback reaches the Functions emulator; the store then shows them.
 import { when } from 'mobx';
 
-import { UpdateOperationEnum } from '@/domain/other';
+import type { Setting } from '@/domain/setting';
+import { FIREBASE_SETTINGS } from '@/helper/config';
+import type { RewardVerification } from '@/platform/ads';
 import { TestAdNetwork } from '@/platform/ads/test_ad_network';
 import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
@@ -16,6 +19,7 @@ import {
   INTERSTITIAL_AD_UNIT_ID,
   REWARDED_AD_UNIT_ID,
   REWARD_FAILED_TEXT,
+  REWARD_NOT_CREDITED_TEXT,
   TEST_DEVICE_ID,
 } from './ads_service';
 
@@ -118,18 +122,38 @@ describe('on the test-ad network', () => {
     expect(network.onScreen).toBeNull();
   });
 
-  test('a video watched to its end credits 5 stars whatever the reward reports, then its close loads the next', () => {
+  test.each<[string, Setting | null, RewardVerification | null]>([
+    ["the installation's member", settingFor('me'), { userId: 'installation-me' }],
+    ['no one without a setting', null, null],
+  ])("every rewarded-video load names %s for the server's callback", (_case, setting, verification) => {
+    const ads = network({ loadDelayMs: LOAD_MS });
+    const load = jest.spyOn(ads.rewardedVideo, 'load');
+    const service = new AdsService(new UserStore(new UserRepository(setting)), ads);
+
+    // Nothing is loaded yet: the show asks for a video again and puts nothing up.
+    void service.showRewardAd();
+
+    const targeting = { childDirected: false, testDevices: [TEST_DEVICE_ID] };
+    expect(load.mock.calls).toEqual([
+      [REWARDED_AD_UNIT_ID, targeting, verification],
+      [REWARDED_AD_UNIT_ID, targeting, verification],
+    ]);
+  });
+
+  test('a video watched to its end has the store await the server\'s credit, once, then its close loads the next', () => {
     const { network, service, store } = loadedService();
-    const update = jest.spyOn(store, 'updateStarsCount').mockResolvedValue(true);
+    const awaitCredit = jest.spyOn(store, 'awaitRewardCredit').mockResolvedValue(true);
+    const update = jest.spyOn(store, 'updateStarsCount');
 
     void service.showRewardAd();
     jest.advanceTimersByTime((VIDEO_SECONDS - 1) * 1000);
-    expect(update).not.toHaveBeenCalled();
+    expect(awaitCredit).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1000);
     network.closeAd();
 
-    expect(update).toHaveBeenCalledTimes(1);
-    expect(update).toHaveBeenCalledWith(5, UpdateOperationEnum.ADD);
+    expect(awaitCredit).toHaveBeenCalledTimes(1);
+    // Stars are the server's: the app never credits them itself.
+    expect(update).not.toHaveBeenCalled();
     expect(serviceLines()).toEqual([
       REWARDED_LOAD,
       'Rewarded video event: opened',
@@ -141,16 +165,16 @@ describe('on the test-ad network', () => {
     ]);
   });
 
-  test('a video closed before its reward credits nothing and requests the next video', () => {
+  test('a video closed before its reward awaits no credit and requests the next video', () => {
     const { network, service, store } = loadedService();
-    const update = jest.spyOn(store, 'updateStarsCount');
+    const awaitCredit = jest.spyOn(store, 'awaitRewardCredit');
 
     void service.showRewardAd();
     jest.advanceTimersByTime(2000);
     network.closeAd();
     jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
 
-    expect(update).not.toHaveBeenCalled();
+    expect(awaitCredit).not.toHaveBeenCalled();
     expect(serviceLines()).toEqual([
       REWARDED_LOAD,
       'Rewarded video event: opened',
@@ -167,7 +191,7 @@ describe('on the test-ad network', () => {
     const second = new UserStore(new UserRepository(null));
     new AdsService(first, ads);
     const service = new AdsService(second, ads);
-    const credits = [jest.spyOn(first, 'updateStarsCount'), jest.spyOn(second, 'updateStarsCount').mockResolvedValue(true)];
+    const credits = [jest.spyOn(first, 'awaitRewardCredit'), jest.spyOn(second, 'awaitRewardCredit').mockResolvedValue(true)];
     jest.advanceTimersByTime(LOAD_MS);
 
     void service.showRewardAd();
@@ -178,6 +202,8 @@ describe('on the test-ad network', () => {
 });
 
 describe('the star credit', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('with no member signed in, the reward leaves one line and nothing else', async () => {
     const service = new AdsService(new UserStore(new UserRepository(null)), network());
     lines.length = 0;
@@ -188,17 +214,36 @@ describe('the star credit', () => {
     expect(lines).toEqual(['Rewarded video event: rewarded', REWARD_FAILED_TEXT]);
   });
 
-  test('a reward reporting 10 adds 5 stars to the signed-in member, in the database and the store', async () => {
+  test('a credit that does not arrive in time leaves one line', async () => {
+    const store = new UserStore(new UserRepository(null));
+    jest.spyOn(store, 'awaitRewardCredit').mockResolvedValue(false);
+    const service = new AdsService(store, network());
+    lines.length = 0;
+
+    service._rewardedVideoAdListener('rewarded', 'coins', 10);
+    await flush();
+
+    expect(lines).toEqual(['Rewarded video event: rewarded', REWARD_NOT_CREDITED_TEXT]);
+  });
+
+  test("a watched video adds 5 stars: the network's callback reaches the server, and the store shows them", async () => {
+    // The callback names the page's demo project, which is this file's own here.
+    jest.replaceProperty(FIREBASE_SETTINGS, 'projectId', project.projectId);
     const me = settingFor('me');
     await seedMembers(project.env(), { [String(me.userId)]: memberJson('member_ann', { totalStars: 12 }) });
     const store = new UserStore(new UserRepository(me));
     expect(await store.login('member_ann')).toBe(true);
-    const service = new AdsService(store, network());
+    const update = jest.spyOn(store, 'updateStarsCount');
+    const service = new AdsService(store, network({ loadDelayMs: 0, videoSeconds: 0 }));
+    // The fill was asked for first, so it lands before this turn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    service._rewardedVideoAdListener('rewarded', 'coins', 10);
-    await when(() => store.currentUser?.totalStars === 17, { timeout: 10_000 });
+    await service.showRewardAd();
+    await when(() => store.currentUser?.totalStars === 17, { timeout: 20_000 });
 
     expect(await storedMember(project.env(), String(me.userId))).toMatchObject({ totalStars: 17 });
+    expect(update).not.toHaveBeenCalled();
     expect(lines).not.toContain(REWARD_FAILED_TEXT);
+    expect(lines).not.toContain(REWARD_NOT_CREDITED_TEXT);
   });
 });

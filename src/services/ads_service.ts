@@ -22,8 +22,6 @@ export const REWARDED_AD_UNIT_ID: string = ADMOB_REWARDED_UNIT_ID;
 /** The same device as the start-up setting of `main`. */
 export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
 
-/** What a rewarded video is worth, whatever the network reports. */
-export const REWARD_STARS = 5;
 export const REWARD_FAILED_TEXT = "Couldn't reward the stars";
 export const REWARD_NOT_CREDITED_TEXT = 'The server did not credit the reward in time';
 
@@ -57,8 +55,8 @@ export class AdsService {
 
   /**
    * The profile page's "Watch video" entry: starts the rewarded video without waiting. When the
-   * network reports the reward, the member gets `REWARD_STARS`; with no video ready, nothing
-   * shows. Never fails.
+   * video earns its reward the server credits 5 stars, and the balance follows; with no video
+   * ready, nothing shows. Never fails.
    */
   showRewardAd(): Promise<void> {
     this.loadRewardedVideo();

@@ -1,20 +1,25 @@
 // The purchases service over the real user store and repository (the emulators with the app's
-// rules, the TikTok sandbox) and the web's sandbox store, kept in memory.
+// rules and functions, the TikTok sandbox) and the web's sandbox store, kept in memory, whose
+// signed receipts the server verifies.
 import { signOut } from 'firebase/auth';
 
 import { auth } from '@/platform/firebase';
+import { localJws } from '@/platform/local_signing';
 import { type KeyValueStorage, SandboxStore, UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 import type { StorePurchase } from '@/platform/purchases';
 import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
 
 import { settingFor } from '../../test/exchange/installations';
-import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../test/exchange/members';
+import { memberJson, seedMembers, storedCollection, storedMember, useExchangeProject } from '../../test/exchange/members';
 import { captureLogLines } from '../../test/log_lines';
 import { PurchasesService } from './purchases_service';
 
 const project = useExchangeProject('purchases_service');
 const logLines = captureLogLines();
+// The sandbox store's debug lines of each step.
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
 
 const ME = 'installation-me';
 
@@ -37,16 +42,16 @@ async function setUp(options: { signedIn: boolean }) {
   return { storage, store, userStore, service: new PurchasesService(userStore, store) };
 }
 
-/** Buys `productId` through the sandbox's sheet and gives the purchase it reported. */
-async function buy(store: SandboxStore, productId: string): Promise<StorePurchase> {
+/** Buys `productId` for `memberId` through the sandbox's sheet and gives the purchase it reported. */
+async function buy(store: SandboxStore, productId: string, memberId = ME): Promise<StorePurchase> {
   const reported = new Promise<StorePurchase>((resolve) => {
     const stop = store.listenForPurchases((purchase) => {
       stop();
       resolve(purchase);
     });
   });
-  await store.buyConsumable(productId);
-  store.confirm();
+  await store.buyConsumable(productId, memberId);
+  await store.confirm();
   return reported;
 }
 
@@ -70,6 +75,10 @@ describe('one reported purchase', () => {
     expect(await balance()).toBe(110);
     expect(userStore.currentUser?.totalStars).toBe(110);
     expect(storage.unfinished()).toEqual([]);
+    // The server's record of the credit, under the receipt's transaction.
+    expect(await storedCollection(project.env(), 'purchases')).toEqual({
+      [purchase.transactionId]: expect.objectContaining({ member: ME, productId: 'kavoru_50', stars: 100, store: 'sandbox' }),
+    });
   });
 
   test('the same transaction reported again, or twice at once, credits once and is finished', async () => {
@@ -88,18 +97,40 @@ describe('one reported purchase', () => {
     ['no member is signed in', ({ store }) => buy(store, 'kavoru_50'), 'no member signed in; left unfinished'],
     [
       'the product is not a star pack',
-      async () => ({ transactionId: '2000000000000999', productId: 'kavoru_gold' }),
+      async () => {
+        const transactionId = '2000000000000999';
+        const token = await localJws({ transactionId, productId: 'kavoru_gold', member: ME, time: Date.now() });
+        return { transactionId, productId: 'kavoru_gold', receipt: { store: 'sandbox', token } };
+      },
       'kavoru_gold (transaction 2000000000000999) is not a star pack; left unfinished',
     ],
     [
-      'the database refuses the credit',
+      'the receipt was made out to another member',
+      ({ store }) => buy(store, 'kavoru_150', 'installation-other'),
+      "not credited: FirebaseError: The store's receipt was refused: the purchase belongs to another member",
+    ],
+    [
+      'the receipt does not verify',
       async ({ store }) => {
         const purchase = await buy(store, 'kavoru_150');
-        // The rules take a client without a session for a stranger.
+        if (purchase.receipt.store !== 'sandbox') throw new TypeError('The sandbox store made another receipt');
+        const [header, body] = purchase.receipt.token.split('.');
+        // A signature made for another payload.
+        const other = await localJws({ transactionId: purchase.transactionId, productId: 'kavoru_2000', member: ME });
+        const [, , otherSignature] = other.split('.');
+        return { ...purchase, receipt: { store: 'sandbox', token: `${header}.${body}.${otherSignature}` } };
+      },
+      "not credited: FirebaseError: The store's receipt was refused: signature does not match",
+    ],
+    [
+      'the call reaches the server without a session',
+      async ({ store }) => {
+        const purchase = await buy(store, 'kavoru_150');
+        // Signed out after the purchase: the call carries no session.
         await signOut(auth());
         return purchase;
       },
-      'not credited: FirebaseError',
+      'not credited: FirebaseError: Sign in first',
     ],
   ])('when %s, nothing is credited and the purchase stays unfinished', async (name, report, line) => {
     const fixture = await setUp({ signedIn: name !== 'no member is signed in' });

@@ -15,6 +15,7 @@ import { ToFollowStore, type AvatarReader } from './to_follow_store';
 const project = useExchangeProject('to_follow_store');
 
 // Three candidates, most committed first; the avatars stored for them are not their pages' ones.
+// Each candidate's member document is named by its user name.
 const A = 'member_cand_a';
 const B = 'member_cand_b';
 const C = 'member_cand_c';
@@ -44,8 +45,9 @@ function shown(store: ToFollowStore): (string | null)[] {
   return names;
 }
 
+/** The candidate `name` as it should be shown: its page's avatar now, and its member. */
 async function fresh(name: string): Promise<UserLightModel> {
-  return new UserLightModel(name, await getUserAvatar(name));
+  return new UserLightModel(name, await getUserAvatar(name), name);
 }
 
 beforeEach(async () => {
@@ -118,7 +120,7 @@ describe('a candidate whose page does not give a usable avatar', () => {
       await seedCandidates([name]);
       const store = storeOf();
       await store.fetchAvailableUsersToFollow();
-      expect(store.currentUserToFollow?.equals(new UserLightModel(name, avatar))).toBe(true);
+      expect(store.currentUserToFollow?.equals(new UserLightModel(name, avatar, name))).toBe(true);
       // A failed fetch is logged; a page that simply has no avatar is not a failure.
       expect(log).toHaveBeenCalledTimes(avatar === null ? 0 : 1);
     } finally {

@@ -4,7 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { UpdateOperationEnum } from '@/domain/other';
 import { UserRepository } from '@/repositories/user_repository';
 
 import { startFirestoreTraffic, type FirestoreTraffic, type QueryShape } from './firestore_traffic';
@@ -78,20 +77,16 @@ test('every query the repository makes is served by an index of firestore.indexe
   await repository.loginWithUsername('member_ann');
   await repository.findUsersToFollow([]);
   await repository.findUsersToFollow(['ann', 'bob']);
-  await repository.followUserWithoutTransaction('bob');
-  await repository.updateCurrentUserStarsCount(5, UpdateOperationEnum.ADD);
-  await repository.updateCurrentUserStarsCount(2, UpdateOperationEnum.CONSUME);
-  await repository.creditPurchase('2000000000000001', 'kavoru_50');
   await repository.findPurchases();
 
+  // The app's own queries (the server's functions read documents by name only): most committed,
+  // after a cursor, and the member's orders.
   const shapes = proxy.counts.shapes;
-  // The four queries: most committed, after a cursor, the lookup of the followed name, and the
-  // member's orders.
-  expect(shapes).toHaveLength(4);
+  expect(shapes).toHaveLength(3);
   const needing = shapes.filter((shape) => neededIndex(shape) !== null);
   expect(needing).toEqual([
     {
-      collection: 'users',
+      collection: 'candidates',
       equalities: [],
       orderBy: [
         ['uniqueId', 'asc'],
@@ -107,13 +102,13 @@ test('every query the repository makes is served by an index of firestore.indexe
 });
 
 test.each<[string, boolean, QueryShape]>([
-  ['the paging query', true, { collection: 'users', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'desc']] }],
-  ['the paging query read backwards', true, { collection: 'users', equalities: [], orderBy: [['uniqueId', 'desc'], ['activeStars', 'asc']] }],
-  ['a name filter ordered by stars', true, { collection: 'users', equalities: ['uniqueId'], orderBy: [['activeStars', 'desc']] }],
-  ['the orderings swapped', false, { collection: 'users', equalities: [], orderBy: [['activeStars', 'desc'], ['uniqueId', 'asc']] }],
-  ['both ascending', false, { collection: 'users', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'asc']] }],
-  ['a stars filter ordered by name', false, { collection: 'users', equalities: ['activeStars'], orderBy: [['uniqueId', 'asc']] }],
-  ['another collection', false, { collection: 'payments', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'desc']] }],
+  ['the paging query', true, { collection: 'candidates', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'desc']] }],
+  ['the paging query read backwards', true, { collection: 'candidates', equalities: [], orderBy: [['uniqueId', 'desc'], ['activeStars', 'asc']] }],
+  ['a name filter ordered by stars', true, { collection: 'candidates', equalities: ['uniqueId'], orderBy: [['activeStars', 'desc']] }],
+  ['the orderings swapped', false, { collection: 'candidates', equalities: [], orderBy: [['activeStars', 'desc'], ['uniqueId', 'asc']] }],
+  ['both ascending', false, { collection: 'candidates', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'asc']] }],
+  ['a stars filter ordered by name', false, { collection: 'candidates', equalities: ['activeStars'], orderBy: [['uniqueId', 'asc']] }],
+  ['the member documents', false, { collection: 'users', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'desc']] }],
   ['the orders query', true, { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'desc']] }],
   ['the orders oldest first', true, { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'asc']] }],
   ['orders by stars', false, { collection: 'purchases', equalities: ['member'], orderBy: [['stars', 'desc']] }],

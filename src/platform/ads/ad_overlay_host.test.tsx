@@ -7,6 +7,8 @@ import { CLOSE_AD_LABEL, TEST_AD_TITLE, AdOverlayHost } from '@/platform/ads/ad_
 import { TEST_REWARD, testAdNetwork } from './test_ad_network';
 
 const LOAD_MS = 300;
+// The videos here name no member, so the network sends the server no callback.
+const NO_VERIFICATION = null;
 
 let events: string[];
 
@@ -54,7 +56,7 @@ describe('the test-ad overlay', () => {
   test('the rewarded video counts down, reports its reward, and reports its close when closed', async () => {
     const video = testAdNetwork.rewardedVideo;
     video.setListener((event, type, amount) => events.push(type ? `${event} ${amount} ${type}` : event));
-    await act(() => video.load('unit', { childDirected: false, testDevices: [] }));
+    await act(() => video.load('unit', { childDirected: false, testDevices: [] }, NO_VERIFICATION));
     await elapse(LOAD_MS);
     await render(<AdOverlayHost />);
 
@@ -77,7 +79,7 @@ describe('the test-ad overlay', () => {
     video.setListener((event) => events.push(event));
     const ad = testAdNetwork.createInterstitial('unit', (event) => events.push(`interstitial ${event}`));
     await act(async () => {
-      await video.load('unit', { childDirected: false, testDevices: [] });
+      await video.load('unit', { childDirected: false, testDevices: [] }, NO_VERIFICATION);
       await ad.load();
     });
     await elapse(LOAD_MS);

@@ -107,7 +107,14 @@ export class SandboxStore implements PurchaseStore {
     this.showSheet(null);
     const transactionId = this.makeTransactionId();
     const productId = sheet.product.id;
-    const token = await localJws({ transactionId, productId, member: sheet.memberId, time: Date.now() });
+    let token: string;
+    try {
+      token = await localJws({ transactionId, productId, member: sheet.memberId, time: Date.now() });
+    } catch (error) {
+      // Web Crypto signs on secure pages only (https, localhost, 127.0.0.1).
+      log(`the receipt of ${productId} could not be signed (${String(error)}); nothing was bought`);
+      return;
+    }
     const purchase: StorePurchase = { transactionId, productId, receipt: { store: 'sandbox', token } };
     log(`purchased ${productId}, transaction ${transactionId}`);
     this.writeUnfinished([...this.readUnfinished(), purchase]);

@@ -1,16 +1,26 @@
-// The earn page's actions over the real stores, repository and emulators (with the app's rules);
-// only the clock of the stopwatch is the test's, so "time away" needs no waiting.
+// The earn page's actions over the real stores, repository, emulators (with the app's rules) and
+// the server's functions. The stopwatch runs on the test's clock; the server's note of each start
+// is moved back by the same time away, so that neither side needs real waiting.
 import { signOut } from 'firebase/auth';
 import { when } from 'mobx';
 
+import type { UserLightModel } from '@/domain/user';
 import { Stopwatch } from '@/helper/stopwatch';
 import { auth } from '@/platform/firebase';
+import { installationSecrets } from '@/repositories/installation_secret';
 import { UserRepository } from '@/repositories/user_repository';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
 import { settingFor } from '../../../../../test/exchange/installations';
-import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../../../../test/exchange/members';
+import {
+  memberJson,
+  seedInstallation,
+  seedMembers,
+  storedCollection,
+  storedMember,
+  useExchangeProject,
+} from '../../../../../test/exchange/members';
 import { EarnSession, profileUrl } from './earn_session';
 
 const project = useExchangeProject('earn_session');
@@ -19,12 +29,21 @@ const ME = 'installation-me';
 const [A, B, C] = ['member_earn_a', 'member_earn_b', 'member_earn_c'];
 const BASE = 'http://127.0.0.1:9300';
 
+const memberOf = (name: string) => `installation-${name}`;
+
 interface World {
   session: EarnSession;
   userStore: UserStore;
   toFollowStore: ToFollowStore;
+  /** The user store's calls and the pages opened, in order: "start <memberId>", "open <url>". */
+  events: string[];
   opened: string[];
+  /** The names whose follow the page asked the user store to record. */
   follows: string[];
+  /** Settles once every start and follow asked for so far has been answered. */
+  answered: () => Promise<void>;
+  /** The lines the page logged. */
+  logged: string[];
   steps: () => number;
   /** Moves the stopwatch's clock on. */
   pass: (seconds: number) => void;
@@ -34,7 +53,7 @@ interface World {
 async function world(openUrl?: (url: string) => Promise<void>): Promise<World> {
   await seedMembers(project.env(), {
     [ME]: memberJson('member_earn_me'),
-    ...Object.fromEntries([A, B, C].map((name, i) => [`installation-${name}`, memberJson(name, { activeStars: 30 - i })])),
+    ...Object.fromEntries([A, B, C].map((name, i) => [memberOf(name), memberJson(name, { activeStars: 30 - i })])),
   });
   const repository = new UserRepository(settingFor('me'));
   const userStore = new UserStore(repository);
@@ -44,59 +63,117 @@ async function world(openUrl?: (url: string) => Promise<void>): Promise<World> {
 
   let now = 0;
   let steps = 0;
+  const events: string[] = [];
   const opened: string[] = [];
   const follows: string[] = [];
+  const calls: Promise<void>[] = [];
+  const logged: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
   const session = new EarnSession({
     toFollowStore: () => toFollowStore,
     userStore: () => ({
-      followUser: (uniqueId) => {
-        follows.push(uniqueId);
-        return userStore.followUser(uniqueId);
+      startFollow: (candidate) => {
+        events.push(`start ${String(candidate.memberId)}`);
+        const call = userStore.startFollow(candidate);
+        calls.push(call);
+        return call;
+      },
+      followUser: (candidate) => {
+        follows.push(String(candidate.uniqueId));
+        const call = userStore.followUser(candidate);
+        calls.push(call);
+        return call;
       },
     }),
     adsCounter: () => ({ increment: () => (steps += 1) }),
-    openUrl: openUrl ?? (async (url) => void opened.push(url)),
+    openUrl:
+      openUrl ??
+      (async (url) => {
+        events.push(`open ${url}`);
+        opened.push(url);
+      }),
     tiktokBaseUrl: BASE,
     stopwatch: new Stopwatch(() => now),
   });
-  return { session, userStore, toFollowStore, opened, follows, steps: () => steps, pass: (s) => (now += s * 1000) };
+  return {
+    session,
+    userStore,
+    toFollowStore,
+    events,
+    opened,
+    follows,
+    answered: async () => void (await Promise.allSettled(calls)),
+    logged,
+    steps: () => steps,
+    pass: (s) => (now += s * 1000),
+  };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 function onScreen(store: ToFollowStore, name: string | null): Promise<void> {
   return when(() => (store.currentUserToFollow?.uniqueId ?? null) === name);
 }
 
-async function followAndComeBack(w: World, secondsAway: number): Promise<void> {
+/** The server noted the start of the follow of `candidate` `seconds` ago. */
+async function startedAgo(candidate: UserLightModel, seconds: number): Promise<void> {
+  const uid = auth().currentUser?.uid;
+  if (uid === undefined || candidate.memberId === null) throw new Error('a signed-in member and a candidate with its member');
+  const secret = await installationSecrets.secretFor(ME);
+  await seedInstallation(project.env(), ME, { uid, secret, followStarted: { candidate: candidate.memberId, msAgo: seconds * 1000 } });
+}
+
+/**
+ * Follow on the candidate shown, away for `secondsAway` by both clocks; `meanwhile` runs before
+ * the return.
+ */
+async function followAndComeBack(w: World, secondsAway: number, meanwhile?: () => Promise<unknown>): Promise<void> {
   const candidate = w.toFollowStore.currentUserToFollow;
   if (candidate === null) throw new Error('no candidate on screen');
   await w.session.follow(candidate);
+  await w.answered();
+  await startedAgo(candidate, secondsAway);
   w.session.onLifecycleState('paused');
   w.pass(secondsAway);
+  await meanwhile?.();
   w.session.onLifecycleState('resumed');
+  await w.answered();
 }
 
 describe('coming back after a Follow', () => {
   test.each([
-    ['3 s away: nothing', [3], []],
-    ['exactly 6 s away: nothing', [6], []],
-    ['10 s away: the follow of A', [10], [A]],
-    ['10 s, then 1 s: both, the time away adds up', [10, 1], [A, B]],
-  ])('%s', async (_case, periods, recorded) => {
+    ['3 s away: nothing asked', [3], [], []],
+    ['exactly 6 s away: nothing asked', [6], [], []],
+    ['10 s away: the follow of A', [10], [A], [A]],
+    // The page's stopwatch keeps the time away of the whole session; the server times each follow
+    // from its own start.
+    ['10 s, then 1 s: the page asks for both, the server records only A', [10, 1], [A, B], [A]],
+  ])('%s', async (_case, periods, asked, recorded) => {
     const w = await world();
     for (const seconds of periods) await followAndComeBack(w, seconds);
 
-    expect(w.follows).toEqual(recorded);
+    expect(w.follows).toEqual(asked);
     expect(w.opened).toEqual([`${BASE}/@${A}`, `${BASE}/@${B}`].slice(0, periods.length));
     expect(w.steps()).toBe(periods.length);
     await onScreen(w.toFollowStore, [B, C][periods.length - 1]);
-    await when(() => w.userStore.currentUser?.totalStars === 2 * recorded.length);
-    const stored = await storedMember(project.env(), ME);
-    expect(stored).toMatchObject({ totalStars: 2 * recorded.length, followedUsers: recorded });
+    expect(w.userStore.currentUser).toMatchObject({ totalStars: 2 * recorded.length, followedUsers: recorded });
+    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 2 * recorded.length, followedUsers: recorded });
     for (const name of [A, B]) {
       const activeStars = 30 - [A, B].indexOf(name) - (recorded.includes(name) ? 2 : 0);
-      expect(await storedMember(project.env(), `installation-${name}`)).toMatchObject({ activeStars });
+      expect(await storedMember(project.env(), memberOf(name))).toMatchObject({ activeStars });
     }
+    expect(w.logged).toEqual(asked.filter((name) => !recorded.includes(name)).map((name) => `Recording the follow of ${name} failed:`));
   });
+});
+
+test('Follow tells the server which member is shown before the page opens', async () => {
+  const w = await world();
+  await w.session.follow(w.toFollowStore.currentUserToFollow!);
+  await w.answered();
+
+  expect(w.events).toEqual([`start ${memberOf(A)}`, `open ${BASE}/@${A}`]);
+  const installation = (await storedCollection(project.env(), 'installations'))[ME];
+  expect(installation.pendingFollow).toMatchObject({ candidate: memberOf(A) });
 });
 
 test('only a return to the front settles a pending follow', async () => {
@@ -106,15 +183,20 @@ test('only a return to the front settles a pending follow', async () => {
   w.session.onLifecycleState('resumed');
   expect(w.toFollowStore.currentUserToFollow?.uniqueId).toBe(A);
 
-  await w.session.follow(w.toFollowStore.currentUserToFollow!);
+  const candidate = w.toFollowStore.currentUserToFollow!;
+  await w.session.follow(candidate);
+  await w.answered();
+  await startedAgo(candidate, 10);
   w.pass(10);
   for (const state of ['inactive', 'paused', 'detached'] as const) w.session.onLifecycleState(state);
   expect(w.session.stopwatch.isRunning).toBe(true);
+  expect(w.follows).toEqual([]);
 
   w.session.onLifecycleState('resumed');
   expect(w.follows).toEqual([A]);
   await onScreen(w.toFollowStore, B);
-  await when(() => w.userStore.currentUser?.totalStars === 2);
+  await w.answered();
+  expect(w.userStore.currentUser?.totalStars).toBe(2);
 });
 
 test('a launcher that fails starts no stopwatch and counts no step', async () => {
@@ -138,23 +220,22 @@ test('Skip moves on and counts a step, and after the last candidate no one is le
   expect(w.session.stopwatch.isRunning).toBe(false);
 });
 
-test('a follow the database refuses leaves the balance as stored and still moves on', async () => {
-  const w = await world();
-  let reportFailure: (line: string) => void = () => undefined;
-  const failure = new Promise<string>((resolve) => (reportFailure = resolve));
-  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => reportFailure(String(line)));
-  try {
+describe('a follow the server refuses', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['the member shown ran out of stars meanwhile', () => seedMembers(project.env(), { [memberOf(A)]: memberJson(A, { activeStars: 1 }) })],
+    ['the member was signed out meanwhile', () => signOut(auth())],
+  ])('%s: the record and the balance stay as they were, the failure is logged, and the page moves on', async (_case, meanwhile) => {
+    const w = await world();
     const before = w.userStore.currentUser;
-    // Signed out, the rules refuse the follow.
-    await signOut(auth());
-    await followAndComeBack(w, 10);
+
+    await followAndComeBack(w, 10, meanwhile);
+
+    expect(w.follows).toEqual([A]);
     await onScreen(w.toFollowStore, B);
-    await expect(failure).resolves.toBe(`Recording the follow of ${A} failed:`);
+    expect(w.logged).toEqual([`Recording the follow of ${A} failed:`]);
     expect(w.userStore.currentUser).toBe(before);
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 0, followedUsers: [] });
-  } finally {
-    log.mockRestore();
-  }
+  });
 });
 
 test.each([

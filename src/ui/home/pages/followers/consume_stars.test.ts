@@ -1,10 +1,14 @@
-// Spending stars over the real user store, the emulators (with the app's rules) and the sandbox.
+// Spending stars over the real user store, the emulators (with the app's rules), the server's
+// functions and the sandbox.
+import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
+
+import { FUNCTIONS_REGION } from '@/helper/config';
 import { followersItems } from '@/helper/constants';
 import { UserRepository } from '@/repositories/user_repository';
 import { DialogService } from '@/services/dialog_service';
 import { UserStore } from '@/stores/user_store';
 
-import { startFirestoreTraffic } from '../../../../../test/exchange/firestore_traffic';
+import { closedOrigin } from '../../../../../test/closed_origin';
 import { closeInstallations, openInstallation, settingFor } from '../../../../../test/exchange/installations';
 import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../../../../test/exchange/members';
 import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, spendStars, successText } from './consume_stars';
@@ -60,15 +64,24 @@ describe('spending stars on a followers package', () => {
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 19, activeStars: 3 });
   });
 
-  test('the database unreachable: "Error", and the balance shown stays the one stored', async () => {
-    const proxy = await startFirestoreTraffic();
+  test('the server unreachable: "Error", and the balance shown stays the one stored', async () => {
+    const device = await openInstallation(project.projectId, 'offline');
     try {
-      const device = await openInstallation(project.projectId, 'offline', proxy.port);
       const docId = String(device.setting.userId);
       await seedMembers(project.env(), { [docId]: memberJson('member_ann', { totalStars: 50 }) });
-      const store = new UserStore(new UserRepository(device.setting, device.services));
+      // Function calls go to the server until it drops off the network, then to a closed port.
+      let reachable = true;
+      const closed = await closedOrigin();
+      const functions = getFunctions(device.services.auth.app, FUNCTIONS_REGION);
+      const store = new UserStore(
+        new UserRepository(device.setting, {
+          ...device.services,
+          callFunction: async (name, data) =>
+            reachable ? device.services.callFunction(name, data) : (await httpsCallableFromURL(functions, `${closed}/${name}`)(data)).data,
+        }),
+      );
       expect(await store.login('member_ann')).toBe(true);
-      await proxy.stop();
+      reachable = false;
       const dialogs = new DialogService();
 
       await spendStars(store, dialogs, 20);
@@ -79,5 +92,5 @@ describe('spending stars on a followers package', () => {
     } finally {
       await closeInstallations();
     }
-  }, 30000); // the SDK gives up on an unreachable backend after several seconds of retries
+  });
 });

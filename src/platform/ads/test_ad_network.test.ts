@@ -1,0 +1,198 @@
+// The web's test ad network's reward callback: what it sends the server when a rewarded video has
+// earned its reward (fetch stubbed), and what the Functions emulator does with such a callback.
+import { createPublicKey, verify } from 'node:crypto';
+
+import { FIREBASE_SETTINGS, LOCAL_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY, REWARD_CALLBACK_URL } from '@/helper/config';
+
+import { memberJson, seedMembers, storedCollection, storedMember, useExchangeProject } from '../../../test/exchange/members';
+import { captureLogLines } from '../../../test/log_lines';
+import { TEST_AD_NETWORK_ID, TEST_REWARD, TestAdNetwork, rewardCallbackQuery } from './test_ad_network';
+import type { RewardVerification } from './types';
+
+const project = useExchangeProject('test_ad_network');
+const lines = captureLogLines();
+
+const UNIT = 'ca-app-pub-test/rewarded';
+const TARGETING = { childDirected: false, testDevices: [] };
+const LOAD_MS = 300;
+const VIDEO_SECONDS = 5;
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const queryOf = (url: string) => url.slice(url.indexOf('?') + 1);
+
+function publicKey() {
+  const { x, y } = LOCAL_TEST_SIGNING_KEY;
+  if (typeof x !== 'string' || typeof y !== 'string') throw new TypeError('The local test key has no public half');
+  return createPublicKey({ key: { kty: 'EC', crv: 'P-256', x, y }, format: 'jwk' });
+}
+
+/**
+ * The fields of a callback query whose signature verifies as the server checks it: DER over the
+ * raw text before "&signature=", which with the key id are the last two parameters.
+ */
+function verifiedFields(query: string): Record<string, string> {
+  const parts = query.split('&');
+  const [signaturePart = '', keyIdPart = ''] = parts.slice(-2);
+  expect(signaturePart).toMatch(/^signature=[A-Za-z0-9_-]+$/);
+  expect(keyIdPart).toBe(`key_id=${LOCAL_TEST_KEY_ID}`);
+  const message = parts.slice(0, -2).join('&');
+  const signature = Buffer.from(signaturePart.slice('signature='.length), 'base64url');
+  if (!verify('sha256', Buffer.from(message, 'utf8'), { key: publicKey(), dsaEncoding: 'der' }, signature)) {
+    throw new Error(`The callback's signature does not verify: ${query}`);
+  }
+  return Object.fromEntries(new URLSearchParams(message));
+}
+
+describe('a shown rewarded video', () => {
+  const networks: TestAdNetwork[] = [];
+  let sent: string[];
+  let onSend: (() => void)[];
+
+  /** Settles once `count` callbacks have been sent. */
+  const sends = (count: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (sent.length >= count ? resolve() : void onSend.push(check));
+      check();
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    sent = [];
+    onSend = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      sent.push(String(url));
+      for (const check of onSend.splice(0)) check();
+      return new Response('credited');
+    });
+  });
+  afterEach(() => {
+    for (const made of networks.splice(0)) made.reset();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** A network whose video has been loaded (once for each of `loads`) and then played to its reward. */
+  async function watched(...loads: (RewardVerification | null)[]): Promise<{ network: TestAdNetwork; events: string[] }> {
+    const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
+    networks.push(network);
+    const events: string[] = [];
+    network.rewardedVideo.setListener((event) => events.push(event));
+    for (const verification of loads) await network.rewardedVideo.load(UNIT, TARGETING, verification);
+    jest.advanceTimersByTime(LOAD_MS);
+    await network.rewardedVideo.show();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+    return { network, events };
+  }
+
+  test("sends one callback to the server, signed, naming the member of the load it came from", async () => {
+    const before = Date.now();
+    const { events } = await watched({ userId: 'installation-ann' }, { userId: 'installation-ben' });
+    await sends(1);
+    await flush();
+
+    expect(events).toContain('rewarded');
+    expect(sent).toHaveLength(1);
+    const [url = ''] = sent;
+    expect(url.startsWith(`${REWARD_CALLBACK_URL}?`)).toBe(true);
+    const fields = verifiedFields(queryOf(url));
+    expect(fields).toEqual({
+      project: FIREBASE_SETTINGS.projectId,
+      ad_network: TEST_AD_NETWORK_ID,
+      ad_unit: UNIT,
+      reward_amount: String(TEST_REWARD.amount),
+      reward_item: TEST_REWARD.type,
+      timestamp: expect.stringMatching(/^\d+$/),
+      transaction_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      // The second load came while the first was filling: it asked for nothing.
+      user_id: 'installation-ann',
+    });
+    expect(Number(fields.timestamp)).toBeGreaterThanOrEqual(before);
+    expect(lines).toContain('Ads: rewarded video: callback sent to the server');
+  });
+
+  test('the next video names the member of its own load, under a new transaction', async () => {
+    const { network } = await watched({ userId: 'installation-ann' });
+    await sends(1);
+    network.closeAd();
+    await network.rewardedVideo.load(UNIT, TARGETING, { userId: 'installation-ben' });
+    jest.advanceTimersByTime(LOAD_MS);
+    await network.rewardedVideo.show();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+    await sends(2);
+
+    const fields = sent.map((url) => verifiedFields(queryOf(url)));
+    expect(fields.map((field) => field.user_id)).toEqual(['installation-ann', 'installation-ben']);
+    expect(fields[0]?.transaction_id).not.toBe(fields[1]?.transaction_id);
+  });
+
+  test('sends no callback when its load had no verification', async () => {
+    const { events } = await watched(null);
+    await flush();
+
+    expect(events).toContain('rewarded');
+    expect(sent).toEqual([]);
+    expect(lines).toContain('Ads: rewarded video: no server-side verification set, no callback sent');
+  });
+
+  test('closed before its reward, it sends nothing', async () => {
+    const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
+    networks.push(network);
+    await network.rewardedVideo.load(UNIT, TARGETING, { userId: 'installation-ann' });
+    jest.advanceTimersByTime(LOAD_MS);
+    await network.rewardedVideo.show();
+    jest.advanceTimersByTime(2000);
+    network.closeAd();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+    await flush();
+
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("the server's answer to a callback (Functions emulator)", () => {
+  const MEMBER = 'installation-viewer';
+
+  /** The network's callback query for `userId`, naming this file's own project. */
+  async function queryFor(userId: string): Promise<string> {
+    const replaced = jest.replaceProperty(FIREBASE_SETTINGS, 'projectId', project.projectId);
+    try {
+      return await rewardCallbackQuery(UNIT, userId);
+    } finally {
+      replaced.restore();
+    }
+  }
+
+  /** GETs the reward callback as the network does. */
+  async function send(query: string): Promise<{ status: number; text: string }> {
+    const response = await fetch(`${REWARD_CALLBACK_URL}?${query}`);
+    return { status: response.status, text: await response.text() };
+  }
+
+  test('a member of the project gets the reward once per callback, and a callback sent again changes nothing', async () => {
+    await seedMembers(project.env(), { [MEMBER]: memberJson('viewer', { totalStars: 12 }) });
+    const first = await queryFor(MEMBER);
+
+    expect(await send(first)).toEqual({ status: 200, text: 'credited' });
+    expect(await send(await queryFor(MEMBER))).toEqual({ status: 200, text: 'credited' });
+    expect(await send(first)).toEqual({ status: 200, text: 'credited before' });
+
+    expect(await storedMember(project.env(), MEMBER)).toMatchObject({ totalStars: 22 });
+    expect(Object.values(await storedCollection(project.env(), 'rewards'))).toEqual([
+      expect.objectContaining({ member: MEMBER, stars: 5, adUnit: UNIT }),
+      expect.objectContaining({ member: MEMBER, stars: 5, adUnit: UNIT }),
+    ]);
+  });
+
+  test('a member the project does not have is answered "unknown member" and nothing is written', async () => {
+    expect(await send(await queryFor('installation-nobody'))).toEqual({ status: 200, text: 'unknown member' });
+    expect(await storedCollection(project.env(), 'rewards')).toEqual({});
+  });
+
+  test('a callback whose user id was changed after signing is refused', async () => {
+    await seedMembers(project.env(), { [MEMBER]: memberJson('viewer', { totalStars: 12 }) });
+    const forged = (await queryFor('installation-nobody')).replace('user_id=installation-nobody', `user_id=${MEMBER}`);
+
+    expect((await send(forged)).status).toBe(403);
+    expect(await storedMember(project.env(), MEMBER)).toMatchObject({ totalStars: 12 });
+  });
+});
