@@ -1,36 +1,28 @@
-// What the follow exchange costs in Firestore traffic, counted from the SDK's own calls through a
-// proxy in front of the emulator, and how long a follow takes next to one document read.
+// What the follow exchange costs through the server's functions, on the emulators: how long a
+// follow takes next to one document read, and how long a watched video's and a bought pack's
+// stars take to reach the member's record (the balance the app bar draws).
 import { doc, getDoc } from 'firebase/firestore';
 
-import { UpdateOperationEnum } from '@/domain/other';
-import { USERS_COLLECTION, UserRepository } from '@/repositories/user_repository';
+import { UserLightModel } from '@/domain/user';
+import { FUNCTIONS_EMULATOR_PORT } from '@/helper/config';
+import { REWARDED_AD_UNIT_ID } from '@/services/ads_service';
+import { localJws } from '@/platform/local_signing';
+import { rewardCallbackQuery } from '@/platform/ads/test_ad_network';
+import { CANDIDATES_COLLECTION, UserRepository } from '@/repositories/user_repository';
+import { UserStore } from '@/stores/user_store';
 
-import { startFirestoreTraffic, type FirestoreTraffic, type TrafficCounts } from '../test/exchange/firestore_traffic';
 import { closeInstallations, openInstallation } from '../test/exchange/installations';
-import { memberJson, seedMembers, useExchangeProject } from '../test/exchange/members';
+import { memberJson, seedInstallation, seedMembers, useExchangeProject } from '../test/exchange/members';
 import { median, recordBench } from './record';
 
-const LATENCY_SAMPLES = 31;
+const SAMPLES = 21;
+const REWARD_CALLBACK = `http://127.0.0.1:${FUNCTIONS_EMULATOR_PORT}/demo-kavoru/us-central1/rewardCallback`;
 
 const project = useExchangeProject('exchange_bench');
 
-let proxy: FirestoreTraffic;
-
-beforeAll(async () => {
-  proxy = await startFirestoreTraffic();
-});
-
 afterAll(async () => {
   await closeInstallations();
-  await proxy.stop();
 });
-
-/** The traffic of one operation alone. */
-async function trafficOf(operation: () => Promise<unknown>): Promise<TrafficCounts> {
-  proxy.reset();
-  await operation();
-  return proxy.counts;
-}
 
 async function millisecondsOf(operation: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -38,54 +30,60 @@ async function millisecondsOf(operation: () => Promise<unknown>): Promise<number
   return performance.now() - start;
 }
 
-test('follow exchange: reads, writes and latency', async () => {
-  const counted = await openInstallation(project.projectId, 'counted', proxy.port);
-  const member = String(counted.setting.userId);
-  await seedMembers(project.env(), {
-    star: memberJson('star', { activeStars: 1000 }),
-    [member]: memberJson('member_ann', { totalStars: 50 }),
-  });
-  const repository = new UserRepository(counted.setting, counted.services);
+test('follow exchange through the functions: latency of a follow, a reward credit and a pack credit', async () => {
+  const device = await openInstallation(project.projectId, 'bench');
+  const member = String(device.setting.userId);
+  const stars = Object.fromEntries(Array.from({ length: SAMPLES + 1 }, (_, i) => [`star${i}`, memberJson(`star${i}`, { activeStars: 1000 })]));
+  await seedMembers(project.env(), { ...stars, [member]: memberJson('member_ann', { totalStars: 50 }) });
+  const repository = new UserRepository(device.setting, device.services);
+  const store = new UserStore(repository);
+  await store.login('member_ann');
+  const uid = String(device.services.auth.currentUser?.uid);
+  // Each follow needs a start more than 6 s before it (written here, not timed) and a new name.
+  const follow = async (i: number) => {
+    await seedInstallation(project.env(), member, { uid, followStarted: { candidate: `star${i}`, msAgo: 7000 } });
+    return millisecondsOf(() => repository.followUserWithoutTransaction(new UserLightModel(`star${i}`, null, `star${i}`)));
+  };
 
-  const login = await trafficOf(() => repository.loginWithUsername('member_ann'));
-  const follow = await trafficOf(() => repository.followUserWithoutTransaction('star'));
-  const consume = await trafficOf(() => repository.updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME));
-  const add = await trafficOf(() => repository.updateCurrentUserStarsCount(5, UpdateOperationEnum.ADD));
-
-  // Latency straight to the emulator, without the proxy.
-  const direct = await openInstallation(project.projectId, 'direct');
-  const directRepository = new UserRepository(direct.setting, direct.services);
-  await seedMembers(project.env(), { [String(direct.setting.userId)]: memberJson('member_ben', { totalStars: 0 }) });
-  const reference = doc(direct.services.firestore, USERS_COLLECTION, 'star');
-  // Warm the connection and the emulator's paths first.
+  const reference = doc(device.services.firestore, CANDIDATES_COLLECTION, 'star0');
+  // Warm the connection, the function's worker and the emulator's paths first.
   await getDoc(reference);
-  await directRepository.followUserWithoutTransaction('star');
+  await follow(SAMPLES);
   const reads: number[] = [];
   const follows: number[] = [];
-  for (let i = 0; i < LATENCY_SAMPLES; i++) {
+  for (let i = 0; i < SAMPLES; i++) {
     reads.push(await millisecondsOf(() => getDoc(reference)));
-    follows.push(await millisecondsOf(() => directRepository.followUserWithoutTransaction('star')));
+    follows.push(await follow(i));
+  }
+
+  // From the ad network's callback to the member's record showing the credit.
+  const rewards: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    rewards.push(
+      await millisecondsOf(async () => {
+        const credited = store.awaitRewardCredit(30_000);
+        const query = await rewardCallbackQuery(REWARDED_AD_UNIT_ID, member, Date.now(), project.projectId);
+        await fetch(`${REWARD_CALLBACK}?${query}`);
+        if (!(await credited)) throw new Error('the reward was not credited');
+      }),
+    );
+  }
+
+  // From the store's completed purchase (its signed receipt) to the credited record.
+  const packs: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const receipt = { store: 'sandbox' as const, token: await localJws({ transactionId: `20000000000${10000 + i}`, productId: 'kavoru_150', member, time: Date.now() }) };
+    packs.push(await millisecondsOf(() => store.creditPurchase(receipt)));
   }
 
   const figures = {
-    login_reads: login.reads,
-    login_writes: login.writes,
-    follow_queries: follow.queries,
-    follow_query_results: follow.queryResults,
-    follow_reads: follow.reads,
-    follow_writes: follow.writes,
-    follow_commits: follow.commits,
-    consume_reads: consume.reads,
-    consume_writes: consume.writes,
-    add_reads: add.reads,
-    add_writes: add.writes,
     follow_ms_median: Number(median(follows).toFixed(2)),
     read_ms_median: Number(median(reads).toFixed(2)),
     follow_latency_ratio: Number((median(follows) / median(reads)).toFixed(2)),
+    reward_credit_ms: Number(median(rewards).toFixed(1)),
+    pack_credit_ms: Number(median(packs).toFixed(1)),
   };
   recordBench(figures);
   console.log(figures);
-
-  // The follow's goal: one commit, at most 1 query + 2 reads + 2 writes.
-  expect([follow.commits, follow.queries, follow.reads, follow.writes]).toEqual([1, 1, 2, 2]);
-}, 120000);
+  expect(store.currentUser?.totalStars).toBe(50 + 2 * (SAMPLES + 1) + 5 * SAMPLES + 150 * SAMPLES);
+}, 180000);

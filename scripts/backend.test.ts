@@ -10,6 +10,7 @@ import type { Readable } from 'node:stream';
 
 import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
+import { groupAlive } from './processes.mjs';
 import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend, warmAuth, warmFirestore } from './backend.mjs';
 
 jest.setTimeout(90_000);
@@ -51,13 +52,10 @@ async function spareBackendPorts(): Promise<BackendPorts> {
   };
 }
 
+// A zombie left by the Functions emulator's worker counts as gone: it has ended, and only waits
+// for a parent (here a container's first process that never reaps) to collect it.
 function groupGone(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return false;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ESRCH';
-  }
+  return !groupAlive(pid);
 }
 
 function processesMentioning(text: string): string[] {

@@ -14,7 +14,7 @@ export function describe(error) {
  * /proc, any member counts.
  * @param {number} pgid
  */
-function groupAlive(pgid) {
+export function groupAlive(pgid) {
   if (existsSync('/proc/self/stat')) {
     for (const entry of readdirSync('/proc')) {
       if (!/^\d+$/.test(entry)) continue;

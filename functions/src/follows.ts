@@ -23,6 +23,7 @@ export const DAILY_CAP_MESSAGE = "You have reached today's follow limit, please 
 export const ALREADY_FOLLOWED_MESSAGE = 'You already follow this account';
 export const NO_STARS_LEFT_MESSAGE = 'This member has no stars left for new followers';
 export const NOT_STARTED_MESSAGE = 'This follow was not started from the earn page';
+export const FOLLOW_LIST_FULL_MESSAGE = 'You have followed as many accounts as a member can';
 
 // A sought-after member is followed by many at once, and each follow rewrites its document.
 const FOLLOW_ATTEMPTS = 10;
@@ -84,7 +85,7 @@ export async function recordFollow(
       if (activeStars < FOLLOW_STARS) throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
       const followedUsers = followedOf(memberData);
       if (followedUsers.includes(uniqueId)) throw new HttpsError('already-exists', ALREADY_FOLLOWED_MESSAGE);
-      if (followedUsers.length >= MAX_FOLLOWS) throw new HttpsError('resource-exhausted', DAILY_CAP_MESSAGE);
+      if (followedUsers.length >= MAX_FOLLOWS) throw new HttpsError('resource-exhausted', FOLLOW_LIST_FULL_MESSAGE);
       const totalStars = starsOf(memberData, 'totalStars');
 
       const memberAfter = {

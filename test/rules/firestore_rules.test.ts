@@ -26,6 +26,7 @@ import type { StoreReceipt } from '@/platform/purchases';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 import { CANDIDATES_COLLECTION, PURCHASES_COLLECTION, USERS_COLLECTION, UserRepository } from '@/repositories/user_repository';
 
+import { EMULATOR_HOOK_TIMEOUT_MS } from '../emulators';
 import { type Installation, openInstallation } from '../exchange/installations';
 import { type InstallationFixture, memberJson, seedInstallation, seedMembers, useExchangeProject } from '../exchange/members';
 import {
@@ -72,7 +73,7 @@ const MEMBERS: Record<string, JsonMap> = {
   [DECOY]: memberJson('vic', { totalStars: 4, activeStars: 10 }),
   [BOB]: memberJson(BOB, { activeStars: 8 }),
   [ANN]: memberJson(ANN, { activeStars: 6 }),
-  [ANN_TWIN]: memberJson(ANN, { activeStars: 6 }),
+  [ANN_TWIN]: memberJson(ANN, { activeStars: 5 }),
 };
 
 let installations: Record<'mallory' | 'vic' | 'fay' | 'newcomer', Installation>;
@@ -92,7 +93,7 @@ beforeAll(async () => {
   );
   installations = { mallory: m, vic: v, fay: f, newcomer: n };
   [mallory, vic, fay] = [m, v, f].map(clientOf);
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 beforeEach(async () => {
   const env = project.env();
@@ -119,7 +120,7 @@ beforeEach(async () => {
       time: new Date('2026-12-02T08:00:00Z'),
     });
   });
-});
+}, EMULATOR_HOOK_TIMEOUT_MS);
 
 type Attack = (attacker: Client) => Promise<unknown>;
 type Pacing = Pick<InstallationFixture, 'followStarted' | 'followsToday'>;
@@ -136,24 +137,29 @@ const offerDoc = (attacker: Client, id: string) => doc(attacker.db, CANDIDATES_C
 const recordFollow = (attacker: Client, candidateId: string, userId = attacker.id) =>
   attacker.call('recordFollow', { userId, candidateId });
 const startedSecondsAgo = (candidate: string, seconds: number): Pacing => ({ followStarted: { candidate, msAgo: seconds * 1000 } });
+// Every row names the attacker's pacing: jest takes a missing last argument for a done callback.
+const NONE_STARTED: Pacing = {};
 
 describe('minting stars', () => {
-  const attacks: [string, Attack, string, Pacing?][] = [
-    ['writing totalStars +5 on its own member document', (m) => updateDoc(memberDoc(m, m.id), { totalStars: increment(5) }), RULES],
+  const attacks: [string, Attack, string, Pacing][] = [
+    ['writing totalStars +5 on its own member document', (m) => updateDoc(memberDoc(m, m.id), { totalStars: increment(5) }), RULES, NONE_STARTED],
     [
       'creating a member of its own with 1,000 stars',
       (m) => setDoc(memberDoc(m, `${m.id}-2`), memberJson('mallory2', { totalStars: 1000 })),
       RULES,
+      NONE_STARTED,
     ],
     [
       'replacing its own member document with one of 1,000 stars',
       (m) => setDoc(memberDoc(m, m.id), memberJson('mallory', { totalStars: 1000 })),
       RULES,
+      NONE_STARTED,
     ],
     [
       'writing +2 with a made-up name appended to followedUsers',
       (m) => updateDoc(memberDoc(m, m.id), { totalStars: increment(2), followedUsers: arrayUnion('made_up_name') }),
       RULES,
+      NONE_STARTED,
     ],
     ['following a name it already follows', (m) => recordFollow(m, ANN), fn('already-exists'), startedSecondsAgo(ANN, 7)],
     [
@@ -162,7 +168,7 @@ describe('minting stars', () => {
       fn('already-exists'),
       startedSecondsAgo(ANN_TWIN, 7),
     ],
-    ['recording a follow it never started', (m) => recordFollow(m, BOB), fn('failed-precondition')],
+    ['recording a follow it never started', (m) => recordFollow(m, BOB), fn('failed-precondition'), NONE_STARTED],
     [
       'recording a follow right after starting it',
       async (m) => {
@@ -170,6 +176,7 @@ describe('minting stars', () => {
         return recordFollow(m, BOB);
       },
       fn('failed-precondition'),
+      NONE_STARTED,
     ],
     [
       'recording a follow of another candidate than the one started',
@@ -189,11 +196,16 @@ describe('minting stars', () => {
       fn('resource-exhausted'),
       { ...startedSecondsAgo(BOB, 7), followsToday: 200 },
     ],
-    ['spending a negative price', (m) => m.call('spendStars', { userId: m.id, stars: -20 }), fn('invalid-argument')],
+    [
+      'spending a negative price',
+      (m) => m.call('spendStars', { userId: m.id, stars: -20 }),
+      fn('invalid-argument'),
+      NONE_STARTED,
+    ],
   ];
 
   test.each(attacks)('refuses %s', async (_name, attack, code, pacing) => {
-    if (pacing) await seedInstallation(project.env(), MALLORY, { uid: mallory.uid, ...pacing });
+    await seedInstallation(project.env(), MALLORY, { uid: mallory.uid, ...pacing });
     await expectRefused(attack, code);
   });
 });

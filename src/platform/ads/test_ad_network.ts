@@ -37,10 +37,15 @@ export const TEST_AD_NETWORK_ID = 'kavoru-test-network';
  * signature over everything before it and the signing key's id. With the emulators on, the page's
  * demo project leads, so the callback credits the member where the page keeps it.
  */
-export async function rewardCallbackQuery(adUnitId: string, userId: string, now = Date.now()): Promise<string> {
+export async function rewardCallbackQuery(
+  adUnitId: string,
+  userId: string,
+  now = Date.now(),
+  projectId = FIREBASE_SETTINGS.projectId,
+): Promise<string> {
   const transactionId = Array.from(randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
   const fields = new URLSearchParams({
-    ...(USE_EMULATORS ? { project: FIREBASE_SETTINGS.projectId } : {}),
+    ...(USE_EMULATORS ? { project: projectId } : {}),
     ad_network: TEST_AD_NETWORK_ID,
     ad_unit: adUnitId,
     reward_amount: String(TEST_REWARD.amount),
