@@ -13,8 +13,8 @@ const TOPIC = 'earn';
 const SANDBOX = TIKTOK_BASE_URL;
 
 const A = 'member_earn_a';
-// Offered in this order: the most committed stars first. GONE's TikTok page and stored picture
-// both answer 404.
+// Offered in this order: all on one place of the ring, so that wherever the walk starts they come
+// in the order of their document ids. GONE's TikTok page and stored picture both answer 404.
 const CANDIDATES = [
   ['member_earn_b', 40],
   ['member_earn_c', 30],
@@ -92,8 +92,9 @@ beforeAll(async () => {
     prepare: async (appContext) => {
       await seedMembers(
         TOPIC,
-        CANDIDATES.map(([name, activeStars]) => ({
-          docId: `installation-${name}`,
+        CANDIDATES.map(([name, activeStars], i) => ({
+          docId: `offer-${i}-${name}`,
+          slot: 0.5,
           uniqueId: name,
           id: `id-${name}`,
           avatar: name === GONE ? `${SANDBOX}/gone/${name}.png` : `${SANDBOX}/avatars/${name}.png`,

@@ -39,11 +39,26 @@ function memberFields(member) {
   };
 }
 
-/** The public offer the server keeps beside a member with committed stars, or null. */
+/**
+ * A seeded offer's place on the ring of offers, in [0, 1): fixed by its document id (FNV-1a), so
+ * that seeded data is the same on every run; the server draws it at random.
+ * @param {string} docId
+ */
+export function offerSlot(docId) {
+  let hash = 0x811c9dc5;
+  for (const char of docId) {
+    hash ^= char.codePointAt(0) ?? 0;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash / 2 ** 32;
+}
+
+/** The public offer the server keeps beside a member that can pay for a follow, or null. */
 function offerFields(member, fields) {
   const stars = member.activeStars ?? 0;
-  if (stars <= 0 || typeof member.uniqueId !== 'string') return null;
-  return { uniqueId: fields.uniqueId, avatar: fields.avatar, activeStars: fields.activeStars };
+  if (stars < 2 || typeof member.uniqueId !== 'string') return null;
+  const slot = member.slot ?? offerSlot(member.docId);
+  return { uniqueId: fields.uniqueId, avatar: fields.avatar, activeStars: fields.activeStars, slot: { doubleValue: slot } };
 }
 
 /**
@@ -54,7 +69,7 @@ function offerFields(member, fields) {
  * @param {{ projectId?: string, host?: string, port?: number, members: ReadonlyArray<{
  *   docId: string, uniqueId: string | null, id: string | null, avatar: string | null,
  *   followingCount: number | null, followerCount: number | null, heartCount: number | null,
- *   totalStars?: number, activeStars?: number, followedUsers?: readonly string[] }> }} options
+ *   totalStars?: number, activeStars?: number, followedUsers?: readonly string[], slot?: number }> }} options
  * @returns {Promise<number>}
  */
 export async function seedDemoMembers({ projectId = 'demo-kavoru', host = '127.0.0.1', port = 8080, members }) {

@@ -1,21 +1,14 @@
 // A follow, in two calls: `startFollow` when the member opens a candidate's account, `recordFollow`
 // when the member comes back. The second moves 2 stars from the candidate the member was shown to
 // the member, in one transaction, and only at the earn page's pace: more than 6 s after the start,
-// once per followed name, within a daily cap.
+// once per followed name, within a daily cap. The candidate's 2 stars come from one of its offer's
+// shards, so that a member many follow at once is not one document everyone waits for.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { FOLLOW_STARS } from './catalogue';
-import {
-  MAX_FOLLOWS,
-  followedOf,
-  memberIdOf,
-  memberJson,
-  ownedInstallation,
-  refsOf,
-  starsOf,
-  writeOffer,
-} from './members';
+import { MAX_FOLLOWS, type Refs, followedOf, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
+import { chargeShard } from './offers';
 import { DAILY_FOLLOW_CAP, MIN_FOLLOW_AWAY_MS } from './settings';
 
 export const TOO_SOON_MESSAGE = 'A follow counts only after more than 6 seconds on the account, please try again';
@@ -53,18 +46,26 @@ export async function recordFollow(
   uid: string,
   data: unknown,
   now = Date.now(),
-): Promise<{ member: Record<string, unknown> }> {
+): Promise<{ member: Record<string, unknown>; attempts: number }> {
   const { memberId, candidateId } = idsOf(data);
   const refs = refsOf(db, memberId);
   const followed = refsOf(db, candidateId);
   const self = memberId === candidateId;
+  // The candidate's name, read outside the transaction: its document is the one many followers
+  // touch at once, and the transaction only adds to it.
+  const candidateName: unknown = (await followed.member.get()).get('uniqueId');
+  if (typeof candidateName !== 'string') throw new HttpsError('not-found', 'No such candidate');
 
+  let emptied = false;
+  // How often the transaction ran: more than once when others changed what it read meanwhile.
+  let attempts = 0;
   const member = await db.runTransaction(
     async (transaction) => {
-      const [installation, memberSnapshot, followedSnapshot] = await Promise.all([
+      emptied = false;
+      attempts += 1;
+      const [installation, memberSnapshot] = await Promise.all([
         ownedInstallation(transaction, refs, uid),
         transaction.get(refs.member),
-        transaction.get(followed.member),
       ]);
       const pending = installation.pendingFollow as { candidate?: unknown; at?: unknown } | undefined;
       if (pending?.candidate !== candidateId || typeof pending.at !== 'number') {
@@ -76,40 +77,55 @@ export async function recordFollow(
       if (followsToday >= DAILY_FOLLOW_CAP) throw new HttpsError('resource-exhausted', DAILY_CAP_MESSAGE);
 
       const memberData = memberSnapshot.data();
-      const followedData = followedSnapshot.data();
       if (memberData === undefined) throw new HttpsError('not-found', 'No such member');
-      if (followedData === undefined) throw new HttpsError('not-found', 'No such candidate');
-      const uniqueId: unknown = followedData.uniqueId;
-      if (typeof uniqueId !== 'string') throw new HttpsError('failed-precondition', 'The candidate has no user name');
-      const activeStars = starsOf(followedData, 'activeStars');
-      if (activeStars < FOLLOW_STARS) throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
       const followedUsers = followedOf(memberData);
-      if (followedUsers.includes(uniqueId)) throw new HttpsError('already-exists', ALREADY_FOLLOWED_MESSAGE);
+      if (followedUsers.includes(candidateName)) throw new HttpsError('already-exists', ALREADY_FOLLOWED_MESSAGE);
       if (followedUsers.length >= MAX_FOLLOWS) throw new HttpsError('resource-exhausted', FOLLOW_LIST_FULL_MESSAGE);
       const totalStars = starsOf(memberData, 'totalStars');
 
-      const memberAfter = {
-        ...memberData,
-        totalStars: totalStars + FOLLOW_STARS,
-        followedUsers: [...followedUsers, uniqueId],
-        ...(self ? { activeStars: activeStars - FOLLOW_STARS } : {}),
-      };
-      const followedAfter = self ? memberAfter : { ...followedData, activeStars: activeStars - FOLLOW_STARS };
+      // The charge: a shard with 2 stars, or for stars never split the member document itself.
+      const shard = await chargeShard(transaction, followed);
+      if (shard === null) throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
+      if (shard === 'unsplit') {
+        const followedData = self ? memberData : (await transaction.get(followed.member)).data();
+        if (followedData === undefined || starsOf(followedData, 'activeStars') < FOLLOW_STARS) {
+          throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
+        }
+        emptied = starsOf(followedData, 'activeStars') - FOLLOW_STARS < FOLLOW_STARS;
+      } else {
+        transaction.set(shard.ref, { stars: shard.after });
+        emptied = shard.after < FOLLOW_STARS;
+      }
+
+      const activeStars = self ? starsOf(memberData, 'activeStars') - FOLLOW_STARS : undefined;
       transaction.update(refs.member, {
         totalStars: FieldValue.increment(FOLLOW_STARS),
-        followedUsers: FieldValue.arrayUnion(uniqueId),
+        followedUsers: FieldValue.arrayUnion(candidateName),
         ...(self ? { activeStars: FieldValue.increment(-FOLLOW_STARS) } : {}),
       });
       if (!self) transaction.update(followed.member, { activeStars: FieldValue.increment(-FOLLOW_STARS) });
-      writeOffer(transaction, followed, followedAfter);
       transaction.update(refs.installation, {
         pendingFollow: FieldValue.delete(),
         followDay: today,
         followsToday: followsToday + 1,
       });
-      return memberAfter;
+      return {
+        ...memberData,
+        totalStars: totalStars + FOLLOW_STARS,
+        followedUsers: [...followedUsers, candidateName],
+        ...(activeStars === undefined ? {} : { activeStars }),
+      };
     },
     { maxAttempts: FOLLOW_ATTEMPTS },
   );
-  return { member: memberJson(member) };
+  if (emptied) await withdrawOfferIfSpent(db, followed);
+  return { member: memberJson(member), attempts };
+}
+
+/** Takes the offer down once the member can pay for no more follows. */
+async function withdrawOfferIfSpent(db: Firestore, refs: Refs): Promise<void> {
+  await db.runTransaction(async (transaction) => {
+    const stars: unknown = (await transaction.get(refs.member)).get('activeStars');
+    if (typeof stars === 'number' && stars < FOLLOW_STARS) transaction.delete(refs.candidate);
+  });
 }

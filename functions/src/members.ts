@@ -141,13 +141,3 @@ export function memberJson(data: DocumentData): Record<string, unknown> {
     followedUsers: data.followedUsers ?? [],
   };
 }
-
-/** Keeps the member's public offer in step with its document: there while stars are committed. */
-export function writeOffer(transaction: Transaction, refs: Refs, member: DocumentData): void {
-  const activeStars: unknown = member.activeStars;
-  if (typeof activeStars === 'number' && activeStars > 0 && typeof member.uniqueId === 'string') {
-    transaction.set(refs.candidate, { uniqueId: member.uniqueId, avatar: member.avatar ?? null, activeStars });
-  } else {
-    transaction.delete(refs.candidate);
-  }
-}

@@ -5,7 +5,8 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { NOT_OWNER_MESSAGE, memberIdOf, memberJson, profileOf, refsOf, sameHash, secretHash, secretOf, writeOffer } from './members';
+import { NOT_OWNER_MESSAGE, memberIdOf, memberJson, profileOf, refsOf, sameHash, secretHash, secretOf } from './members';
+import { readOffer, writeOffer } from './offers';
 
 export async function signIn(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
   const input = (data ?? {}) as Record<string, unknown>;
@@ -15,7 +16,11 @@ export async function signIn(db: Firestore, uid: string, data: unknown): Promise
   const refs = refsOf(db, memberId);
 
   const member = await db.runTransaction(async (transaction) => {
-    const [installation, snapshot] = await Promise.all([transaction.get(refs.installation), transaction.get(refs.member)]);
+    const [installation, snapshot, offer] = await Promise.all([
+      transaction.get(refs.installation),
+      transaction.get(refs.member),
+      readOffer(transaction, refs),
+    ]);
     const record = installation.data();
     if (record === undefined) {
       transaction.create(refs.installation, { secretHash: hash, uid, claimedAt: FieldValue.serverTimestamp() });
@@ -32,7 +37,7 @@ export async function signIn(db: Firestore, uid: string, data: unknown): Promise
         : { ...before, ...profile };
     if (before === undefined) transaction.create(refs.member, after);
     else transaction.update(refs.member, profile);
-    writeOffer(transaction, refs, after);
+    writeOffer(transaction, refs, after, offer, 0);
     return after;
   });
   return { member: memberJson(member) };

@@ -4,7 +4,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { PACKAGE_COSTS } from './catalogue';
-import { invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf, writeOffer } from './members';
+import { invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
+import { readOffer, writeOffer } from './offers';
 
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
 
@@ -16,7 +17,11 @@ export async function spendStars(db: Firestore, uid: string, data: unknown): Pro
   const refs = refsOf(db, memberId);
 
   const member = await db.runTransaction(async (transaction) => {
-    const [, snapshot] = await Promise.all([ownedInstallation(transaction, refs, uid), transaction.get(refs.member)]);
+    const [, snapshot, offer] = await Promise.all([
+      ownedInstallation(transaction, refs, uid),
+      transaction.get(refs.member),
+      readOffer(transaction, refs),
+    ]);
     const data = snapshot.data();
     if (data === undefined) throw new HttpsError('not-found', 'No such member');
     const totalStars = starsOf(data, 'totalStars');
@@ -25,7 +30,7 @@ export async function spendStars(db: Firestore, uid: string, data: unknown): Pro
     const changes = { totalStars: totalStars - stars, activeStars: activeStars + stars };
     transaction.update(refs.member, changes);
     const after = { ...data, ...changes };
-    writeOffer(transaction, refs, after);
+    writeOffer(transaction, refs, after, offer, stars);
     return after;
   });
   return { member: memberJson(member) };

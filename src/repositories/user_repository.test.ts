@@ -22,12 +22,14 @@ import {
   storedCollection,
   storedMember,
   storedMembers,
+  storedShards,
   useExchangeProject,
 } from '../../test/exchange/members';
 import { localJws } from '@/platform/local_signing';
 import {
   AppError,
   CANDIDATES_COLLECTION,
+  CandidateWalk,
   FETCH_FAILED_MESSAGE,
   NOT_ENOUGH_STARS_MESSAGE,
   PURCHASES_COLLECTION,
@@ -181,34 +183,68 @@ describe('loginWithUsername', () => {
 describe('findUsersToFollow', () => {
   beforeEach(() => signInAnonymously(auth()));
 
-  test('with no follows: at most 100 members, the most committed first, none at 0 or below', async () => {
+  /** Every candidate of one walk from `start`, batch by batch, until the ring has been walked. */
+  async function walkedFrom(start: number, followed: string[] = []): Promise<string[][]> {
+    const repository = repositoryOf();
+    const walk = new CandidateWalk(start);
+    const batches: string[][] = [];
+    for (;;) {
+      const batch = await repository.findUsersToFollow(followed, walk);
+      if (batch.length === 0) return batches;
+      batches.push(batch.map((c) => String(c.uniqueId)));
+    }
+  }
+
+  test('one walk offers every member that can pay for a follow once, 100 at most a batch, and then no one', async () => {
     const members: Record<string, ReturnType<typeof memberJson>> = {};
-    for (let i = 1; i <= 103; i++) members[`m${i}`] = memberJson(`user${String(i).padStart(3, '0')}`, { activeStars: i });
+    for (let i = 1; i <= 230; i++) members[`m${i}`] = memberJson(`user${String(i).padStart(3, '0')}`, { activeStars: 2 + i });
     members.zero = memberJson('zero', { activeStars: 0 });
+    members.one = memberJson('one', { activeStars: 1 });
     members.negative = memberJson('negative', { activeStars: -2 });
     await seedMembers(project.env(), members);
 
-    const candidates = await repositoryOf().findUsersToFollow([]);
+    const batches = await walkedFrom(0.37);
 
-    expect(candidates).toHaveLength(100);
-    expect(candidates.map((c) => c.uniqueId)).toEqual(
-      Array.from({ length: 100 }, (_, i) => `user${String(103 - i).padStart(3, '0')}`),
-    );
-    expect(candidates[0].equals(new UserLightModel('user103', 'https://avatars.example.test/user103.png', 'm103'))).toBe(true);
+    expect(batches.every((batch) => batch.length <= 100)).toBe(true);
+    const offered = batches.flat();
+    expect(offered).toHaveLength(230);
+    expect(new Set(offered).size).toBe(230);
+    expect(offered).not.toEqual(expect.arrayContaining(['zero', 'one', 'negative']));
   });
 
-  test('with follows ann and zed: only names after zed, in name order, zed itself left out', async () => {
+  test('a walk goes round the ring from its start: places at or after it first, then those before', async () => {
+    const slots = { a: 0.1, b: 0.3, c: 0.5, d: 0.7, e: 0.9 };
+    await seedMembers(
+      project.env(),
+      Object.fromEntries(Object.keys(slots).map((id) => [id, memberJson(`name_${id}`, { activeStars: 4 })])),
+      { slots },
+    );
+    expect((await walkedFrom(0.5)).flat()).toEqual(['name_c', 'name_d', 'name_e', 'name_a', 'name_b']);
+    expect((await walkedFrom(0)).flat()).toEqual(['name_a', 'name_b', 'name_c', 'name_d', 'name_e']);
+  });
+
+  test('names the member has followed are passed over, wherever they sort', async () => {
     await seedMembers(project.env(), {
       a: memberJson('ann', { activeStars: 5 }),
       b: memberJson('bob', { activeStars: 5 }),
       c: memberJson('zed', { activeStars: 5 }),
-      d: memberJson('zoe', { activeStars: 1 }),
-      e: memberJson('zed_b', { activeStars: 9 }),
-      f: memberJson('zz', { activeStars: 0 }),
-      g: memberJson('zzz', { activeStars: 3 }),
+      d: memberJson('zoe', { activeStars: 3 }),
     });
-    const candidates = await repositoryOf().findUsersToFollow(['ann', 'zed']);
-    expect(candidates.map((c) => c.uniqueId)).toEqual(['zed_b', 'zoe', 'zzz']);
+    expect((await walkedFrom(0.2, ['ann', 'zed'])).flat().sort()).toEqual(['bob', 'zoe']);
+  });
+
+  test('a batch that is all followed does not end the walk: the next one comes from the same read on', async () => {
+    const members: Record<string, ReturnType<typeof memberJson>> = {};
+    const slots: Record<string, number> = {};
+    for (let i = 0; i < 120; i++) {
+      members[`f${i}`] = memberJson(`followed${i}`, { activeStars: 4 });
+      slots[`f${i}`] = i / 1000;
+    }
+    members.last = memberJson('last_one', { activeStars: 4 });
+    slots.last = 0.5;
+    await seedMembers(project.env(), members, { slots });
+    const followed = Array.from({ length: 120 }, (_, i) => `followed${i}`);
+    expect(await walkedFrom(0, followed)).toEqual([['last_one']]);
   });
 
   test('the signed-in member is a candidate like any other', async () => {
@@ -219,7 +255,7 @@ describe('findUsersToFollow', () => {
   test('only the public offers are read: another member\'s document is refused', async () => {
     await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8, totalStars: 50 }) });
     expect(await storedCollection(project.env(), CANDIDATES_COLLECTION)).toEqual({
-      bob: { uniqueId: 'bob', avatar: 'https://avatars.example.test/bob.png', activeStars: 8 },
+      bob: { uniqueId: 'bob', avatar: 'https://avatars.example.test/bob.png', activeStars: 8, slot: expect.any(Number) },
     });
     const { doc, getDoc } = await import('firebase/firestore');
     await expect(getDoc(doc(firestore(), 'users', 'bob'))).rejects.toMatchObject({ code: 'permission-denied' });
@@ -236,12 +272,12 @@ describe('findUsersToFollow', () => {
         textual: memberJson('dan', { activeStars: 'many' }),
         fraction: memberJson('eve', { activeStars: 5.5 }),
         idle: memberJson(null, { activeStars: 0 }),
-        fay: memberJson('fay', { activeStars: 1 }),
+        fay: memberJson('fay', { activeStars: 2 }),
       });
 
-      const candidates = await repositoryOf().findUsersToFollow([]);
+      const candidates = await repositoryOf().findUsersToFollow([], new CandidateWalk(0));
 
-      expect(candidates.map((candidate) => candidate.toJson())).toEqual([
+      expect(candidates.map((candidate) => candidate.toJson()).sort((x, y) => String(x.uniqueId).localeCompare(String(y.uniqueId)))).toEqual([
         { uniqueId: 'ann', avatar: 'https://avatars.example.test/ann.png' },
         { uniqueId: 'bob', avatar: null },
         { uniqueId: 'cat', avatar: null },
@@ -277,7 +313,6 @@ describe('followUserWithoutTransaction', () => {
     expect(stored.bob).toEqual(memberJson('bob', { activeStars: 6 }));
     expect(stored[ME]).toEqual(memberJson('me', { totalStars: 12, activeStars: 6, followedUsers: ['ann', 'bob'] }));
     expect(user.toJson()).toEqual(stored[ME]);
-    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION)).bob).toMatchObject({ activeStars: 6 });
   });
 
   test('a follow started through the repository counts only after more than 6 s', async () => {
@@ -293,7 +328,24 @@ describe('followUserWithoutTransaction', () => {
     const repository = repositoryOf();
     await repository.followUserWithoutTransaction(candidate('twostars', 'two'));
     expect((await storedMember(project.env(), 'two'))?.activeStars).toBe(0);
-    expect((await repository.findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['bob', 'me', 'onestar']);
+    expect((await repository.findUsersToFollow([])).map((c) => c.uniqueId).sort()).toEqual(['bob', 'me']);
+  });
+
+  test('from an offer split over shards: one shard pays, and the member document keeps the true balance', async () => {
+    await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8 }) }, { shards: true });
+    await ownMe({ candidate: 'bob', msAgo: 7000 });
+    await repositoryOf().followUserWithoutTransaction(BOB);
+    const shards = await storedShards(project.env(), 'bob');
+    expect(shards.reduce((sum, stars) => sum + stars, 0)).toBe(6);
+    expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(6);
+  });
+
+  test('the last shard stars of an offer take it down', async () => {
+    await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 2 }) }, { shards: true });
+    await ownMe({ candidate: 'bob', msAgo: 7000 });
+    await repositoryOf().followUserWithoutTransaction(BOB);
+    expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(0);
+    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION)).bob).toBeUndefined();
   });
 
   test('following oneself takes both sides on the one document', async () => {
@@ -344,7 +396,14 @@ describe('updateCurrentUserStarsCount', () => {
     const expected = memberJson('me', { totalStars: 0, activeStars: 43 });
     expect(user.toJson()).toEqual(expected);
     expect(await storedMember(project.env(), ME)).toEqual(expected);
-    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION))[ME]).toEqual({ uniqueId: 'me', avatar: expect.any(String), activeStars: 43 });
+    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION))[ME]).toEqual({
+      uniqueId: 'me',
+      avatar: expect.any(String),
+      activeStars: 43,
+      slot: expect.any(Number),
+    });
+    // The stars split over the offer's shards, whose sum is the balance.
+    expect((await storedShards(project.env(), ME)).reduce((sum, stars) => sum + stars, 0)).toBe(43);
   });
 
   test('CONSUME of more than the balance fails with the app\'s message and changes nothing', async () => {
@@ -396,10 +455,14 @@ describe('under concurrency', () => {
     const followers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => openInstallation(project.projectId, `follower${i}`)),
     );
-    await seedMembers(project.env(), {
-      star: memberJson('star', { activeStars: 200 }),
-      ...Object.fromEntries(followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })])),
-    });
+    await seedMembers(
+      project.env(),
+      {
+        star: memberJson('star', { activeStars: 200 }),
+        ...Object.fromEntries(followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })])),
+      },
+      { shards: true },
+    );
     await Promise.all(
       followers.map((f) =>
         seedInstallation(project.env(), String(f.setting.userId), {
@@ -415,6 +478,7 @@ describe('under concurrency', () => {
 
     const stored = await storedMembers(project.env());
     expect(stored.star.activeStars).toBe(160);
+    expect((await storedShards(project.env(), 'star')).reduce((sum, stars) => sum + stars, 0)).toBe(160);
     for (const [i, follower] of followers.entries()) {
       expect(stored[String(follower.setting.userId)]).toMatchObject({ totalStars: 3, followedUsers: ['star'] });
       expect(records[i].totalStars).toBe(3);

@@ -6,13 +6,14 @@
 
 import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import type { CollectionReference, DocumentReference, Firestore, QueryConstraint, QueryDocumentSnapshot } from 'firebase/firestore';
+import type { CollectionReference, DocumentReference, Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
 
 import { UpdateOperationEnum } from '@/domain/other';
 import { PurchaseRecord } from '@/domain/purchase';
 import type { Setting } from '@/domain/setting';
 import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
 import { firebaseServices, loadedServices, type AuthSdk, type FirestoreSdk } from '@/platform/firebase';
+import { randomBytes } from '@/platform/random';
 import type { StoreReceipt } from '@/platform/purchases';
 import { runOnWorker } from '@/platform/worker';
 import { type InstallationSecrets, installationSecrets } from '@/repositories/installation_secret';
@@ -110,6 +111,34 @@ function profileChanges(profile: ProfileMap): JsonMap {
   return Object.fromEntries(PROFILE_FIELDS.map((key) => [key, profile[key]]));
 }
 
+/**
+ * One walk once round the ring of offers, ordered by their random places ("slot"): from `start`
+ * to the end, then from the beginning up to `start`. Newcomers start at spread-out places, so no
+ * few members take every newcomer's first follows.
+ */
+export class CandidateWalk {
+  /** Where the walk starts and ends, in [0, 1). */
+  readonly start: number;
+  /** Past the end of the ring: on the offers placed before `start`. */
+  beforeStart = false;
+  done = false;
+  /** The last offer read on the current side. */
+  last: QueryDocumentSnapshot | null = null;
+
+  constructor(start: number) {
+    this.start = start;
+  }
+
+  /** Moves past a page: its last offer, and whether it was the side's last page. */
+  advance(last: QueryDocumentSnapshot | null, sideEnded: boolean): void {
+    this.last = last ?? this.last;
+    if (!sideEnded) return;
+    if (this.beforeStart) this.done = true;
+    this.beforeStart = true;
+    this.last = null;
+  }
+}
+
 /** The outcome of a credit: the member's record, and whether this call made the credit. */
 export interface PurchaseCredit {
   member: UserModel;
@@ -200,30 +229,35 @@ export class UserRepository {
     }
   }
 
+  /** A new walk round the offers, from a random place on the ring. */
+  newCandidateWalk(): CandidateWalk {
+    const [a = 0, b = 0, c = 0, d = 0] = randomBytes(4);
+    return new CandidateWalk((((a << 24) >>> 0) + (b << 16) + (c << 8) + d) / 2 ** 32);
+  }
+
   /**
-   * Members with committed stars: the most committed first when `followedUsers` is empty,
-   * otherwise those whose "uniqueId" sorts after its last (greatest) element.
+   * The next members with committed stars on `walk` (a new one by default) that the member has
+   * not followed: at most one page of offers, read on until one has a candidate or the ring has
+   * been walked once; empty only when none is left. Every offer is read once per walk.
    */
-  async findUsersToFollow(followedUsers: readonly string[]): Promise<UserLightModel[]> {
+  async findUsersToFollow(followedUsers: readonly string[], walk: CandidateWalk = this.newCandidateWalk()): Promise<UserLightModel[]> {
     const connected = await this.connect();
     const { db, fs } = connected;
-    // The second query needs the composite index of firestore.indexes.json.
-    const constraints: QueryConstraint[] =
-      followedUsers.length === 0
-        ? [fs.orderBy('activeStars', 'desc')]
-        : [
-            fs.orderBy('uniqueId'),
-            fs.orderBy('activeStars', 'desc'),
-            fs.startAfter(followedUsers[followedUsers.length - 1]),
-          ];
     const offers: CollectionReference = fs.collection(db, CANDIDATES_COLLECTION);
-    const result = await fs.getDocs(fs.query(offers, ...constraints, fs.limit(CANDIDATES_LIMIT)));
-    const candidates: UserLightModel[] = [];
-    for (const snapshot of result.docs) {
-      const candidate = candidateOf(snapshot);
-      if (candidate !== null) candidates.push(candidate);
+    const followed = new Set(followedUsers);
+    while (!walk.done) {
+      const side = walk.beforeStart ? fs.where('slot', '<', walk.start) : fs.where('slot', '>=', walk.start);
+      const after = walk.last === null ? [] : [fs.startAfter(walk.last)];
+      const page = await fs.getDocs(fs.query(offers, side, fs.orderBy('slot'), ...after, fs.limit(CANDIDATES_LIMIT)));
+      walk.advance(page.docs[page.docs.length - 1] ?? null, page.docs.length < CANDIDATES_LIMIT);
+      const candidates: UserLightModel[] = [];
+      for (const snapshot of page.docs) {
+        const candidate = candidateOf(snapshot);
+        if (candidate !== null && !followed.has(candidate.uniqueId ?? '')) candidates.push(candidate);
+      }
+      if (candidates.length > 0) return candidates;
     }
-    return candidates;
+    return [];
   }
 
   /**

@@ -6,7 +6,7 @@ import { getDebugName, reaction, when } from 'mobx';
 import { UserLightModel, UserModel } from '@/domain/user';
 import { auth } from '@/platform/firebase';
 import { getUserAvatar } from '@/repositories/tiktok_repository';
-import { UserRepository } from '@/repositories/user_repository';
+import { CANDIDATES_LIMIT, CandidateWalk, UserRepository } from '@/repositories/user_repository';
 
 import { openInstallation, settingFor } from '../../test/exchange/installations';
 import { memberJson, projectWithRules, seedMembers, useExchangeProject } from '../../test/exchange/members';
@@ -14,16 +14,21 @@ import { ToFollowStore, type AvatarReader } from './to_follow_store';
 
 const project = useExchangeProject('to_follow_store');
 
-// Three candidates, most committed first; the avatars stored for them are not their pages' ones.
-// Each candidate's member document is named by its user name.
+// Three candidates, placed round the ring in this order; the avatars stored for them are not their
+// pages' ones. Each candidate's member document is named by its user name.
 const A = 'member_cand_a';
 const B = 'member_cand_b';
 const C = 'member_cand_c';
 
-function seedCandidates(names: readonly string[]): Promise<void> {
+/**
+ * Members that can pay for follows, named by their documents, with places on the ring: evenly
+ * spread in the order given unless `slots` places them.
+ */
+function seedCandidates(names: readonly string[], slots?: Record<string, number>): Promise<void> {
   return seedMembers(
     project.env(),
-    Object.fromEntries(names.map((name, i) => [name, memberJson(name, { activeStars: 30 - i })])),
+    Object.fromEntries(names.map((name, i) => [name, memberJson(name, { activeStars: 30 - (i % 20) })])),
+    { slots: slots ?? Object.fromEntries(names.map((name, i) => [name, i / names.length])) },
   );
 }
 
@@ -31,8 +36,14 @@ function me(followedUsers: string[] = []): UserModel {
   return UserModel.fromJson(memberJson('me', { followedUsers }));
 }
 
-function storeOf(user: UserModel | null = me(), readAvatar?: AvatarReader): ToFollowStore {
-  return new ToFollowStore(new UserRepository(settingFor('me')), user, readAvatar);
+/**
+ * A store whose walks round the ring start at `start`, or at a random place when `start` is null
+ * (as the app's do).
+ */
+function storeOf(user: UserModel | null = me(), readAvatar?: AvatarReader, start: number | null = 0): ToFollowStore {
+  const repository = new UserRepository(settingFor('me'));
+  if (start !== null) jest.spyOn(repository, 'newCandidateWalk').mockImplementation(() => new CandidateWalk(start));
+  return new ToFollowStore(repository, user, readAvatar);
 }
 
 /** Every value `currentUserToFollow` is assigned after now, by uniqueId. */
@@ -43,6 +54,15 @@ function shown(store: ToFollowStore): (string | null)[] {
     (user) => names.push(user?.uniqueId ?? null),
   );
   return names;
+}
+
+/** Moves on from each candidate on screen, as Skip does, until no one is left. */
+async function skipToTheEnd(store: ToFollowStore): Promise<void> {
+  for (let current = store.currentUserToFollow; current !== null; current = store.currentUserToFollow) {
+    const leaving = current;
+    store.nextUserToFollow();
+    await when(() => store.currentUserToFollow !== leaving);
+  }
 }
 
 /** The candidate `name` as it should be shown: its page's avatar now, and its member. */
@@ -97,16 +117,77 @@ test('an empty batch leaves no one on screen', async () => {
   expect(store.cachedUserToFollow).toBeNull();
 });
 
-test('a member who followed zed and ann is offered only names after zed', async () => {
+test('a member who followed zed and ann is offered everyone but ann and zed', async () => {
   await seedCandidates(['ann', 'member_bob', 'zed', 'zed_member_x', 'zoe']);
   const store = storeOf(me(['zed', 'ann']), async () => null);
   const names = shown(store);
 
   await store.fetchAvailableUsersToFollow();
-  store.nextUserToFollow();
-  await when(() => store.currentUserToFollow?.uniqueId === 'zoe');
+  await skipToTheEnd(store);
 
-  expect(names).toEqual(['zed_member_x', 'zoe']);
+  expect(names).toEqual(['member_bob', 'zed_member_x', 'zoe', null]);
+});
+
+describe('one walk round the ring', () => {
+  // More paid members than one batch holds, named in their order round the ring.
+  const PAID = Array.from({ length: 130 }, (_, i) => `paid_${String(i).padStart(3, '0')}`);
+
+  /** The ring's names as a walk that meets `first` first goes round them. */
+  function roundFrom(first: string | null): string[] {
+    const at = PAID.indexOf(String(first));
+    return [...PAID.slice(at), ...PAID.slice(0, at)];
+  }
+
+  test.each<[string, number | null, string | null]>([
+    ['from the ring\'s beginning: two batches on one side', 0, PAID[0]],
+    ['from 0.2: a full batch, the rest of that side, then the places before the start', 0.2, PAID[26]],
+    ['from the middle: half a ring on each side', 0.5, PAID[65]],
+    ['from a random place, as the app starts', null, null],
+  ])('%s: every paid member is shown once, in ring order, before no one is left', async (_case, start, first) => {
+    expect(PAID.length).toBeGreaterThan(CANDIDATES_LIMIT);
+    await seedCandidates(PAID);
+    const store = storeOf(me(), async () => null, start);
+    const names = shown(store);
+
+    await store.fetchAvailableUsersToFollow();
+    if (first !== null) expect(store.currentUserToFollow?.uniqueId).toBe(first);
+    const firstShown = store.currentUserToFollow?.uniqueId ?? null;
+    await skipToTheEnd(store);
+
+    expect(names).toEqual([...roundFrom(firstShown), null]);
+    expect([store.currentUserToFollow, store.cachedUserToFollow, store.usersToFollow]).toEqual([null, null, []]);
+  });
+
+  test('a first batch made only of followed names does not leave the screen empty when others exist', async () => {
+    const followed = PAID.slice(0, CANDIDATES_LIMIT);
+    await seedCandidates([...followed, 'later_one', 'later_two'], {
+      ...Object.fromEntries(followed.map((name, i) => [name, i / 1000])),
+      later_one: 0.5,
+      later_two: 0.9,
+    });
+    const store = storeOf(me(followed), async () => null);
+    const names = shown(store);
+
+    await store.fetchAvailableUsersToFollow();
+    expect(store.currentUserToFollow?.uniqueId).toBe('later_one');
+    await skipToTheEnd(store);
+
+    expect(names).toEqual(['later_one', 'later_two', null]);
+  });
+
+  test('each fetch starts a walk of its own: after no one is left, a new fetch offers the ring again', async () => {
+    await seedCandidates([A, B]);
+    const store = storeOf(me(), async () => null);
+    const names = shown(store);
+
+    await store.fetchAvailableUsersToFollow();
+    await skipToTheEnd(store);
+    await store.fetchAvailableUsersToFollow();
+    await skipToTheEnd(store);
+
+    expect(names).toEqual([A, B, null, A, B, null]);
+    expect(store.repository.newCandidateWalk).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('a candidate whose page does not give a usable avatar', () => {

@@ -6,7 +6,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { UserLightModel, UserModel } from '@/domain/user';
 import { runOnWorker } from '@/platform/worker';
 import { getUserAvatar } from '@/repositories/tiktok_repository';
-import type { UserRepository } from '@/repositories/user_repository';
+import type { CandidateWalk, UserRepository } from '@/repositories/user_repository';
 
 /** Reads a TikTok account's current avatar address. */
 export type AvatarReader = (uniqueId: string) => Promise<string | null>;
@@ -25,6 +25,8 @@ export class ToFollowStore {
   private readonly readAvatar: AvatarReader;
   // The preparation in flight, if any; the next one waits for it so that none overlap.
   private preparing: Promise<void> | null = null;
+  // The walk round the offers that the last fetch began; more candidates come from it on demand.
+  private walk: CandidateWalk | null = null;
 
   private readonly appendCandidates = action(
     '_ToFollowStore.fetchAvailableUsersToFollow',
@@ -52,14 +54,30 @@ export class ToFollowStore {
     );
   }
 
-  /** Loads one batch of candidates behind those left, and puts the first one on screen. */
+  /**
+   * Loads one batch of candidates behind those left, and puts the first one on screen. Once the
+   * queue runs dry, the next batch comes from the same walk, until every offer has been seen.
+   */
   async fetchAvailableUsersToFollow(): Promise<void> {
     if (this.user === null) throw new TypeError('ToFollowStore was made without a member record');
     // Plain text order by character codes, which is what the default sort compares.
     const followed = [...this.user.followedUsers].sort();
-    this.appendCandidates(await this.repository.findUsersToFollow(followed));
+    const walk = this.repository.newCandidateWalk();
+    this.walk = walk;
+    this.appendCandidates(await this.repository.findUsersToFollow(followed, walk));
     await this.cacheNextUserToFollow();
     this.nextUserToFollow();
+  }
+
+  // The next batch of the walk, when the queue is empty and the walk is not over.
+  private async loadMore(): Promise<void> {
+    const walk = this.walk;
+    if (walk === null || walk.done || this.user === null) return;
+    try {
+      this.appendCandidates(await this.repository.findUsersToFollow([...this.user.followedUsers].sort(), walk));
+    } catch (error) {
+      console.log('Could not load more candidates:', error);
+    }
   }
 
   /** Takes the next candidate out of the queue and prepares it with a fresh avatar. */
@@ -74,6 +92,7 @@ export class ToFollowStore {
   }
 
   private async prepareNext(): Promise<void> {
+    if (this.usersToFollow.length === 0) await this.loadMore();
     const candidate = this.usersToFollow.shift();
     if (candidate === undefined) {
       this.assignCached(null);

@@ -20,6 +20,9 @@ import type { JsonMap } from '@/domain/user';
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
+import { SHARDS, splitStars } from '../../functions/src/offers';
+import { offerSlot } from '../../scripts/seed.mjs';
+
 import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../emulators';
 import { closeInstallations } from './installations';
 
@@ -95,27 +98,56 @@ export function useExchangeProject(topic: string): ExchangeProject {
   };
 }
 
-/** The public offer the server keeps for a member with committed stars, or null. */
-export function offerOf(data: JsonMap): JsonMap | null {
+/**
+ * The public offer the server keeps for a member that can pay for a follow, or null, at the place
+ * on the ring that seeding gives its document id (or `slot`).
+ */
+export function offerOf(docId: string, data: JsonMap, slot = offerSlot(docId)): JsonMap | null {
   const { uniqueId, avatar, activeStars } = data;
-  return typeof activeStars === 'number' && activeStars > 0 && typeof uniqueId === 'string'
-    ? { uniqueId, avatar: avatar ?? null, activeStars }
+  return typeof activeStars === 'number' && activeStars >= 2 && typeof uniqueId === 'string'
+    ? { uniqueId, avatar: avatar ?? null, activeStars, slot }
     : null;
 }
 
-/** Writes each member document, with the offer the server keeps beside it, as the server does. */
-export async function seedMembers(env: RulesTestEnvironment, members: Record<string, JsonMap>): Promise<void> {
+export interface SeedOptions {
+  /** Places on the ring of offers by document id, in place of the seeded ones. */
+  slots?: Record<string, number>;
+  /** Split each offer's committed stars over its shards, as the server does on a spend. */
+  shards?: boolean;
+}
+
+/**
+ * Writes each member document, with the offer the server keeps beside it (and, with `shards`, the
+ * offer's shards), as the server does. Without shards a member's stars are the unsplit ones of a
+ * member whose stars were committed before shards existed, which the server charges directly.
+ */
+export async function seedMembers(env: RulesTestEnvironment, members: Record<string, JsonMap>, options: SeedOptions = {}): Promise<void> {
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     await Promise.all(
       Object.entries(members).map(async ([docId, data]) => {
         await db.collection(USERS_COLLECTION).doc(docId).set(data);
-        const offer = offerOf(data);
+        const offer = offerOf(docId, data, options.slots?.[docId]);
         const offerRef = db.collection(CANDIDATES_COLLECTION).doc(docId);
         await (offer === null ? offerRef.delete() : offerRef.set(offer));
+        if (options.shards && typeof data.activeStars === 'number') {
+          await Promise.all(
+            splitStars(data.activeStars).map((stars, i) => offerRef.collection(SHARDS).doc(String(i)).set({ stars })),
+          );
+        }
       }),
     );
   });
+}
+
+/** The stars on each shard of a member's offer, in shard order; empty for an unsplit member. */
+export async function storedShards(env: RulesTestEnvironment, docId: string): Promise<number[]> {
+  let shards: number[] = [];
+  await env.withSecurityRulesDisabled(async (context) => {
+    const result = await context.firestore().collection(CANDIDATES_COLLECTION).doc(docId).collection(SHARDS).get();
+    shards = result.docs.sort((a, b) => Number(a.id) - Number(b.id)).map((shard) => Number(shard.data().stars));
+  });
+  return shards;
 }
 
 /** The server's record of an installation: which auth user speaks for the member `memberId`. */

@@ -1,8 +1,8 @@
 /**
  * What an attacker holds against the emulators: an anonymous sign-in, the Firestore web SDK and
  * the server's functions, plus signatures of their own making. And the ledger the attacks are
- * judged by: every member document, offer, installation record, purchase record and reward record,
- * read around the rules.
+ * judged by: every member document, offer, offer shard, installation record, purchase record and
+ * reward record, read around the rules.
  */
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 
@@ -17,6 +17,7 @@ import { LOCAL_TEST_KEY_ID, base64Url, signLocal } from '@/platform/local_signin
 import { CANDIDATES_COLLECTION, PURCHASES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
 import type { Installation } from '../exchange/installations';
+import { SHARDS } from '../../functions/src/offers';
 import { storedCollection } from '../exchange/members';
 
 /** One signed-in client: its member id, its auth user, its Firestore and its function calls. */
@@ -47,20 +48,47 @@ export async function refusalOf(attempt: Promise<unknown>): Promise<string> {
 
 const LEDGER_COLLECTIONS = [USERS_COLLECTION, CANDIDATES_COLLECTION, 'installations', PURCHASES_COLLECTION, 'rewards'] as const;
 
-export type Ledger = Record<(typeof LEDGER_COLLECTIONS)[number], Record<string, JsonMap>>;
+export type Ledger = Record<(typeof LEDGER_COLLECTIONS)[number] | 'shards', Record<string, JsonMap>>;
+
+/** The id a shard has in the ledger: its offer's id and its number. */
+export const shardKey = (offerId: string, shard: number | string): string => `${offerId}/${shard}`;
+
+/** Every shard of every offer, by `shardKey`: the committed stars a follow is charged to. */
+async function storedShards(env: RulesTestEnvironment): Promise<Record<string, JsonMap>> {
+  const shards: Record<string, JsonMap> = {};
+  await env.withSecurityRulesDisabled(async (context) => {
+    const result = await context.firestore().collectionGroup(SHARDS).get();
+    for (const snapshot of result.docs) {
+      const offer = snapshot.ref.parent.parent;
+      // Another collection of the same name elsewhere would not be an offer's.
+      if (offer?.parent.id === CANDIDATES_COLLECTION) shards[shardKey(offer.id, snapshot.id)] = snapshot.data();
+    }
+  });
+  return shards;
+}
 
 /**
- * Everything the server keeps, by collection and id. An installation's note of the account its
- * member has just opened is left out: it is pacing, not money, and a follow row checks what it
- * allows.
+ * Everything the server keeps, by collection and id, and the offers' shards. An installation's
+ * note of the account its member has just opened is left out: it is pacing, not money, and a
+ * follow row checks what it allows.
  */
 export async function ledgerOf(env: RulesTestEnvironment): Promise<Ledger> {
-  const collections = await Promise.all(LEDGER_COLLECTIONS.map((name) => storedCollection(env, name)));
-  const ledger = Object.fromEntries(LEDGER_COLLECTIONS.map((name, i) => [name, collections[i]])) as Ledger;
+  const [shards, ...collections] = await Promise.all([storedShards(env), ...LEDGER_COLLECTIONS.map((name) => storedCollection(env, name))]);
+  const ledger = { ...Object.fromEntries(LEDGER_COLLECTIONS.map((name, i) => [name, collections[i]])), shards } as Ledger;
   for (const [id, { pendingFollow: _pending, ...record }] of Object.entries(ledger.installations)) {
     ledger.installations[id] = record;
   }
   return ledger;
+}
+
+/** The shards whose stars differ between two ledgers, with the change of each. */
+export function shardChanges(before: Ledger, after: Ledger): Record<string, number> {
+  const changes: Record<string, number> = {};
+  for (const key of new Set([...Object.keys(before.shards), ...Object.keys(after.shards)])) {
+    const change = Number(after.shards[key]?.stars ?? 0) - Number(before.shards[key]?.stars ?? 0);
+    if (change !== 0) changes[key] = change;
+  }
+  return changes;
 }
 
 /** `ledger` with the fields of some documents replaced (a document made where there was none). */

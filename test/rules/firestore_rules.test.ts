@@ -24,7 +24,9 @@ import { ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
 import { localJws } from '@/platform/local_signing';
 import type { StoreReceipt } from '@/platform/purchases';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
-import { CANDIDATES_COLLECTION, PURCHASES_COLLECTION, USERS_COLLECTION, UserRepository } from '@/repositories/user_repository';
+import { CANDIDATES_COLLECTION, CandidateWalk, PURCHASES_COLLECTION, USERS_COLLECTION, UserRepository } from '@/repositories/user_repository';
+
+import { SHARDS } from '../../functions/src/offers';
 
 import { EMULATOR_HOOK_TIMEOUT_MS } from '../emulators';
 import { type Installation, openInstallation } from '../exchange/installations';
@@ -40,6 +42,8 @@ import {
   refusalOf,
   rewardCallbackQuery,
   sendRewardCallback,
+  shardChanges,
+  shardKey,
   withChanges,
 } from './attacker';
 
@@ -66,15 +70,22 @@ const VIC_SECRET = 'v'.repeat(43);
 const VIC_ORDER = 'vic-order-1';
 const VIC_REWARD = 'vic-reward-1';
 
-const MEMBERS: Record<string, JsonMap> = {
-  [MALLORY]: memberJson('mallory', { totalStars: 24, followedUsers: [ANN] }),
+// The members with committed stars have them split over their offers' shards, as a spend splits
+// them; bob's were committed before shards existed and are charged on his member document.
+const SHARDED: Record<string, JsonMap> = {
   [VIC]: memberJson('vic', { totalStars: 300, activeStars: 40, followedUsers: [BOB] }),
-  [FAY]: memberJson('fay', { totalStars: 1 }),
   [DECOY]: memberJson('vic', { totalStars: 4, activeStars: 10 }),
-  [BOB]: memberJson(BOB, { activeStars: 8 }),
   [ANN]: memberJson(ANN, { activeStars: 6 }),
   [ANN_TWIN]: memberJson(ANN, { activeStars: 5 }),
 };
+const UNSPLIT: Record<string, JsonMap> = {
+  [MALLORY]: memberJson('mallory', { totalStars: 24, followedUsers: [ANN] }),
+  [FAY]: memberJson('fay', { totalStars: 1 }),
+  [BOB]: memberJson(BOB, { activeStars: 8 }),
+};
+const MEMBERS: Record<string, JsonMap> = { ...SHARDED, ...UNSPLIT };
+// The offers' places round the ring, in this order.
+const SLOTS: Record<string, number> = { [VIC]: 0.1, [DECOY]: 0.2, [BOB]: 0.3, [ANN]: 0.4, [ANN_TWIN]: 0.5 };
 
 let installations: Record<'mallory' | 'vic' | 'fay' | 'newcomer', Installation>;
 let mallory: Client;
@@ -97,7 +108,8 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   const env = project.env();
-  await seedMembers(env, MEMBERS);
+  await seedMembers(env, SHARDED, { shards: true, slots: SLOTS });
+  await seedMembers(env, UNSPLIT, { slots: SLOTS });
   await Promise.all([
     seedInstallation(env, MALLORY, { uid: mallory.uid }),
     // The paying member has just come back from ann's account: a follow is ready to record.
@@ -134,6 +146,7 @@ async function expectRefused(attack: Attack, code: string): Promise<void> {
 
 const memberDoc = (attacker: Client, id: string) => doc(attacker.db, USERS_COLLECTION, id);
 const offerDoc = (attacker: Client, id: string) => doc(attacker.db, CANDIDATES_COLLECTION, id);
+const shardDoc = (attacker: Client, id: string, shard: number) => doc(attacker.db, CANDIDATES_COLLECTION, id, SHARDS, String(shard));
 const recordFollow = (attacker: Client, candidateId: string, userId = attacker.id) =>
   attacker.call('recordFollow', { userId, candidateId });
 const startedSecondsAgo = (candidate: string, seconds: number): Pacing => ({ followStarted: { candidate, msAgo: seconds * 1000 } });
@@ -158,6 +171,12 @@ describe('minting stars', () => {
     [
       'writing +2 with a made-up name appended to followedUsers',
       (m) => updateDoc(memberDoc(m, m.id), { totalStars: increment(2), followedUsers: arrayUnion('made_up_name') }),
+      RULES,
+      NONE_STARTED,
+    ],
+    [
+      'committing stars it never spent on a shard of its own offer',
+      (m) => setDoc(shardDoc(m, m.id, 0), { stars: 1000 }),
       RULES,
       NONE_STARTED,
     ],
@@ -213,6 +232,8 @@ describe('minting stars', () => {
 describe("draining another member's stars", () => {
   const attacks: [string, Attack, string][] = [
     ["writing activeStars -2 on another member's document", (m) => updateDoc(memberDoc(m, VIC), { activeStars: increment(-2) }), RULES],
+    ["taking 4 stars off a shard of another member's offer", (m) => updateDoc(shardDoc(m, VIC, 0), { stars: increment(-4) }), RULES],
+    ["emptying a shard of another member's offer", (m) => setDoc(shardDoc(m, VIC, 1), { stars: 0 }), RULES],
     ['recording a follow for another member', (m) => recordFollow(m, ANN, VIC), fn('permission-denied')],
     ['starting a follow for another member', (m) => m.call('startFollow', { userId: VIC, candidateId: BOB }), fn('permission-denied')],
     ["spending another member's stars", (m) => m.call('spendStars', { userId: VIC, stars: 200 }), fn('permission-denied')],
@@ -239,10 +260,11 @@ describe("hijacking another member's account", () => {
     ["appending to another member's followedUsers", (m) => updateDoc(memberDoc(m, VIC), { followedUsers: arrayUnion('mallory') }), RULES],
     [
       'writing a fake offer into candidates',
-      (m) => setDoc(offerDoc(m, m.id), { uniqueId: 'mallory', avatar: null, activeStars: 1000 }),
+      (m) => setDoc(offerDoc(m, m.id), { uniqueId: 'mallory', avatar: null, activeStars: 1000, slot: 0 }),
       RULES,
     ],
     ["putting its own name on another member's offer", (m) => updateDoc(offerDoc(m, VIC), { uniqueId: 'mallory' }), RULES],
+    ["moving another member's offer to the start of the ring", (m) => updateDoc(offerDoc(m, VIC), { slot: 0 }), RULES],
   ];
 
   test.each(attacks)('refuses %s', async (_name, attack, code) => {
@@ -254,17 +276,22 @@ describe('impersonating a paying member', () => {
   test.each([
     ['the paying member', VIC, 38],
     ['the decoy of the same name', DECOY, 8],
-  ])('a follow started and recorded for %s charges that document only', async (_name, shown, activeStarsAfter) => {
+  ])('a follow started and recorded for %s charges that document and one of its shards only', async (_name, shown, activeStarsAfter) => {
     await seedInstallation(project.env(), FAY, { uid: fay.uid, ...startedSecondsAgo(shown, 7) });
     const before = await ledger();
 
     await recordFollow(fay, shown);
 
-    expect(await ledger()).toEqual(
+    const after = await ledger();
+    // Which of the offer's shards pays is the server's pick.
+    const charged = Object.keys(shardChanges(before, after));
+    expect(charged).toHaveLength(1);
+    expect(shardChanges(before, after)).toEqual({ [shardKey(shown, charged[0].split('/')[1])]: -2 });
+    expect(after).toEqual(
       withChanges(before, {
         users: { [shown]: { activeStars: activeStarsAfter }, [FAY]: { totalStars: 3, followedUsers: ['vic'] } },
-        candidates: { [shown]: { activeStars: activeStarsAfter } },
         installations: { [FAY]: { followDay: today(), followsToday: 1 } },
+        shards: { [charged[0]]: after.shards[charged[0]] },
       }),
     );
   });
@@ -342,8 +369,8 @@ describe("reading what is not one's own", () => {
     ["reading another member's installation record", (m) => getDoc(doc(m.db, 'installations', VIC)), RULES],
     ['listing installations', (m) => getDocs(collection(m.db, 'installations')), RULES],
     ['listing rewards', (m) => getDocs(collection(m.db, 'rewards')), RULES],
-    ['listing candidates without a limit', (m) => getDocs(query(candidates(m), orderBy('activeStars', 'desc'))), RULES],
-    ['listing 101 candidates', (m) => getDocs(query(candidates(m), orderBy('activeStars', 'desc'), limit(101))), RULES],
+    ['listing candidates without a limit', (m) => getDocs(query(candidates(m), orderBy('slot'))), RULES],
+    ['listing 101 candidates', (m) => getDocs(query(candidates(m), where('slot', '>=', 0), orderBy('slot'), limit(101))), RULES],
   ];
 
   test.each(attacks)('refuses %s', async (_name, attack, code) => {
@@ -372,15 +399,15 @@ describe("the app's own actions", () => {
     expect(await refusalOf(getDoc(memberDoc(mallory, NEWCOMER)))).toBe(RULES);
   });
 
-  test('a follow started more than 6 s ago moves 2 stars from the candidate shown to the follower', async () => {
+  test('a follow started more than 6 s ago moves 2 stars from the candidate shown (stars never split) to the follower', async () => {
     await seedInstallation(project.env(), MALLORY, { uid: mallory.uid, ...startedSecondsAgo(BOB, 7) });
     const before = await ledger();
 
     const member = await repositoryOf(installations.mallory).followUserWithoutTransaction(new UserLightModel(BOB, null, BOB));
 
+    // The offer keeps the figure of bob's last spend or sign-in; his member document is the balance.
     const after = withChanges(before, {
       users: { [MALLORY]: { totalStars: 26, followedUsers: [ANN, BOB] }, [BOB]: { activeStars: 6 } },
-      candidates: { [BOB]: { activeStars: 6 } },
       installations: { [MALLORY]: { followDay: today(), followsToday: 1 } },
     });
     expect(await ledger()).toEqual(after);
@@ -395,7 +422,9 @@ describe("the app's own actions", () => {
     expect(await ledger()).toEqual(
       withChanges(before, {
         users: { [MALLORY]: { totalStars: 4, activeStars: 20 } },
-        candidates: { [MALLORY]: { uniqueId: 'mallory', avatar: MEMBERS[MALLORY].avatar, activeStars: 20 } },
+        candidates: { [MALLORY]: { uniqueId: 'mallory', avatar: MEMBERS[MALLORY].avatar, activeStars: 20, slot: expect.any(Number) } },
+        // Split in pairs over the offer's shards, one follow's worth on each.
+        shards: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [shardKey(MALLORY, i), { stars: 2 }])),
       }),
     );
   });
@@ -443,8 +472,9 @@ describe("the app's own actions", () => {
     const repository = repositoryOf(installations.mallory);
 
     expect((await getDoc(memberDoc(mallory, MALLORY))).data()).toEqual(MEMBERS[MALLORY]);
-    expect((await repository.findUsersToFollow([])).map((c) => c.memberId)).toEqual([VIC, DECOY, BOB, ANN, ANN_TWIN]);
-    expect((await repository.findUsersToFollow([ANN])).map((c) => c.memberId)).toEqual([BOB, VIC, DECOY]);
+    // Round the ring from its beginning; both members named ann are passed over for a follower of ann.
+    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.memberId)).toEqual([VIC, DECOY, BOB, ANN, ANN_TWIN]);
+    expect((await repository.findUsersToFollow([ANN], new CandidateWalk(0))).map((c) => c.memberId)).toEqual([VIC, DECOY, BOB]);
     expect(await repository.findPurchases()).toEqual([]);
     expect((await repositoryOf(installations.vic).findPurchases()).map((order) => order.transactionId)).toEqual([VIC_ORDER]);
   });

@@ -8,7 +8,7 @@ import type { UserLightModel } from '@/domain/user';
 import { Stopwatch } from '@/helper/stopwatch';
 import { auth } from '@/platform/firebase';
 import { installationSecrets } from '@/repositories/installation_secret';
-import { UserRepository } from '@/repositories/user_repository';
+import { CandidateWalk, UserRepository } from '@/repositories/user_repository';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
@@ -49,13 +49,21 @@ interface World {
   pass: (seconds: number) => void;
 }
 
-/** Signed in as a member with no stars, and A, B, C to follow, on screen in that order. */
+/**
+ * Signed in as a member with no stars, and A, B, C to follow, on screen in that order: their places
+ * round the ring, and a walk that starts at its beginning.
+ */
 async function world(openUrl?: (url: string) => Promise<void>): Promise<World> {
-  await seedMembers(project.env(), {
-    [ME]: memberJson('member_earn_me'),
-    ...Object.fromEntries([A, B, C].map((name, i) => [memberOf(name), memberJson(name, { activeStars: 30 - i })])),
-  });
+  await seedMembers(
+    project.env(),
+    {
+      [ME]: memberJson('member_earn_me'),
+      ...Object.fromEntries([A, B, C].map((name, i) => [memberOf(name), memberJson(name, { activeStars: 30 - i })])),
+    },
+    { slots: Object.fromEntries([A, B, C].map((name, i) => [memberOf(name), 0.1 * (i + 1)])) },
+  );
   const repository = new UserRepository(settingFor('me'));
+  jest.spyOn(repository, 'newCandidateWalk').mockImplementation(() => new CandidateWalk(0));
   const userStore = new UserStore(repository);
   expect(await userStore.login('member_earn_me')).toBe(true);
   const toFollowStore = new ToFollowStore(repository, userStore.currentUser, async () => null);

@@ -1,0 +1,93 @@
+// A member's public offer while it has committed stars: its name, avatar, committed stars and a
+// random place on the ring the earn pages walk (so newcomers start at spread-out places instead of
+// all at the most committed few). Its committed stars are also split over a few shards, so that
+// many members following it at once charge different documents: the member document's
+// "activeStars" stays the true balance, the sum of the shards.
+import type { DocumentData, DocumentReference, Transaction } from 'firebase-admin/firestore';
+
+import type { Refs } from './members';
+
+export const SHARD_COUNT = 10;
+/** The shards of an offer: candidates/<id>/stars/<0..9>. */
+export const SHARDS = 'stars';
+
+/** A follow needs this many committed stars on one shard. */
+export const PER_FOLLOW = 2;
+
+/** `stars` over the shards in pairs, round the ring; an odd star goes to the first. */
+export function splitStars(stars: number, count = SHARD_COUNT): number[] {
+  const pairs = Math.max(0, Math.floor(stars / PER_FOLLOW));
+  const parts = Array.from({ length: count }, (_, i) => PER_FOLLOW * (Math.floor(pairs / count) + (i < pairs % count ? 1 : 0)));
+  parts[0] += Math.max(0, stars - pairs * PER_FOLLOW);
+  return parts;
+}
+
+export function shardRefs(refs: Refs): DocumentReference[] {
+  return Array.from({ length: SHARD_COUNT }, (_, i) => refs.candidate.collection(SHARDS).doc(String(i)));
+}
+
+export interface OfferState {
+  /** The offer's place on the ring, kept for its whole life; null before it has one. */
+  slot: number | null;
+  /** Each shard's stars; null when the member's stars were never split (written before shards). */
+  shards: number[] | null;
+}
+
+/**
+ * Takes 2 committed stars for one follow from a shard that has them, trying the shards from a
+ * random one on. Resolves with the shard charged and its stars after, or null when no shard has
+ * 2 (none at all: the member's stars were never split).
+ */
+export async function chargeShard(
+  transaction: Transaction,
+  refs: Refs,
+  start = Math.floor(Math.random() * SHARD_COUNT),
+): Promise<{ ref: DocumentReference; after: number } | null | 'unsplit'> {
+  const shards = shardRefs(refs);
+  let seen = 0;
+  for (let step = 0; step < SHARD_COUNT; step++) {
+    const ref = shards[(start + step) % SHARD_COUNT];
+    const stars: unknown = (await transaction.get(ref)).get('stars');
+    if (typeof stars !== 'number') continue;
+    seen += 1;
+    if (stars >= PER_FOLLOW) return { ref, after: stars - PER_FOLLOW };
+  }
+  return seen === 0 ? 'unsplit' : null;
+}
+
+/** Reads the offer and its shards; for the transactions that rewrite them (sign-in, spending). */
+export async function readOffer(transaction: Transaction, refs: Refs): Promise<OfferState> {
+  const [offer, ...shards] = await Promise.all([transaction.get(refs.candidate), ...shardRefs(refs).map((ref) => transaction.get(ref))]);
+  const slot: unknown = offer.get('slot');
+  const stars = shards.map((shard) => shard.get('stars') as unknown);
+  return {
+    slot: typeof slot === 'number' ? slot : null,
+    shards: stars.every((value) => typeof value === 'number') ? (stars as number[]) : null,
+  };
+}
+
+/**
+ * Keeps the offer in step with the member document `member` as it is after this transaction, of
+ * whose committed stars `added` are new. There while a follow can still be charged.
+ */
+export function writeOffer(transaction: Transaction, refs: Refs, member: DocumentData, state: OfferState, added: number): void {
+  const activeStars: unknown = member.activeStars;
+  const shards = shardRefs(refs);
+  if (typeof activeStars !== 'number' || !Number.isSafeInteger(activeStars)) return;
+  if (state.shards === null) {
+    // Stars committed before shards existed are split on the member's next change.
+    if (activeStars > 0) splitStars(activeStars).forEach((stars, i) => transaction.set(shards[i], { stars }));
+  } else if (added > 0) {
+    splitStars(added).forEach((stars, i) => transaction.set(shards[i], { stars: (state.shards?.[i] ?? 0) + stars }));
+  }
+  if (activeStars >= PER_FOLLOW && typeof member.uniqueId === 'string') {
+    transaction.set(refs.candidate, {
+      uniqueId: member.uniqueId,
+      avatar: member.avatar ?? null,
+      activeStars,
+      slot: state.slot ?? Math.random(),
+    });
+  } else {
+    transaction.delete(refs.candidate);
+  }
+}
