@@ -8,7 +8,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 
 import { FOLLOW_STARS } from './catalogue';
 import { MAX_FOLLOWS, type Refs, followedOf, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
-import { chargeShard } from './offers';
+import { chargeShard, committedStars, readOffer } from './offers';
 import { DAILY_FOLLOW_CAP, MIN_FOLLOW_AWAY_MS } from './settings';
 
 export const TOO_SOON_MESSAGE = 'A follow counts only after more than 6 seconds on the account, please try again';
@@ -97,13 +97,16 @@ export async function recordFollow(
         emptied = shard.after < FOLLOW_STARS;
       }
 
-      const activeStars = self ? starsOf(memberData, 'activeStars') - FOLLOW_STARS : undefined;
+      const selfUnsplit = self && shard === 'unsplit';
+      const activeStars = selfUnsplit ? starsOf(memberData, 'activeStars') - FOLLOW_STARS : undefined;
       transaction.update(refs.member, {
         totalStars: FieldValue.increment(FOLLOW_STARS),
         followedUsers: FieldValue.arrayUnion(candidateName),
-        ...(self ? { activeStars: FieldValue.increment(-FOLLOW_STARS) } : {}),
+        ...(selfUnsplit ? { activeStars: FieldValue.increment(-FOLLOW_STARS) } : {}),
       });
-      if (!self) transaction.update(followed.member, { activeStars: FieldValue.increment(-FOLLOW_STARS) });
+      // A shard pays without the member document: many followers at once then write different
+      // documents. Unsplit stars are the member document's own.
+      if (!self && shard === 'unsplit') transaction.update(followed.member, { activeStars: FieldValue.increment(-FOLLOW_STARS) });
       transaction.update(refs.installation, {
         pendingFollow: FieldValue.delete(),
         followDay: today,
@@ -122,10 +125,15 @@ export async function recordFollow(
   return { member: memberJson(member), attempts };
 }
 
-/** Takes the offer down once the member can pay for no more follows. */
+/** Takes the offer down once the member can pay for no more follows, and settles its balance. */
 async function withdrawOfferIfSpent(db: Firestore, refs: Refs): Promise<void> {
   await db.runTransaction(async (transaction) => {
-    const stars: unknown = (await transaction.get(refs.member)).get('activeStars');
-    if (typeof stars === 'number' && stars < FOLLOW_STARS) transaction.delete(refs.candidate);
+    const [member, offer] = await Promise.all([transaction.get(refs.member), readOffer(transaction, refs)]);
+    const data = member.data();
+    if (data === undefined) return;
+    const stars = committedStars(data, offer);
+    if (stars >= FOLLOW_STARS) return;
+    transaction.delete(refs.candidate);
+    if (data.activeStars !== stars) transaction.update(refs.member, { activeStars: stars });
   });
 }

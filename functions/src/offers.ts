@@ -1,8 +1,10 @@
 // A member's public offer while it has committed stars: its name, avatar, committed stars and a
 // random place on the ring the earn pages walk (so newcomers start at spread-out places instead of
 // all at the most committed few). Its committed stars are also split over a few shards, so that
-// many members following it at once charge different documents: the member document's
-// "activeStars" stays the true balance, the sum of the shards.
+// many members following it at once charge different documents and none of them writes the
+// member document. The true balance is the sum of the shards; the member document's
+// "activeStars" is settled to it by the member's own sign-ins and spends and when the offer is
+// taken down, and the server answers the member with the true balance.
 import type { DocumentData, DocumentReference, Transaction } from 'firebase-admin/firestore';
 
 import type { Refs } from './members';
@@ -66,9 +68,17 @@ export async function readOffer(transaction: Transaction, refs: Refs): Promise<O
   };
 }
 
+/** The member's committed stars: the sum of the shards, or the member document's for unsplit ones. */
+export function committedStars(member: DocumentData, state: OfferState): number {
+  if (state.shards !== null) return state.shards.reduce((sum, stars) => sum + stars, 0);
+  const stars: unknown = member.activeStars;
+  return typeof stars === 'number' ? stars : 0;
+}
+
 /**
- * Keeps the offer in step with the member document `member` as it is after this transaction, of
- * whose committed stars `added` are new. There while a follow can still be charged.
+ * Keeps the offer in step with the member document `member` as it is after this transaction (its
+ * "activeStars" settled), of whose committed stars `added` are new. There while a follow can
+ * still be charged.
  */
 export function writeOffer(transaction: Transaction, refs: Refs, member: DocumentData, state: OfferState, added: number): void {
   const activeStars: unknown = member.activeStars;

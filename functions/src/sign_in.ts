@@ -6,7 +6,7 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { NOT_OWNER_MESSAGE, memberIdOf, memberJson, profileOf, refsOf, sameHash, secretHash, secretOf } from './members';
-import { readOffer, writeOffer } from './offers';
+import { committedStars, readOffer, writeOffer } from './offers';
 
 export async function signIn(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
   const input = (data ?? {}) as Record<string, unknown>;
@@ -31,12 +31,14 @@ export async function signIn(db: Firestore, uid: string, data: unknown): Promise
     }
 
     const before = snapshot.data();
+    // A returning member's committed stars are settled to what its offer's shards hold.
+    const settled = before === undefined ? {} : { activeStars: committedStars(before, offer) };
     const after =
       before === undefined
         ? { ...profile, totalStars: 0, activeStars: 0, followedUsers: [] }
-        : { ...before, ...profile };
+        : { ...before, ...profile, ...settled };
     if (before === undefined) transaction.create(refs.member, after);
-    else transaction.update(refs.member, profile);
+    else transaction.update(refs.member, { ...profile, ...(before.activeStars === settled.activeStars ? {} : settled) });
     writeOffer(transaction, refs, after, offer, 0);
     return after;
   });

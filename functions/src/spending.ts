@@ -5,7 +5,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 
 import { PACKAGE_COSTS } from './catalogue';
 import { invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
-import { readOffer, writeOffer } from './offers';
+import { committedStars, readOffer, writeOffer } from './offers';
 
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
 
@@ -25,7 +25,8 @@ export async function spendStars(db: Firestore, uid: string, data: unknown): Pro
     const data = snapshot.data();
     if (data === undefined) throw new HttpsError('not-found', 'No such member');
     const totalStars = starsOf(data, 'totalStars');
-    const activeStars = starsOf(data, 'activeStars');
+    starsOf(data, 'activeStars');
+    const activeStars = committedStars(data, offer);
     if (stars > totalStars) throw new HttpsError('failed-precondition', NOT_ENOUGH_STARS_MESSAGE);
     const changes = { totalStars: totalStars - stars, activeStars: activeStars + stars };
     transaction.update(refs.member, changes);

@@ -328,16 +328,30 @@ describe('followUserWithoutTransaction', () => {
     const repository = repositoryOf();
     await repository.followUserWithoutTransaction(candidate('twostars', 'two'));
     expect((await storedMember(project.env(), 'two'))?.activeStars).toBe(0);
-    expect((await repository.findUsersToFollow([])).map((c) => c.uniqueId).sort()).toEqual(['bob', 'me']);
+    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.uniqueId).sort()).toEqual(['bob', 'me']);
   });
 
-  test('from an offer split over shards: one shard pays, and the member document keeps the true balance', async () => {
-    await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8 }) }, { shards: true });
-    await ownMe({ candidate: 'bob', msAgo: 7000 });
-    await repositoryOf().followUserWithoutTransaction(BOB);
-    const shards = await storedShards(project.env(), 'bob');
-    expect(shards.reduce((sum, stars) => sum + stars, 0)).toBe(6);
-    expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(6);
+  test("from an offer split over shards one shard pays, and the member's next spend settles its balance", async () => {
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 20, activeStars: 8 }) }, { shards: true });
+    await ownMe();
+    const follower = await openInstallation(project.projectId, 'follower');
+    const followerId = String(follower.setting.userId);
+    await seedMembers(project.env(), { [followerId]: memberJson('a_follower') });
+    await seedInstallation(project.env(), followerId, {
+      uid: String(follower.services.auth.currentUser?.uid),
+      followStarted: { candidate: ME, msAgo: 7000 },
+    });
+
+    await new UserRepository(follower.setting, follower.services).followUserWithoutTransaction(candidate('me', ME));
+
+    const sum = async () => (await storedShards(project.env(), ME)).reduce((total, stars) => total + stars, 0);
+    expect(await sum()).toBe(6);
+    // The follow wrote nothing of the followed member's document.
+    expect((await storedMember(project.env(), ME))?.activeStars).toBe(8);
+    const me = await repositoryOf().updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME);
+    expect(me.activeStars).toBe(26);
+    expect(await sum()).toBe(26);
+    expect((await storedMember(project.env(), ME))?.activeStars).toBe(26);
   });
 
   test('the last shard stars of an offer take it down', async () => {
@@ -477,7 +491,6 @@ describe('under concurrency', () => {
     );
 
     const stored = await storedMembers(project.env());
-    expect(stored.star.activeStars).toBe(160);
     expect((await storedShards(project.env(), 'star')).reduce((sum, stars) => sum + stars, 0)).toBe(160);
     for (const [i, follower] of followers.entries()) {
       expect(stored[String(follower.setting.userId)]).toMatchObject({ totalStars: 3, followedUsers: ['star'] });

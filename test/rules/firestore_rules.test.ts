@@ -274,9 +274,9 @@ describe("hijacking another member's account", () => {
 
 describe('impersonating a paying member', () => {
   test.each([
-    ['the paying member', VIC, 38],
-    ['the decoy of the same name', DECOY, 8],
-  ])('a follow started and recorded for %s charges that document and one of its shards only', async (_name, shown, activeStarsAfter) => {
+    ['the paying member', VIC],
+    ['the decoy of the same name', DECOY],
+  ])('a follow started and recorded for %s charges one of its shards only', async (_name, shown) => {
     await seedInstallation(project.env(), FAY, { uid: fay.uid, ...startedSecondsAgo(shown, 7) });
     const before = await ledger();
 
@@ -284,14 +284,16 @@ describe('impersonating a paying member', () => {
 
     const after = await ledger();
     // Which of the offer's shards pays is the server's pick.
-    const charged = Object.keys(shardChanges(before, after));
-    expect(charged).toHaveLength(1);
-    expect(shardChanges(before, after)).toEqual({ [shardKey(shown, charged[0].split('/')[1])]: -2 });
+    const changes = shardChanges(before, after);
+    const [charged = ''] = Object.keys(changes);
+    expect(changes).toEqual({ [charged]: -2 });
+    expect(charged).toMatch(new RegExp(`^${shardKey(shown, '\\d')}$`));
     expect(after).toEqual(
       withChanges(before, {
-        users: { [shown]: { activeStars: activeStarsAfter }, [FAY]: { totalStars: 3, followedUsers: ['vic'] } },
+        // The member document's balance is settled later, by the member's own next change.
+        users: { [FAY]: { totalStars: 3, followedUsers: ['vic'] } },
         installations: { [FAY]: { followDay: today(), followsToday: 1 } },
-        shards: { [charged[0]]: after.shards[charged[0]] },
+        shards: { [charged]: after.shards[charged] },
       }),
     );
   });
@@ -425,6 +427,20 @@ describe("the app's own actions", () => {
         candidates: { [MALLORY]: { uniqueId: 'mallory', avatar: MEMBERS[MALLORY].avatar, activeStars: 20, slot: expect.any(Number) } },
         // Split in pairs over the offer's shards, one follow's worth on each.
         shards: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [shardKey(MALLORY, i), { stars: 2 }])),
+      }),
+    );
+  });
+
+  test('a spend of a member whose offer is split adds a pair to each shard, and the offer keeps its place', async () => {
+    const before = await ledger();
+
+    await repositoryOf(installations.vic).updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME);
+
+    expect(await ledger()).toEqual(
+      withChanges(before, {
+        users: { [VIC]: { totalStars: 280, activeStars: 60 } },
+        candidates: { [VIC]: { activeStars: 60, slot: SLOTS[VIC] } },
+        shards: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [shardKey(VIC, i), { stars: 6 }])),
       }),
     );
   });
