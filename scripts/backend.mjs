@@ -162,11 +162,12 @@ async function functionsAnswer(ports) {
   }
 }
 
-function newestSource(dir) {
+/** The newest modification time of any file below `dir`. @param {string} dir */
+export function newestMtime(dir) {
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestSource(path) : statSync(path).mtimeMs);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
   }
   return newest;
 }
@@ -175,7 +176,7 @@ function newestSource(dir) {
 export function functionsBuildIsStale(root) {
   const built = join(root, 'functions', 'lib', 'index.js');
   if (!isFile(built)) return true;
-  const inputs = [newestSource(join(root, 'functions', 'src')), statSync(join(root, 'functions', 'tsconfig.json')).mtimeMs];
+  const inputs = [newestMtime(join(root, 'functions', 'src')), statSync(join(root, 'functions', 'tsconfig.json')).mtimeMs];
   return Math.max(...inputs) > statSync(built).mtimeMs;
 }
 
@@ -302,7 +303,8 @@ export async function startBackend({
   };
   const started = toStart.map(({ service, port }) => {
     if (service === FIRESTORE) {
-      const args = ['-Xmx512m', '-cp', jar, FIRESTORE_MAIN, 'start', `--host=${HOST}`, `--port=${port}`, `--rules=${join(root, 'firestore.rules')}`];
+      // The candidates benchmark keeps 100,000 members in memory; 512 MB runs out of heap there.
+      const args = ['-Xmx2g', '-cp', jar, FIRESTORE_MAIN, 'start', `--host=${HOST}`, `--port=${port}`, `--rules=${join(root, 'firestore.rules')}`];
       return { port, running: launch({ service, command: java, args, cwd: logDir, env: childEnv, logDir }) };
     }
     // A config of its own carries the ports; the CLI also writes its debug log into its cwd.

@@ -1,10 +1,10 @@
 // What the tests, the benchmarks and `npm run dev` run against: the Firebase emulators, the
 // TikTok sandbox, the web export and its loopback server.
-import { createWriteStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend, warmAuth, warmFirestore } from './backend.mjs';
+import { newestMtime, startBackend, warmAuth, warmFirestore } from './backend.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
 import { serveStatic } from './serve_web.mjs';
 import { ensureSandbox, startSandbox } from './tiktok_sandbox.mjs';
@@ -59,16 +59,6 @@ export function loopbackAppEnv() {
 /** @param {string} name */
 export function binPath(name) {
   return join(ROOT, 'node_modules', '.bin', name);
-}
-
-/** @param {string} dir */
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
 }
 
 /** True when dist/ is missing, older than the app's sources, or was built with other settings. */

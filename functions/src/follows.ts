@@ -51,10 +51,12 @@ export async function recordFollow(
   const refs = refsOf(db, memberId);
   const followed = refsOf(db, candidateId);
   const self = memberId === candidateId;
-  // The candidate's name, read outside the transaction: its document is the one many followers
-  // touch at once, and the transaction only adds to it.
-  const candidateName: unknown = (await followed.member.get()).get('uniqueId');
-  if (typeof candidateName !== 'string') throw new HttpsError('not-found', 'No such candidate');
+  // The candidate's offer, read outside the transaction: many followers read it at once, and it
+  // only names the candidate and says where its stars are. No offer, no stars to pay with.
+  const offer = await followed.candidate.get();
+  const candidateName: unknown = offer.get('uniqueId');
+  if (!offer.exists || typeof candidateName !== 'string') throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
+  const split = offer.get('split') === true;
 
   let emptied = false;
   // How often the transaction ran: more than once when others changed what it read meanwhile.
@@ -84,7 +86,7 @@ export async function recordFollow(
       const totalStars = starsOf(memberData, 'totalStars');
 
       // The charge: a shard with 2 stars, or for stars never split the member document itself.
-      const shard = await chargeShard(transaction, followed);
+      const shard = split ? await chargeShard(transaction, followed) : 'unsplit';
       if (shard === null) throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
       if (shard === 'unsplit') {
         const followedData = self ? memberData : (await transaction.get(followed.member)).data();

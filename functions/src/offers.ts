@@ -36,25 +36,26 @@ export interface OfferState {
 }
 
 /**
- * Takes 2 committed stars for one follow from a shard that has them, trying the shards from a
- * random one on. Resolves with the shard charged and its stars after, or null when no shard has
- * 2 (none at all: the member's stars were never split).
+ * Takes 2 committed stars for one follow from a shard that has them: a random one first, which
+ * has them nearly always (one read, so that followers at once rarely wait for each other), else
+ * the first of the others that does. Null when no shard has 2.
  */
 export async function chargeShard(
   transaction: Transaction,
   refs: Refs,
   start = Math.floor(Math.random() * SHARD_COUNT),
-): Promise<{ ref: DocumentReference; after: number } | null | 'unsplit'> {
+): Promise<{ ref: DocumentReference; after: number } | null> {
   const shards = shardRefs(refs);
-  let seen = 0;
-  for (let step = 0; step < SHARD_COUNT; step++) {
-    const ref = shards[(start + step) % SHARD_COUNT];
-    const stars: unknown = (await transaction.get(ref)).get('stars');
-    if (typeof stars !== 'number') continue;
-    seen += 1;
-    if (stars >= PER_FOLLOW) return { ref, after: stars - PER_FOLLOW };
-  }
-  return seen === 0 ? 'unsplit' : null;
+  const starsOf = (snapshot: { get(field: string): unknown }) => {
+    const stars = snapshot.get('stars');
+    return typeof stars === 'number' ? stars : 0;
+  };
+  const first = starsOf(await transaction.get(shards[start]));
+  if (first >= PER_FOLLOW) return { ref: shards[start], after: first - PER_FOLLOW };
+  const others = shards.filter((_, i) => i !== start);
+  const snapshots = await transaction.getAll(...others);
+  const index = snapshots.findIndex((snapshot) => starsOf(snapshot) >= PER_FOLLOW);
+  return index < 0 ? null : { ref: others[index], after: starsOf(snapshots[index]) - PER_FOLLOW };
 }
 
 /** Reads the offer and its shards; for the transactions that rewrite them (sign-in, spending). */
@@ -96,6 +97,8 @@ export function writeOffer(transaction: Transaction, refs: Refs, member: Documen
       avatar: member.avatar ?? null,
       activeStars,
       slot: state.slot ?? Math.random(),
+      // Whether follows charge the shards; the stars of offers made before shards are unsplit.
+      split: true,
     });
   } else {
     transaction.delete(refs.candidate);

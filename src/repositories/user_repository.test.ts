@@ -383,7 +383,7 @@ describe('followUserWithoutTransaction', () => {
     ['another candidate was started', 'bob', 'bob', 'two', 'functions/failed-precondition'],
     ['the member has 1 committed star', 'onestar', 'one', 'one', 'functions/failed-precondition'],
     ['the name is followed already', 'ann', 'ann', 'ann', 'functions/already-exists'],
-    ['no document is the candidate', 'nobody', 'nobody', 'nobody', 'functions/not-found'],
+    ['no member is offered under that id', 'nobody', 'nobody', 'nobody', 'functions/failed-precondition'],
   ])('is refused when %s, and writes nothing', async (_case, name, memberId, started, code) => {
     await seedMembers(project.env(), { ann: memberJson('ann', { activeStars: 8 }) });
     await ownMe(started === null ? undefined : { candidate: started, msAgo: 7000 });
@@ -415,6 +415,7 @@ describe('updateCurrentUserStarsCount', () => {
       avatar: expect.any(String),
       activeStars: 43,
       slot: expect.any(Number),
+      split: true,
     });
     // The stars split over the offer's shards, whose sum is the balance.
     expect((await storedShards(project.env(), ME)).reduce((sum, stars) => sum + stars, 0)).toBe(43);

@@ -129,7 +129,7 @@ export async function seedMembers(env: RulesTestEnvironment, members: Record<str
         await db.collection(USERS_COLLECTION).doc(docId).set(data);
         const offer = offerOf(docId, data, options.slots?.[docId]);
         const offerRef = db.collection(CANDIDATES_COLLECTION).doc(docId);
-        await (offer === null ? offerRef.delete() : offerRef.set(offer));
+        await (offer === null ? offerRef.delete() : offerRef.set(options.shards ? { ...offer, split: true } : offer));
         if (options.shards && typeof data.activeStars === 'number') {
           await Promise.all(
             splitStars(data.activeStars).map((stars, i) => offerRef.collection(SHARDS).doc(String(i)).set({ stars })),

@@ -424,7 +424,9 @@ describe("the app's own actions", () => {
     expect(await ledger()).toEqual(
       withChanges(before, {
         users: { [MALLORY]: { totalStars: 4, activeStars: 20 } },
-        candidates: { [MALLORY]: { uniqueId: 'mallory', avatar: MEMBERS[MALLORY].avatar, activeStars: 20, slot: expect.any(Number) } },
+        candidates: {
+          [MALLORY]: { uniqueId: 'mallory', avatar: MEMBERS[MALLORY].avatar, activeStars: 20, slot: expect.any(Number), split: true },
+        },
         // Split in pairs over the offer's shards, one follow's worth on each.
         shards: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [shardKey(MALLORY, i), { stars: 2 }])),
       }),

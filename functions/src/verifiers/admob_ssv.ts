@@ -1,6 +1,7 @@
 // Server-side verification of the ad network's rewarded-video callbacks: a reward is granted only
 // for a callback the network itself signed, never for a URL a member typed in.
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { isRecord } from './decoding';
 import { VerificationError } from './errors';
 
 export interface VerifierKey {
@@ -27,8 +28,6 @@ export type KeySource = (refresh: boolean) => Promise<readonly VerifierKey[]>;
 const MIN_REFRESH_INTERVAL_MS = 60_000;
 const MAX_ID_LENGTH = 256;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Reads the network's published key document; any malformed entry refuses the whole document. */
 export function parseVerifierKeys(json: unknown): VerifierKey[] {

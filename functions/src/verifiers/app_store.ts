@@ -1,6 +1,7 @@
 // Checks a StoreKit 2 signed transaction the app hands over. The store signs it with a leaf
 // certificate whose chain must end at the store's root, so only the store can mint a purchase.
 import { createHash, verify, X509Certificate } from 'node:crypto';
+import { jsonObject, strictDecode } from './decoding';
 import { VerificationError } from './errors';
 
 export interface AppStoreTransaction {
@@ -17,27 +18,6 @@ export interface AppStoreTransaction {
 // chain to the root is not enough: the store marks its receipt-signing certificates with these.
 const LEAF_MARKER_OID = '1.2.840.113635.100.6.11.1';
 const INTERMEDIATE_MARKER_OID = '1.2.840.113635.100.6.2.1';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-// Node's decoders skip characters they do not know, so only a text that round-trips is accepted.
-function strictDecode(text: string, encoding: 'base64' | 'base64url', what: string): Buffer {
-  const bytes = Buffer.from(text, encoding);
-  if (text === '' || bytes.toString(encoding) !== text) throw new VerificationError(`${what} is not ${encoding}`);
-  return bytes;
-}
-
-function jsonObject(bytes: Buffer, what: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    throw new VerificationError(`${what} is not JSON`);
-  }
-  if (!isRecord(value)) throw new VerificationError(`${what} is not a JSON object`);
-  return value;
-}
 
 function certificate(der: Buffer, what: string): X509Certificate {
   try {

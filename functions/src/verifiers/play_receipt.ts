@@ -1,6 +1,7 @@
 // Checks a Google Play purchase the app hands over: the store signs the purchase's original JSON
 // with the app's license key, so stars are granted only for a purchase the store really made.
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { isRecord } from './decoding';
 import { VerificationError } from './errors';
 
 export interface PlayPurchase {
@@ -25,8 +26,6 @@ export interface PlayApiCheck {
 // 0 is "purchased"; cancelled and pending purchases must not grant anything.
 const PURCHASED = 0;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Node's decoder skips characters it does not know, so only a text that round-trips is base64.
 function strictBase64(text: string, what: string): Buffer {

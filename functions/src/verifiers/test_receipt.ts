@@ -1,6 +1,7 @@
 // Checks receipts of the web build's test store, which exists only on the local emulators. Its
 // receipts are signed like the real stores' so purchases go through the same refusal paths.
 import { createPublicKey, verify, type KeyObject, type webcrypto } from 'node:crypto';
+import { jsonObject, strictDecode } from './decoding';
 import { VerificationError } from './errors';
 
 export interface TestKey {
@@ -11,8 +12,6 @@ export interface TestKey {
 // The browser's JWK shape, which the test store exports its key in.
 type JsonWebKey = webcrypto.JsonWebKey;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Builds a key from the test store's public EC P-256 JWK; private members are ignored. */
 export function testKeyFromJwk(kid: string, jwk: JsonWebKey): TestKey {
@@ -27,38 +26,20 @@ export function testKeyFromJwk(kid: string, jwk: JsonWebKey): TestKey {
   }
 }
 
-// Only a text that round-trips is base64url: Node's decoder skips characters it does not know.
-function decode(text: string, what: string): Buffer {
-  const bytes = Buffer.from(text, 'base64url');
-  if (text === '' || bytes.toString('base64url') !== text) throw new VerificationError(`${what} is not base64url`);
-  return bytes;
-}
-
-function jsonObject(bytes: Buffer, what: string): Record<string, unknown> {
-  let value: unknown;
-  try {
-    value = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    throw new VerificationError(`${what} is not JSON`);
-  }
-  if (!isRecord(value)) throw new VerificationError(`${what} is not a JSON object`);
-  return value;
-}
-
 /** Verifies a test store receipt and returns its payload. */
 export function verifyTestJws(jws: string, keys: readonly TestKey[]): Record<string, unknown> {
   const parts = jws.split('.');
   if (parts.length !== 3) throw new VerificationError('receipt is not a compact JWS');
   const [headerText, payloadText, signatureText] = parts as [string, string, string];
-  const header = jsonObject(decode(headerText, 'JWS header'), 'JWS header');
+  const header = jsonObject(strictDecode(headerText, 'base64url', 'JWS header'), 'JWS header');
   if (header.alg !== 'ES256') throw new VerificationError(`JWS algorithm ${String(header.alg)} is not ES256`);
   const key = keys.find((k) => k.kid === header.kid);
   if (!key) throw new VerificationError(`unknown key id ${String(header.kid)}`);
 
-  const signature = decode(signatureText, 'JWS signature');
+  const signature = strictDecode(signatureText, 'base64url', 'JWS signature');
   const signed = Buffer.from(`${headerText}.${payloadText}`, 'ascii');
   if (signature.length !== 64 || !verify('sha256', signed, { key: key.key, dsaEncoding: 'ieee-p1363' }, signature)) {
     throw new VerificationError('signature does not match');
   }
-  return jsonObject(decode(payloadText, 'JWS payload'), 'JWS payload');
+  return jsonObject(strictDecode(payloadText, 'base64url', 'JWS payload'), 'JWS payload');
 }
