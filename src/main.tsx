@@ -19,6 +19,7 @@ import { StateHolder } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { ProviderLogger } from '@/providers/utils';
 import { homeModule } from '@/ui/home/home_loader';
+import { installRouteTable } from '@/ui/route_table';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
@@ -30,6 +31,9 @@ export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
 export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app.';
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
+
+// The root hands its screens to the routes before any navigator asks for one.
+installRouteTable();
 
 // What only matters once someone is signed in comes with the home pages: the toasts, ads and
 // store sheet they show, and the purchases listener, which makes the user store. None of these

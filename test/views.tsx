@@ -8,6 +8,10 @@ import { ProviderRegistry } from '@/providers/registry';
 import { ProviderScope } from '@/providers/scope';
 import { sharedPreferencesProvider } from '@/providers/setting_provider';
 import { userStoreProvider } from '@/providers/store_provider';
+import { installRouteTable } from '@/ui/route_table';
+
+// The app's screens, as the root installs them, for the views that navigate.
+installRouteTable();
 
 // The user store is re-made once the preferences have opened (a new setting, a new repository):
 // a member put in before that would vanish with the first store.

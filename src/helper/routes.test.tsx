@@ -154,6 +154,7 @@ describe('Routes.navigateTo', () => {
     // A fresh copy of the app's modules, whose home script has not been fetched yet.
     await jest.isolateModulesAsync(async () => {
       const fresh = await import('./routes');
+      (await import('@/ui/route_table')).installRouteTable();
       const { homeModule: freshHome } = await import('@/ui/home/home_loader');
       const { NavigatorStack: FreshStack } = await import('@/platform/navigator');
       const { testAdNetwork: freshAds } = await import('@/platform/ads/test_ad_network');

@@ -52,12 +52,13 @@ export class EarnSession {
   }
 
   /**
-   * Opens the candidate's page; only once it has opened does the time away start counting. The
-   * server is told at once, since it keeps the same pace.
+   * Tells the server which member is shown, then opens the candidate's page; only once it has
+   * opened does the time away start counting. The server's start comes first, so the time it
+   * measures to the return is never shorter than the page's.
    */
   async follow(candidate: UserLightModel): Promise<void> {
     if (candidate.uniqueId === null) return;
-    this.deps
+    await this.deps
       .userStore()
       .startFollow(candidate)
       .catch((error: unknown) => {
