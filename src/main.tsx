@@ -5,8 +5,7 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ADMOB_TEST_DEVICE_ID } from '@/helper/config';
-import { APP_ID } from '@/helper/constants';
+import { APP_ID, TEST_DEVICE_ID } from '@/helper/constants';
 import { Routes } from '@/helper/routes';
 import { startUnawaited } from '@/helper/utils';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
@@ -25,8 +24,7 @@ import { loadFirstScreenFonts, useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData } from '@/ui/shared/theme';
 
-/** The one device that is served test ads: 32 upper-case hexadecimal characters. */
-export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
+export { TEST_DEVICE_ID };
 
 export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app.';
 

@@ -2,9 +2,12 @@
 // sell stars.
 
 import { FollowersItemModel } from '@/domain/other';
-import { ADMOB_APP_ID, PRIVACY_POLICY_URL } from '@/helper/config';
+import { ADMOB_APP_ID, ADMOB_TEST_DEVICE_ID, PRIVACY_POLICY_URL } from '@/helper/config';
 
 export const APP_ID: string = ADMOB_APP_ID;
+
+/** The one device that is served test ads: 32 upper-case hexadecimal characters. */
+export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
 
 export const privacyPolicyUrl: string = PRIVACY_POLICY_URL;
 

@@ -2,8 +2,8 @@ import { ProductsRepository } from '@/repositories/purchaces_repository';
 
 import { productsAvailableProvider, productsListProvider, productsRepositoryProvider } from './other_providers';
 import { ProviderRegistry } from './registry';
+import { flush } from '../../test/flush';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 afterEach(() => jest.restoreAllMocks());
 

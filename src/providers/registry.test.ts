@@ -10,9 +10,9 @@ import {
 } from './registry';
 
 import { type Deferred, deferred } from '../../test/deferred';
+import { flush } from '../../test/flush';
 
 // Settles every pending promise callback.
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // The app's sign-in chain in miniature: an opening store, the record read from it, and three
 // objects built on top, each noting when its rule runs.

@@ -2,6 +2,7 @@ import type { Setting } from '@/domain/setting';
 
 import { ProviderRegistry } from './registry';
 import { settingProvider, settingRepositoryProvider, sharedPreferencesProvider } from './setting_provider';
+import { flush } from '../../test/flush';
 
 /** The browser store the web preferences open; one per test, so each test is a fresh device. */
 function installLocalStorage(items: Map<string, string>, options: { blocked?: boolean } = {}): void {
@@ -20,7 +21,6 @@ function installLocalStorage(items: Map<string, string>, options: { blocked?: bo
   });
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -2,6 +2,7 @@ import { Setting } from '@/domain/setting';
 import type { Preferences } from '@/platform/preferences';
 
 import { SETTINGS_KEY, SettingRepository, loadSetting } from './setting_repository';
+import { flush } from '../../test/flush';
 
 /** Preferences over a map, recording every write; writes can be made to fail or answer false. */
 class FakePreferences implements Preferences {
@@ -26,7 +27,6 @@ class FakePreferences implements Preferences {
   }
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let debug: jest.SpyInstance;
 beforeEach(() => {

@@ -22,6 +22,7 @@ import {
   REWARD_NOT_CREDITED_TEXT,
   TEST_DEVICE_ID,
 } from './ads_service';
+import { flush } from '../../test/flush';
 
 const project = useExchangeProject('ads_service');
 const lines = captureLogLines();
@@ -31,7 +32,6 @@ const VIDEO_SECONDS = 5;
 const REWARDED_LOAD = `Ads: rewarded video load requested (${REWARDED_AD_UNIT_ID}, child-directed false, test devices [${TEST_DEVICE_ID}])`;
 const INTERSTITIAL_LOAD = `Ads: interstitial load requested (${INTERSTITIAL_AD_UNIT_ID})`;
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 // Every network a test makes, dropped after it so no fill lands in a later test.
 const networks: TestAdNetwork[] = [];

@@ -2,7 +2,8 @@
 // rewarded video whose stars the server credits once the ad network has confirmed the reward to
 // it. Nothing here waits for the advertising network, and nothing it reports (no fill) reaches
 // the screen.
-import { ADMOB_INTERSTITIAL_UNIT_ID, ADMOB_REWARDED_UNIT_ID, ADMOB_TEST_DEVICE_ID } from '@/helper/config';
+import { ADMOB_INTERSTITIAL_UNIT_ID, ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
+import { TEST_DEVICE_ID } from '@/helper/constants';
 import { startUnawaited } from '@/helper/utils';
 import {
   type AdsNetwork,
@@ -20,7 +21,7 @@ import type { UserStore } from '@/stores/user_store';
 export const INTERSTITIAL_AD_UNIT_ID: string = ADMOB_INTERSTITIAL_UNIT_ID;
 export const REWARDED_AD_UNIT_ID: string = ADMOB_REWARDED_UNIT_ID;
 /** The same device as the start-up setting of `main`. */
-export const TEST_DEVICE_ID: string = ADMOB_TEST_DEVICE_ID;
+export { TEST_DEVICE_ID };
 
 export const REWARD_FAILED_TEXT = "Couldn't reward the stars";
 export const REWARD_NOT_CREDITED_TEXT = 'The server did not credit the reward in time';

@@ -8,6 +8,7 @@ import { memberJson, seedMembers, storedCollection, storedMember, useExchangePro
 import { captureLogLines } from '../../../test/log_lines';
 import { TEST_AD_NETWORK_ID, TEST_REWARD, TestAdNetwork, rewardCallbackQuery } from './test_ad_network';
 import type { RewardVerification } from './types';
+import { flush } from '../../../test/flush';
 
 const project = useExchangeProject('test_ad_network');
 const lines = captureLogLines();
@@ -17,7 +18,6 @@ const TARGETING = { childDirected: false, testDevices: [] };
 const LOAD_MS = 300;
 const VIDEO_SECONDS = 5;
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const queryOf = (url: string) => url.slice(url.indexOf('?') + 1);
 
 function publicKey() {
