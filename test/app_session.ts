@@ -21,6 +21,7 @@ import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { seedDemoMembers } from '../scripts/seed.mjs';
 import { appUrl, confineToLoopback, launchBrowser } from './browser';
 import { clearFirestore } from './emulators';
+import { scopedTopic } from './topics';
 
 /** A phone's window. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
@@ -28,10 +29,7 @@ export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
 const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
 const OWNER = { Authorization: 'Bearer owner' };
 
-/** The topic with this test process's id, so two runs sharing the emulators keep apart. */
-export function scopedTopic(topic: string): string {
-  return `${topic}-${process.pid}`;
-}
+export { scopedTopic };
 
 function documentsOf(topic: string): string {
   return `${FIRESTORE_ORIGIN}/v1/projects/demo-kavoru-${scopedTopic(topic)}/databases/(default)/documents`;

@@ -21,6 +21,7 @@ import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
 import { SHARDS, splitStars } from '../../functions/src/offers';
+import { scopedTopic } from '../topics';
 import { offerSlot } from '../../scripts/seed.mjs';
 
 import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../emulators';
@@ -63,16 +64,9 @@ export async function projectWithRules(projectId: string, rules: string): Promis
   return env;
 }
 
-/**
- * A topic of this test process's own, so that two test runs sharing the emulators (two
- * developers' `npm test`, say) never clear or reseed each other's project.
- */
-export function runScopedTopic(topic: string): string {
-  return `${topic}-${process.pid}`;
-}
 
 export function useExchangeProject(topic: string): ExchangeProject {
-  const projectId = useEmulatorProject(runScopedTopic(topic));
+  const projectId = useEmulatorProject(scopedTopic(topic));
   signOutAfterEach();
   const environments: RulesTestEnvironment[] = [];
   beforeAll(async () => {
