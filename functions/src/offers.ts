@@ -58,11 +58,17 @@ export async function chargeShard(
   return index < 0 ? null : { ref: others[index], after: starsOf(snapshots[index]) - PER_FOLLOW };
 }
 
-/** Reads the offer and its shards; for the transactions that rewrite them (sign-in, spending). */
+/**
+ * Reads the offer, and its shards when it has split stars; for the transactions that rewrite them
+ * (sign-in, spending, taking the offer down). Most members have no offer: one read.
+ */
 export async function readOffer(transaction: Transaction, refs: Refs): Promise<OfferState> {
-  const [offer, ...shards] = await Promise.all([transaction.get(refs.candidate), ...shardRefs(refs).map((ref) => transaction.get(ref))]);
+  const offer = await transaction.get(refs.candidate);
   const slot: unknown = offer.get('slot');
-  const stars = shards.map((shard) => shard.get('stars') as unknown);
+  // Without a split offer, the member document's "activeStars" is the balance (settled when the
+  // offer came down), and any shards left behind hold nothing to charge.
+  if (offer.get('split') !== true) return { slot: typeof slot === 'number' ? slot : null, shards: null };
+  const stars = (await transaction.getAll(...shardRefs(refs))).map((shard) => shard.get('stars') as unknown);
   return {
     slot: typeof slot === 'number' ? slot : null,
     shards: stars.every((value) => typeof value === 'number') ? (stars as number[]) : null,

@@ -30,8 +30,6 @@ export const FETCH_FAILED_MESSAGE = "Couldn't fetch information";
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
 export const SERVER_CREDITS_MESSAGE = 'Stars are credited by the server only';
 
-/** Stars that move from the followed member's committed stars to the follower's balance. */
-export const FOLLOW_STARS = 2;
 export const CANDIDATES_LIMIT = 100;
 
 /** The profile fields a sign-in copies from TikTok, in the order they are written. */

@@ -49,7 +49,7 @@ export function servicesModule(createAuth: (app: FirebaseApp) => Auth): Services
         authSdk.connectAuthEmulator(auth, `http://${EMULATOR_HOST}:${AUTH_EMULATOR_PORT}`, { disableWarnings: true });
         firestoreSdk.connectFirestoreEmulator(firestore, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT);
       }
-      return { auth, firestore, functions, authSdk, firestoreSdk, callFunction: functionCaller(app, functions) };
+      return { auth, firestore, authSdk, firestoreSdk, callFunction: functionCaller(app, functions) };
     },
   };
 }

@@ -3,7 +3,6 @@ import type * as AuthModule from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 import type * as FirestoreModule from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import type { Functions } from 'firebase/functions';
 
 export interface FirebaseInitOptions {
   /** Another project id, so that each emulator test file works in its own namespace. */
@@ -21,7 +20,6 @@ export type FirestoreSdk = typeof FirestoreModule;
 export interface FirebaseServices {
   auth: Auth;
   firestore: Firestore;
-  functions: Functions;
   authSdk: AuthSdk;
   firestoreSdk: FirestoreSdk;
   /**
