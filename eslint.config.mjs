@@ -6,7 +6,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'bench/results.json', 'coverage/', 'functions/lib/', 'functions/node_modules/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-android/',
+      '.expo/',
+      'bench/results.json',
+      'coverage/',
+      'functions/lib/',
+      'functions/node_modules/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -35,8 +46,17 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './src/domain', from: './src', except: ['./domain'], message: 'records import nothing of the app' },
-            { target: './src/repositories', from: ['./src/stores', './src/ui', './src/services'], message: 'repositories sit below stores and screens' },
+            {
+              target: './src/domain',
+              from: './src',
+              except: ['./domain'],
+              message: 'records import nothing of the app',
+            },
+            {
+              target: './src/repositories',
+              from: ['./src/stores', './src/ui', './src/services'],
+              message: 'repositories sit below stores and screens',
+            },
             { target: './src/stores', from: './src/ui', message: 'stores sit below the screens' },
             {
               target: './src/platform',

@@ -41,7 +41,7 @@ interface Synthetic {
 // Package prices: most members buy small ones, a few the big ones.
 const PRICES = [20, 40, 100, 200, 400, 800, 1200, 1600, 2000];
 function priceOf(i: number): number {
-  return PRICES[Math.min(PRICES.length - 1, Math.floor(-Math.log2(1 - ((i * 0.618034) % 1)) ))] ?? 20;
+  return PRICES[Math.min(PRICES.length - 1, Math.floor(-Math.log2(1 - ((i * 0.618034) % 1))))] ?? 20;
 }
 
 function synthetic(i: number, paid: boolean): Synthetic {
@@ -58,7 +58,14 @@ async function seed(members: readonly Synthetic[]): Promise<void> {
       const batch = batches[next++];
       await seedDemoMembers({
         projectId: project.projectId,
-        members: batch.map((m) => ({ ...m, id: m.docId, avatar: null, followingCount: 0, followerCount: 0, heartCount: 0 })),
+        members: batch.map((m) => ({
+          ...m,
+          id: m.docId,
+          avatar: null,
+          followingCount: 0,
+          followerCount: 0,
+          heartCount: 0,
+        })),
       });
     }
   };
@@ -90,10 +97,14 @@ test('candidates at 100,000 members: reads per candidate, reach, spread and a me
   const top10: number[] = [];
   for (const [index, share] of SHARES.entries()) {
     if (index > 0) {
-      const added = Array.from({ length: MEMBERS }, (_, i) => i).filter((i) => i % paidEvery(share) === 0 && i % paidEvery(SHARES[0]) !== 0);
+      const added = Array.from({ length: MEMBERS }, (_, i) => i).filter(
+        (i) => i % paidEvery(share) === 0 && i % paidEvery(SHARES[0]) !== 0,
+      );
       await seed(added.map((i) => synthetic(i, true)));
     }
-    const paid = Array.from({ length: MEMBERS }, (_, i) => synthetic(i, true)).filter((_, i) => i % paidEvery(share) === 0);
+    const paid = Array.from({ length: MEMBERS }, (_, i) => synthetic(i, true)).filter(
+      (_, i) => i % paidEvery(share) === 0,
+    );
     const paidNames = new Set(paid.map((member) => member.uniqueId));
 
     // One member's whole walk: every document read is counted at the database's door.
@@ -108,7 +119,10 @@ test('candidates at 100,000 members: reads per candidate, reach, spread and a me
 
     // 200 newcomers, each from a walk of its own: where do their first five follows go?
     const mostStars = new Set(
-      [...paid].sort((a, b) => b.activeStars - a.activeStars || a.docId.localeCompare(b.docId)).slice(0, 10).map((m) => m.uniqueId),
+      [...paid]
+        .sort((a, b) => b.activeStars - a.activeStars || a.docId.localeCompare(b.docId))
+        .slice(0, 10)
+        .map((m) => m.uniqueId),
     );
     let picks = 0;
     let toTop = 0;
@@ -128,7 +142,9 @@ test('candidates at 100,000 members: reads per candidate, reach, spread and a me
     project.env(),
     {
       hot: memberJson('hot_member', { activeStars: 2000 }),
-      ...Object.fromEntries(followers.map((f, i) => [String(f.setting.userId), memberJson(`hot_follower_${i}`, { totalStars: 0 })])),
+      ...Object.fromEntries(
+        followers.map((f, i) => [String(f.setting.userId), memberJson(`hot_follower_${i}`, { totalStars: 0 })]),
+      ),
     },
     { shards: true },
   );

@@ -33,7 +33,9 @@ async function millisecondsOf(operation: () => Promise<unknown>): Promise<number
 test('follow exchange through the functions: latency of a follow, a reward credit and a pack credit', async () => {
   const device = await openInstallation(project.projectId, 'bench');
   const member = String(device.setting.userId);
-  const stars = Object.fromEntries(Array.from({ length: SAMPLES + 1 }, (_, i) => [`star${i}`, memberJson(`star${i}`, { activeStars: 1000 })]));
+  const stars = Object.fromEntries(
+    Array.from({ length: SAMPLES + 1 }, (_, i) => [`star${i}`, memberJson(`star${i}`, { activeStars: 1000 })]),
+  );
   await seedMembers(project.env(), { ...stars, [member]: memberJson('member_ann', { totalStars: 50 }) });
   const repository = new UserRepository(device.setting, device.services);
   const store = new UserStore(repository);
@@ -42,7 +44,9 @@ test('follow exchange through the functions: latency of a follow, a reward credi
   // Each follow needs a start more than 6 s before it (written here, not timed) and a new name.
   const follow = async (i: number) => {
     await seedInstallation(project.env(), member, { uid, followStarted: { candidate: `star${i}`, msAgo: 7000 } });
-    return millisecondsOf(() => repository.followUserWithoutTransaction(new UserLightModel(`star${i}`, null, `star${i}`)));
+    return millisecondsOf(() =>
+      repository.followUserWithoutTransaction(new UserLightModel(`star${i}`, null, `star${i}`)),
+    );
   };
 
   const reference = doc(device.services.firestore, CANDIDATES_COLLECTION, 'star0');
@@ -72,7 +76,15 @@ test('follow exchange through the functions: latency of a follow, a reward credi
   // From the store's completed purchase (its signed receipt) to the credited record.
   const packs: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
-    const receipt = { store: 'sandbox' as const, token: await localJws({ transactionId: `20000000000${10000 + i}`, productId: 'kavoru_150', member, time: Date.now() }) };
+    const receipt = {
+      store: 'sandbox' as const,
+      token: await localJws({
+        transactionId: `20000000000${10000 + i}`,
+        productId: 'kavoru_150',
+        member,
+        time: Date.now(),
+      }),
+    };
     packs.push(await millisecondsOf(() => store.creditPurchase(receipt)));
   }
 

@@ -23,7 +23,9 @@ function profileMap({ user, stats }: UserInfo): Record<string, unknown> {
 }
 
 function userInfoOf(document: unknown): UserInfo {
-  return (document as { __DEFAULT_SCOPE__: Record<string, { userInfo: UserInfo }> }).__DEFAULT_SCOPE__['webapp.user-detail'].userInfo;
+  return (document as { __DEFAULT_SCOPE__: Record<string, { userInfo: UserInfo }> }).__DEFAULT_SCOPE__[
+    'webapp.user-detail'
+  ].userInfo;
 }
 
 function viaExtractor(html: string): Record<string, unknown> {
@@ -63,6 +65,8 @@ test.each([
     bound.push(time(() => viaIndexOf(html), runs));
   }
   const ratio = median(extractor) / median(bound);
-  console.log(`${figure}: extractor ${median(extractor).toFixed(2)} ms, bound ${median(bound).toFixed(2)} ms, ratio ${ratio.toFixed(2)}`);
+  console.log(
+    `${figure}: extractor ${median(extractor).toFixed(2)} ms, bound ${median(bound).toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
+  );
   recordBench({ [figure]: Number(ratio.toFixed(2)) });
 });

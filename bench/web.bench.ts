@@ -85,7 +85,12 @@ async function emulateNetwork(context: BrowserContext, page: Page, network: Netw
   });
 }
 
-async function coldLoad(browser: Browser, url: string, screenTestId: string | null, network: Network = null): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  screenTestId: string | null,
+  network: Network = null,
+): Promise<Load> {
   const context = await browser.newContext();
   try {
     const outside = await confineToLoopback(context);
@@ -93,11 +98,9 @@ async function coldLoad(browser: Browser, url: string, screenTestId: string | nu
     const page = await context.newPage();
     await emulateNetwork(context, page, network);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 60000 },
-    );
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+      timeout: 60000,
+    });
     if (screenTestId !== null) {
       await page.waitForFunction(() => window.__firstScreenMs !== undefined, undefined, { timeout: 60000 });
     }
@@ -214,7 +217,8 @@ test('web export: first paint next to a blank Expo app, and what it needs before
   const firstPaint = median(kavoru.map((load) => load.firstPaintMs));
   const blankFirstPaint = median(blank.map((load) => load.firstPaintMs));
   // Over the slow link the bytes before the first paint count, the fonts the most.
-  const slowRatio = median(slowKavoru.map((load) => load.firstPaintMs)) / median(slowBlank.map((load) => load.firstPaintMs));
+  const slowRatio =
+    median(slowKavoru.map((load) => load.firstPaintMs)) / median(slowBlank.map((load) => load.firstPaintMs));
   const last = kavoru[kavoru.length - 1];
   const figures = {
     web_js_gzip_kb: gzipKb(gzipBytes),
@@ -275,7 +279,8 @@ test('sign-in tapped right after the first paint', async () => {
     await signInRightAway(browser, topic, 'member_bench_warm', null);
     for (let round = 0; round < LOADS; round += 1) {
       times.push(await signInRightAway(browser, topic, `member_bench_${round}`, null));
-      if (round % 2 === 0) slowTimes.push(await signInRightAway(browser, topic, `member_bench_slow_${round}`, SLOW_NETWORK));
+      if (round % 2 === 0)
+        slowTimes.push(await signInRightAway(browser, topic, `member_bench_slow_${round}`, SLOW_NETWORK));
     }
   } finally {
     await browser.close();
@@ -285,6 +290,8 @@ test('sign-in tapped right after the first paint', async () => {
     sign_in_ms: Math.round(median(times)),
     slow_network_sign_in_ms: Math.round(median(slowTimes)),
   };
-  console.log(`sign-in: ${JSON.stringify(figures)}\ntimes (ms): ${times.join(', ')}\nover the slow link (ms): ${slowTimes.join(', ')}`);
+  console.log(
+    `sign-in: ${JSON.stringify(figures)}\ntimes (ms): ${times.join(', ')}\nover the slow link (ms): ${slowTimes.join(', ')}`,
+  );
   recordBench(figures);
 });

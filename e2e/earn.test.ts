@@ -51,7 +51,10 @@ function controlVisibility(): void {
 }
 
 function setTabShown(tab: Page, shown: boolean): Promise<void> {
-  return tab.evaluate((value) => (window as unknown as { setTabShown: (shown: boolean) => void }).setTabShown(value), shown);
+  return tab.evaluate(
+    (value) => (window as unknown as { setTabShown: (shown: boolean) => void }).setTabShown(value),
+    shown,
+  );
 }
 
 let browser: Browser;
@@ -126,9 +129,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   // Leave nothing behind in the shared emulator.
-  await fetch(`http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/emulator/v1/projects/demo-kavoru-${scopedTopic(TOPIC)}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
+  await fetch(
+    `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/emulator/v1/projects/demo-kavoru-${scopedTopic(TOPIC)}/databases/(default)/documents`,
+    {
+      method: 'DELETE',
+    },
+  );
 });
 
 describe('earning stars by following members', () => {

@@ -3,7 +3,13 @@
 // every fifth step, and the phone-wide column of a wide window.
 import type { Page } from 'playwright-core';
 
-import { type OpenAppOptions, memberDocuments, storedSetting, unnamedControls, useAppSessions } from '../test/app_session';
+import {
+  type OpenAppOptions,
+  memberDocuments,
+  storedSetting,
+  unnamedControls,
+  useAppSessions,
+} from '../test/app_session';
 import { DEMO_PROFILES } from '../scripts/sandbox_profiles.mjs';
 
 jest.setTimeout(60000);
@@ -22,7 +28,11 @@ const highlighted = (page: Page) =>
     .getByRole('button')
     .evaluateAll((items) =>
       items
-        .filter((item) => [...item.querySelectorAll('*')].some((part) => getComputedStyle(part).backgroundImage.includes('rgb(252, 99, 101)')))
+        .filter((item) =>
+          [...item.querySelectorAll('*')].some((part) =>
+            getComputedStyle(part).backgroundImage.includes('rgb(252, 99, 101)'),
+          ),
+        )
         .map((item) => item.getAttribute('aria-label')),
     );
 
@@ -31,7 +41,19 @@ function memberWithStars(uniqueId: string, totalStars: number): OpenAppOptions {
   const docId = `InstallationOf${uniqueId.replace(/_/g, '')}`;
   return {
     settings: storedSetting(docId, null, false),
-    members: [{ docId, uniqueId, id: '1', avatar: null, followingCount: 1, followerCount: 2, heartCount: 3, totalStars, activeStars: 4 }],
+    members: [
+      {
+        docId,
+        uniqueId,
+        id: '1',
+        avatar: null,
+        followingCount: 1,
+        followerCount: 2,
+        heartCount: 3,
+        totalStars,
+        activeStars: 4,
+      },
+    ],
   };
 }
 

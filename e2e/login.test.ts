@@ -51,7 +51,9 @@ describe('the login page', () => {
     await expect(field(page).inputValue()).resolves.toBe('');
     await expect(field(page).getAttribute('placeholder')).resolves.toBe('Username');
     await expect(page.getByText('Enter your username without @').isVisible()).resolves.toBe(true);
-    await expect(page.getByText('Please Note: Your account needs to be public or it will be removed!').isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByText('Please Note: Your account needs to be public or it will be removed!').isVisible(),
+    ).resolves.toBe(true);
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await expect(page.getByText('@', { exact: true }).count()).resolves.toBe(0);
     await expect(unnamedControls(page)).resolves.toEqual([]);
@@ -96,9 +98,15 @@ describe('the login page', () => {
           .filter((entry) => entry.path !== '/favicon.ico'),
       };
     });
-    expect(preloaded.map((path) => path.split('/').pop()?.split('.')[0])).toEqual(['rubik-latin-400-normal', 'rubik-latin-500-normal', 'Eva-Icons']);
+    expect(preloaded.map((path) => path.split('/').pop()?.split('.')[0])).toEqual([
+      'rubik-latin-400-normal',
+      'rubik-latin-500-normal',
+      'Eva-Icons',
+    ]);
     const scripts = fetched.filter((entry) => entry.path.endsWith('.js'));
-    expect(scripts.map((entry) => entry.path)).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+    expect(scripts.map((entry) => entry.path)).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/),
+    ]);
     const faces = fetched.filter((entry) => !entry.path.endsWith('.js'));
     expect(faces).toEqual(preloaded.map((path) => ({ path, by: 'link' })));
   });
@@ -143,7 +151,8 @@ describe('the login page', () => {
   ])('with %s out of reach, a sign-in fails the same way and changes nothing', async (_case, ports) => {
     const app = await open(`login-offline-${ports.length}`, {
       prepare: async (context) => {
-        for (const port of ports) await context.route(`http://127.0.0.1:${port}/**`, (route) => route.abort('connectionrefused'));
+        for (const port of ports)
+          await context.route(`http://127.0.0.1:${port}/**`, (route) => route.abort('connectionrefused'));
       },
     });
     await settingStored(app.page);

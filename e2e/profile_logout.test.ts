@@ -37,13 +37,19 @@ describe('logout', () => {
     await page.getByTestId('login-page').waitFor();
     // The reset is written without being waited for: wait for it as the next start would see it.
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('settings') ?? '{}').loggedIn === false);
-    await expect(setting()).resolves.toEqual({ userId: member.docId, lastUsername: 'member_logout_d', loggedIn: false });
+    await expect(setting()).resolves.toEqual({
+      userId: member.docId,
+      lastUsername: 'member_logout_d',
+      loggedIn: false,
+    });
   });
 
   test('the next start shows the name in the field and does not sign in by itself', async () => {
     await page.reload();
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="login-username"]') as HTMLInputElement | null)?.value === 'member_logout_d',
+      () =>
+        (document.querySelector('[data-testid="login-username"]') as HTMLInputElement | null)?.value ===
+        'member_logout_d',
     );
     await expect(page.getByRole('textbox', { name: 'Username' }).inputValue()).resolves.toBe('member_logout_d');
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);

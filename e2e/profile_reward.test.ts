@@ -73,7 +73,7 @@ describe('the rewarded video', () => {
     await expect(storedStars(member)).resolves.toEqual({ totalStars: 105, activeStars: 0 });
   });
 
-  test('the store page shows the new balance in its wallet line, and the sandbox store\'s packs', async () => {
+  test("the store page shows the new balance in its wallet line, and the sandbox store's packs", async () => {
     await openTab(page, 'Store');
     await page.getByText('105 Stars', { exact: true }).waitFor();
     await expect(page.getByText('available in your wallet').isVisible()).resolves.toBe(true);

@@ -155,7 +155,11 @@ describe('buying star packs', () => {
     await expect(appBarStars(page).textContent()).resolves.toBe('120');
     await expect(storedStars(member)).resolves.toEqual({ totalStars: 120, activeStars: 0 });
     await expect(records()).resolves.toEqual([credited]);
-    expect(member.app.log.some((line) => line.includes(`transaction ${String(credited.transactionId)}) was credited before`))).toBe(true);
+    expect(
+      member.app.log.some((line) =>
+        line.includes(`transaction ${String(credited.transactionId)}) was credited before`),
+      ),
+    ).toBe(true);
   });
 
   test('a purchase confirmed while the server is out of reach is credited once after the next start', async () => {

@@ -21,9 +21,12 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   // Members of earlier runs of this file only; other files have projects of their own.
-  await fetch(`http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/emulator/v1/projects/demo-kavoru-${TOPIC}/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
+  await fetch(
+    `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/emulator/v1/projects/demo-kavoru-${TOPIC}/databases/(default)/documents`,
+    {
+      method: 'DELETE',
+    },
+  );
 });
 
 afterEach(async () => {
@@ -34,7 +37,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const isDiscover = (request: Request, path: string) => request.method() === 'GET' && new URL(request.url()).pathname === path;
+const isDiscover = (request: Request, path: string) =>
+  request.method() === 'GET' && new URL(request.url()).pathname === path;
 
 interface Opened {
   context: BrowserContext;
@@ -90,7 +94,12 @@ async function holdRequests(page: Page, path: string): Promise<() => void> {
 /** A music answer of `count` sounds named "Sound 1", "Sound 2", ... */
 function longMusicList(count: number): string {
   const musicInfoList = Array.from({ length: count }, (_, i) => ({
-    music: { id: String(i + 1), title: `Sound ${i + 1}`, authorName: 'Band', coverThumb: `${SANDBOX}/covers/${i + 1}.png` },
+    music: {
+      id: String(i + 1),
+      title: `Sound ${i + 1}`,
+      authorName: 'Band',
+      coverThumb: `${SANDBOX}/covers/${i + 1}.png`,
+    },
     stats: { videoCount: i },
   }));
   return JSON.stringify({ statusCode: 0, musicInfoList });
@@ -172,9 +181,13 @@ describe('the trending screen', () => {
     const scrollTop = () => list.evaluate((element) => element.scrollTop);
     await list.hover();
     await page.mouse.wheel(0, 1200);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="trending-music-list"]')?.scrollTop ?? 0) >= 1000);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="trending-music-list"]')?.scrollTop ?? 0) >= 1000,
+    );
     const place = await scrollTop();
-    const topRow = await page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[role="button"]')?.getAttribute('aria-label'));
+    const topRow = await page.evaluate(() =>
+      document.elementFromPoint(195, 300)?.closest('[role="button"]')?.getAttribute('aria-label'),
+    );
     expect(topRow).toMatch(/^Sound \d+$/);
     expect(topRow).not.toBe('Sound 1');
 
@@ -183,6 +196,8 @@ describe('the trending screen', () => {
     await page.getByRole('tab', { name: 'Music' }).click();
     await row(page, topRow as string).waitFor();
     await expect(scrollTop()).resolves.toBe(place);
-    await expect(page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[role="button"]')?.getAttribute('aria-label'))).resolves.toBe(topRow);
+    await expect(
+      page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[role="button"]')?.getAttribute('aria-label')),
+    ).resolves.toBe(topRow);
   });
 });

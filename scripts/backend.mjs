@@ -7,7 +7,19 @@
 //                                          settings of the app, else 8080, 9099 and 5001)
 //   const backend = await startBackend();  await backend.stop();
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, closeSync, constants, existsSync, mkdtempSync, openSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
@@ -98,7 +110,8 @@ export function findFirestoreJar(env = process.env, packagedJar = PACKAGED_JAR) 
 export function findRepoRoot(start = process.cwd()) {
   for (let dir = resolve(start); ; dir = dirname(dir)) {
     if (existsSync(join(dir, 'package.json')) && existsSync(join(dir, 'firestore.rules'))) return dir;
-    if (dirname(dir) === dir) throw new BackendError(`No Kavoru checkout (package.json with firestore.rules) above ${start}`);
+    if (dirname(dir) === dir)
+      throw new BackendError(`No Kavoru checkout (package.json with firestore.rules) above ${start}`);
   }
 }
 
@@ -176,7 +189,10 @@ export function newestMtime(dir) {
 export function functionsBuildIsStale(root) {
   const built = join(root, 'functions', 'lib', 'index.js');
   if (!isFile(built)) return true;
-  const inputs = [newestMtime(join(root, 'functions', 'src')), statSync(join(root, 'functions', 'tsconfig.json')).mtimeMs];
+  const inputs = [
+    newestMtime(join(root, 'functions', 'src')),
+    statSync(join(root, 'functions', 'tsconfig.json')).mtimeMs,
+  ];
   return Math.max(...inputs) > statSync(built).mtimeMs;
 }
 
@@ -190,7 +206,10 @@ export function buildFunctions(root) {
   if (!functionsBuildIsStale(root)) return Promise.resolve();
   return new Promise((done, fail) => {
     const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
-    const child = spawn(process.execPath, [tsc, '-p', join(root, 'functions')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [tsc, '-p', join(root, 'functions')], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -230,7 +249,11 @@ async function waitReady(running, port, ports) {
         `The ${running.service.label} did not start on ${HOST}:${port}: ${failure}; its output is in ${running.logFile}`,
       );
     }
-    if ((await answersAs(running.service, port)) && (!running.service.alsoReady || (await running.service.alsoReady(ports)))) return;
+    if (
+      (await answersAs(running.service, port)) &&
+      (!running.service.alsoReady || (await running.service.alsoReady(ports)))
+    )
+      return;
     await sleep(POLL_MS);
   }
 }
@@ -280,7 +303,8 @@ export async function startBackend({
       continue;
     }
     // Only an emulator of the same kind is ever adopted, and only when asked to.
-    const sameKind = (await answersAs(service, port)) && (!service.alsoReady || (await service.alsoReady({ functionsPort })));
+    const sameKind =
+      (await answersAs(service, port)) && (!service.alsoReady || (await service.alsoReady({ functionsPort })));
     if (reuse && sameKind) {
       log(`Using the ${service.label} already running on ${HOST}:${port}`);
       continue;
@@ -304,7 +328,16 @@ export async function startBackend({
   const started = toStart.map(({ service, port }) => {
     if (service === FIRESTORE) {
       // The candidates benchmark keeps 100,000 members in memory; 512 MB runs out of heap there.
-      const args = ['-Xmx2g', '-cp', jar, FIRESTORE_MAIN, 'start', `--host=${HOST}`, `--port=${port}`, `--rules=${join(root, 'firestore.rules')}`];
+      const args = [
+        '-Xmx2g',
+        '-cp',
+        jar,
+        FIRESTORE_MAIN,
+        'start',
+        `--host=${HOST}`,
+        `--port=${port}`,
+        `--rules=${join(root, 'firestore.rules')}`,
+      ];
       return { port, running: launch({ service, command: java, args, cwd: logDir, env: childEnv, logDir }) };
     }
     // A config of its own carries the ports; the CLI also writes its debug log into its cwd.
@@ -324,7 +357,16 @@ export async function startBackend({
     };
     const configFile = join(logDir, 'firebase.json');
     writeFileSync(configFile, JSON.stringify(emulatorConfig));
-    const args = [firebaseCli, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', configFile];
+    const args = [
+      firebaseCli,
+      'emulators:start',
+      '--only',
+      'auth,functions',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      configFile,
+    ];
     return { port, running: launch({ service, command: process.execPath, args, cwd: logDir, env: childEnv, logDir }) };
   });
 
@@ -350,7 +392,8 @@ export async function startBackend({
     // Done when every group has gone and each child has been reaped.
     const stopOne = async ({ child }) => {
       if (child.pid === undefined) return;
-      const reaped = child.exitCode !== null || child.signalCode !== null ? null : new Promise((done) => child.once('exit', done));
+      const reaped =
+        child.exitCode !== null || child.signalCode !== null ? null : new Promise((done) => child.once('exit', done));
       await stopGroup(child.pid, STOP_GRACE_MS);
       await reaped;
     };
@@ -361,7 +404,8 @@ export async function startBackend({
   const exited = new Promise((done) => {
     for (const { running } of started) {
       running.child.once('exit', () => {
-        if (!stopping) done(`The ${running.service.label} stopped (${running.exit}); its output is in ${running.logFile}`);
+        if (!stopping)
+          done(`The ${running.service.label} stopped (${running.exit}); its output is in ${running.logFile}`);
       });
     }
   });
@@ -428,27 +472,42 @@ export async function warmFirestore({ port, rules, projectId = `${PROJECT_ID}-wa
   const text = (stringValue) => ({ stringValue });
   const int = (value) => ({ integerValue: String(value) });
   // Whether the rules allow these writes does not matter here: either way they are evaluated.
-  await request('PATCH', `${documents}/users/warm-up`, {
-    fields: {
-      id: text('1'),
-      uniqueId: text('warm_up'),
-      avatar: text('https://example.test/warm_up.png'),
-      followingCount: int(0),
-      followerCount: int(0),
-      heartCount: int(0),
-      totalStars: int(0),
-      activeStars: int(0),
-      followedUsers: { arrayValue: {} },
+  await request(
+    'PATCH',
+    `${documents}/users/warm-up`,
+    {
+      fields: {
+        id: text('1'),
+        uniqueId: text('warm_up'),
+        avatar: text('https://example.test/warm_up.png'),
+        followingCount: int(0),
+        followerCount: int(0),
+        heartCount: int(0),
+        totalStars: int(0),
+        activeStars: int(0),
+        followedUsers: { arrayValue: {} },
+      },
     },
-  }, signedIn);
-  await request('PATCH', `${documents}/users/warm-up?updateMask.fieldPaths=activeStars`, { fields: { activeStars: int(-2) } }, signedIn);
-  await request('POST', `${documents}:runQuery`, {
-    structuredQuery: {
-      from: [{ collectionId: 'users' }],
-      orderBy: [{ field: { fieldPath: 'activeStars' }, direction: 'DESCENDING' }],
-      limit: 100,
+    signedIn,
+  );
+  await request(
+    'PATCH',
+    `${documents}/users/warm-up?updateMask.fieldPaths=activeStars`,
+    { fields: { activeStars: int(-2) } },
+    signedIn,
+  );
+  await request(
+    'POST',
+    `${documents}:runQuery`,
+    {
+      structuredQuery: {
+        from: [{ collectionId: 'users' }],
+        orderBy: [{ field: { fieldPath: 'activeStars' }, direction: 'DESCENDING' }],
+        limit: 100,
+      },
     },
-  }, signedIn);
+    signedIn,
+  );
   await request('DELETE', `${origin}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
 }
 
@@ -465,7 +524,8 @@ export async function warmAuth({ port }) {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    if (!response.ok) throw new BackendError(`The Auth emulator refused ${action} (${response.status}): ${await response.text()}`);
+    if (!response.ok)
+      throw new BackendError(`The Auth emulator refused ${action} (${response.status}): ${await response.text()}`);
     return response.json();
   };
   const { idToken, localId } = await call('signUp', { returnSecureToken: true });

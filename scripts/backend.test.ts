@@ -1,6 +1,15 @@
 import { type ChildProcessByStdio, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +20,15 @@ import type { Readable } from 'node:stream';
 import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
 import { groupAlive } from './processes.mjs';
-import { BackendError, JAR_MISSING, JAVA_MISSING, findFirestoreJar, startBackend, warmAuth, warmFirestore } from './backend.mjs';
+import {
+  BackendError,
+  JAR_MISSING,
+  JAVA_MISSING,
+  findFirestoreJar,
+  startBackend,
+  warmAuth,
+  warmFirestore,
+} from './backend.mjs';
 
 jest.setTimeout(90_000);
 
@@ -115,7 +132,7 @@ describe('startBackend', () => {
     expect(process.listenerCount('SIGINT')).toBe(0);
   });
 
-  it("refuses ports that already answer, and with reuse uses them and leaves them running", async () => {
+  it('refuses ports that already answer, and with reuse uses them and leaves them running', async () => {
     const ports = await spareBackendPorts();
     const first = await startBackend({ ...ports, log: () => undefined });
     try {
@@ -155,7 +172,9 @@ describe('startBackend', () => {
     expect(failure).toBeInstanceOf(BackendError);
     const message = (failure as Error).message;
     expect(message).toMatch(
-      new RegExp(`^The Firestore emulator did not start on 127\\.0\\.0\\.1:${ports.firestorePort}: it exited \\(code 1\\); its output is in (.+)/firestore\\.log$`),
+      new RegExp(
+        `^The Firestore emulator did not start on 127\\.0\\.0\\.1:${ports.firestorePort}: it exited \\(code 1\\); its output is in (.+)/firestore\\.log$`,
+      ),
     );
     const logDir = /its output is in (.+)\/firestore\.log$/.exec(message)?.[1] ?? '';
     expect(readFileSync(join(logDir, 'firestore.log'), 'utf8')).toContain('Could not find or load main class');
@@ -169,7 +188,9 @@ describe('startBackend', () => {
     await new Promise<void>((done) => stranger.listen(ports.authPort, '127.0.0.1', done));
     try {
       await expect(startBackend({ ...ports, reuse: true, log: () => undefined })).rejects.toEqual(
-        new BackendError(`Port ${ports.authPort} on 127.0.0.1 is already in use; stop what holds it or choose another port`),
+        new BackendError(
+          `Port ${ports.authPort} on 127.0.0.1 is already in use; stop what holds it or choose another port`,
+        ),
       );
       // Nothing was started on the free Firestore port either.
       expect(await refused(ports.firestorePort)).toBe(true);
@@ -184,32 +205,42 @@ describe('warmFirestore, on the running emulator', () => {
   const documents = `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/v1/projects/${projectId}/databases/(default)/documents`;
 
   it('runs the app rules and leaves no document behind', async () => {
-    await warmFirestore({ port: FIRESTORE_EMULATOR_PORT, rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'), projectId });
+    await warmFirestore({
+      port: FIRESTORE_EMULATOR_PORT,
+      rules: readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8'),
+      projectId,
+    });
     const listed = await fetch(`${documents}/users`, { headers: { Authorization: 'Bearer owner' } });
     expect(await listed.json()).toEqual({});
   });
 
   it('fails on a rules text the emulator cannot load', async () => {
-    await expect(warmFirestore({ port: FIRESTORE_EMULATOR_PORT, rules: 'service cloud.firestore {', projectId })).rejects.toThrow(
-      BackendError,
-    );
+    await expect(
+      warmFirestore({ port: FIRESTORE_EMULATOR_PORT, rules: 'service cloud.firestore {', projectId }),
+    ).rejects.toThrow(BackendError);
   });
 });
 
 test('warmAuth, on the running emulator, leaves no user behind', async () => {
   const uid = await warmAuth({ port: AUTH_EMULATOR_PORT });
-  const lookup = await fetch(`http://127.0.0.1:${AUTH_EMULATOR_PORT}/identitytoolkit.googleapis.com/v1/projects/demo-kavoru/accounts:lookup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: [uid] }),
-  });
+  const lookup = await fetch(
+    `http://127.0.0.1:${AUTH_EMULATOR_PORT}/identitytoolkit.googleapis.com/v1/projects/demo-kavoru/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
   expect(lookup.status).toBe(200);
   expect(await lookup.json()).not.toHaveProperty('users');
 });
 
 describe('when the process that started the emulators ends', () => {
   // A host script: starts the backend, prints the pids, then exits or waits for a signal.
-  function host(ports: { firestorePort: number; authPort: number }, ending: string): ChildProcessByStdio<null, Readable, null> {
+  function host(
+    ports: { firestorePort: number; authPort: number },
+    ending: string,
+  ): ChildProcessByStdio<null, Readable, null> {
     const script = [
       `import { startBackend } from ${JSON.stringify(join(__dirname, 'backend.mjs'))};`,
       `const backend = await startBackend({ ...${JSON.stringify(ports)}, log: () => undefined });`,

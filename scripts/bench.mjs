@@ -17,7 +17,13 @@ async function main() {
     const { webUrl } = await startStack(services, { reuse: !IN_CI, web: 'if-stale' });
     code = await services.run(
       process.execPath,
-      [join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), '-c', 'jest.bench.config.js', '--runInBand', ...process.argv.slice(2)],
+      [
+        join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
+        '-c',
+        'jest.bench.config.js',
+        '--runInBand',
+        ...process.argv.slice(2),
+      ],
       {
         env: { ...loopbackAppEnv(), KAVORU_WEB_URL: webUrl ?? '' },
       },

@@ -4,7 +4,16 @@
 import { Services, describe } from './processes.mjs';
 import { DEMO_PROFILES } from './sandbox_profiles.mjs';
 import { seedDemoMembers } from './seed.mjs';
-import { DEV_PORT, FIRESTORE_PORT, ROOT, binPath, logger, loopbackAppEnv, startStack, waitForHttp } from './services.mjs';
+import {
+  DEV_PORT,
+  FIRESTORE_PORT,
+  ROOT,
+  binPath,
+  logger,
+  loopbackAppEnv,
+  startStack,
+  waitForHttp,
+} from './services.mjs';
 
 const log = logger('dev');
 
@@ -18,15 +27,21 @@ async function main() {
 
     // --clear: Metro's cache does not key on EXPO_PUBLIC_* values. No stdin: the dev server runs
     // in a process group of its own, where reading the terminal would stop it.
-    const expo = services.spawn(binPath('expo'), ['start', '--web', '--localhost', '--port', String(DEV_PORT), '--clear'], {
-      env: {
-        ...loopbackAppEnv(),
-        // Keeps `expo start` from rewriting tsconfig.json.
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
+    const expo = services.spawn(
+      binPath('expo'),
+      ['start', '--web', '--localhost', '--port', String(DEV_PORT), '--clear'],
+      {
+        env: {
+          ...loopbackAppEnv(),
+          // Keeps `expo start` from rewriting tsconfig.json.
+          EXPO_NO_TYPESCRIPT_SETUP: '1',
+        },
       },
-    });
+    );
     const expoExited = new Promise((resolveExit) =>
-      expo.once('exit', (code, signal) => resolveExit(`The Expo dev server stopped (${signal ?? `exit code ${code}`})`)),
+      expo.once('exit', (code, signal) =>
+        resolveExit(`The Expo dev server stopped (${signal ?? `exit code ${code}`})`),
+      ),
     );
     await waitForHttp(`http://127.0.0.1:${DEV_PORT}/status`, expoExited);
     console.log(`\n  Kavoru is running at http://127.0.0.1:${DEV_PORT}  (Ctrl-C stops everything)\n`);

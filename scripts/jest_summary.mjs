@@ -18,8 +18,7 @@ import { existsSync, readFileSync } from 'node:fs';
 export function countResults(report) {
   if (report === null) return { passed: 0, failed: 1 };
   const brokenSuites = (report.testResults ?? []).filter(
-    (suite) =>
-      suite.status === 'failed' && !(suite.assertionResults ?? []).some((test) => test.status === 'failed'),
+    (suite) => suite.status === 'failed' && !(suite.assertionResults ?? []).some((test) => test.status === 'failed'),
   ).length;
   return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + brokenSuites };
 }

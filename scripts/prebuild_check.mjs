@@ -82,7 +82,10 @@ function launchScreenColour(json) {
   if (json === '') return null;
   const components = JSON.parse(json).colors?.[0]?.color?.components;
   if (!components) return null;
-  const hex = (part) => Math.round(Number(components[part]) * 255).toString(16).padStart(2, '0');
+  const hex = (part) =>
+    Math.round(Number(components[part]) * 255)
+      .toString(16)
+      .padStart(2, '0');
   return `#${hex('red')}${hex('green')}${hex('blue')}`;
 }
 
@@ -93,12 +96,18 @@ function main() {
   const expectEqual = (what, actual, expected) => {
     const ok = actual === expected;
     results.push(ok);
-    log(`${ok ? 'ok' : 'FAILED'}: ${what}${ok ? '' : ` (found ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)})`}`);
+    log(
+      `${ok ? 'ok' : 'FAILED'}: ${what}${ok ? '' : ` (found ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)})`}`,
+    );
   };
   try {
     const config = JSON.parse(expo(copy.dir, ['config', '--type', 'prebuild', '--json']));
     const ads = pluginOptions(config.plugins, 'react-native-google-mobile-ads') ?? {};
-    expectEqual('the config has the ads plugin with an id per platform', Boolean(ads.androidAppId && ads.iosAppId), true);
+    expectEqual(
+      'the config has the ads plugin with an id per platform',
+      Boolean(ads.androidAppId && ads.iosAppId),
+      true,
+    );
     expectEqual('the config has the purchase client plugin', pluginOptions(config.plugins, 'expo-iap') !== null, true);
     expectEqual('iOS and Android have different AdMob application ids', ads.androidAppId !== ads.iosAppId, true);
     const background = String(config.backgroundColor).toLowerCase();
@@ -125,7 +134,11 @@ function main() {
     );
     expectEqual(
       'Android: dark interface',
-      resourceValue(read(...androidRes, 'res', 'values', 'strings.xml'), 'string', 'expo_system_ui_user_interface_style'),
+      resourceValue(
+        read(...androidRes, 'res', 'values', 'strings.xml'),
+        'string',
+        'expo_system_ui_user_interface_style',
+      ),
       'dark',
     );
     expectEqual(
@@ -135,23 +148,35 @@ function main() {
     );
     expectEqual(
       'Android: the app theme draws the window background',
-      /<item name="android:windowBackground">@color\/activityBackground<\/item>/.test(read(...androidRes, 'res', 'values', 'styles.xml')),
+      /<item name="android:windowBackground">@color\/activityBackground<\/item>/.test(
+        read(...androidRes, 'res', 'values', 'styles.xml'),
+      ),
       true,
     );
 
     expectEqual(
       'Android: launch screen background colour',
-      resourceValue(read(...androidRes, 'res', 'values', 'colors.xml'), 'color', 'splashscreen_background')?.toLowerCase(),
+      resourceValue(
+        read(...androidRes, 'res', 'values', 'colors.xml'),
+        'color',
+        'splashscreen_background',
+      )?.toLowerCase(),
       background,
     );
 
     const plist = read('ios', config.name, 'Info.plist');
     expectEqual('iOS: AdMob application id in Info.plist', plistValue(plist, 'GADApplicationIdentifier'), ads.iosAppId);
     expectEqual('iOS: dark interface', plistValue(plist, 'UIUserInterfaceStyle'), 'Dark');
-    expectEqual('iOS: root view background colour', plistValue(plist, 'RCTRootViewBackgroundColor'), argbInteger(background));
+    expectEqual(
+      'iOS: root view background colour',
+      plistValue(plist, 'RCTRootViewBackgroundColor'),
+      argbInteger(background),
+    );
     expectEqual(
       'iOS: launch screen background colour',
-      launchScreenColour(read('ios', config.name, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json')),
+      launchScreenColour(
+        read('ios', config.name, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json'),
+      ),
       background,
     );
     expectEqual(

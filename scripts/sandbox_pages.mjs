@@ -149,8 +149,19 @@ export function dataScript(id, content) {
   return `<script id="${id}" type="application/json">${content}</script>`;
 }
 
-const CSS_PROPS = ['display:flex', 'align-items:center', 'margin:0 auto', 'padding:8px 12px', 'color:rgba(255,255,255,.9)',
-  'font-size:15px', 'line-height:21px', 'border-radius:4px', 'background:#121212', 'overflow:hidden', 'position:relative'];
+const CSS_PROPS = [
+  'display:flex',
+  'align-items:center',
+  'margin:0 auto',
+  'padding:8px 12px',
+  'color:rgba(255,255,255,.9)',
+  'font-size:15px',
+  'line-height:21px',
+  'border-radius:4px',
+  'background:#121212',
+  'overflow:hidden',
+  'position:relative',
+];
 
 /** @param {() => number} random */
 function pick(random) {
@@ -184,7 +195,8 @@ function inlineScript(random, lines) {
   return `<script nonce="sandbox">(function(){var e=[],t=1,n=[];${js}})();</script>`;
 }
 
-const ICON = '<svg class="like-icon" width="18" height="18" viewBox="0 0 48 48" fill="currentColor" xmlns="http://www.w3.org/2000/svg"><path fill-rule="evenodd" clip-rule="evenodd" d="M16 10.554V37.4459L38.1463 24L16 10.554ZM12 8.77702C12 6.43812 14.5577 4.99881 16.5569 6.21266L41.6301 21.4356C43.5542 22.6038 43.5542 25.3962 41.6301 26.5644L16.5569 41.7873C14.5577 43.0012 12 41.5619 12 39.223V8.77702Z"></path></svg>';
+const ICON =
+  '<svg class="like-icon" width="18" height="18" viewBox="0 0 48 48" fill="currentColor" xmlns="http://www.w3.org/2000/svg"><path fill-rule="evenodd" clip-rule="evenodd" d="M16 10.554V37.4459L38.1463 24L16 10.554ZM12 8.77702C12 6.43812 14.5577 4.99881 16.5569 6.21266L41.6301 21.4356C43.5542 22.6038 43.5542 25.3962 41.6301 26.5644L16.5569 41.7873C14.5577 43.0012 12 41.5619 12 39.223V8.77702Z"></path></svg>';
 
 /** One video card of the profile grid. @param {() => number} random @param {string} uniqueId @param {number} i */
 function videoCard(random, uniqueId, i) {
@@ -202,8 +214,19 @@ function videoListData(random, bytes) {
       id: `72${Math.floor(random() * 1e15)}`,
       desc: `clip ${items.length} #fyp #${Math.floor(random() * 1e6).toString(36)}`,
       createTime: 1700000000 + Math.floor(random() * 1e7),
-      video: { height: 1024, width: 576, duration: Math.floor(random() * 60), ratio: '540p', cover: `https://p16-sign.tiktokcdn.com/obj/${Math.floor(random() * 1e12)}.jpeg` },
-      stats: { diggCount: Math.floor(random() * 1e5), shareCount: Math.floor(random() * 1e3), commentCount: Math.floor(random() * 1e3), playCount: Math.floor(random() * 1e7) },
+      video: {
+        height: 1024,
+        width: 576,
+        duration: Math.floor(random() * 60),
+        ratio: '540p',
+        cover: `https://p16-sign.tiktokcdn.com/obj/${Math.floor(random() * 1e12)}.jpeg`,
+      },
+      stats: {
+        diggCount: Math.floor(random() * 1e5),
+        shareCount: Math.floor(random() * 1e3),
+        commentCount: Math.floor(random() * 1e3),
+        playCount: Math.floor(random() * 1e7),
+      },
       music: { id: `${Math.floor(random() * 1e15)}`, title: 'original sound', authorName: 'someone', original: true },
     };
     size += JSON.stringify(item).length + 1;
@@ -220,9 +243,11 @@ function videoListData(random, bytes) {
 export function profilePage({ uniqueId, title, blocks, targetBytes = 0, before = '', seed }) {
   const random = randomFrom(seed ?? hashOf(uniqueId));
   const safeName = escapeHtml(uniqueId);
-  let head = '<!DOCTYPE html><html lang="en"><head><meta charSet="utf-8"/><meta name="viewport" content="width=device-width,initial-scale=1"/>';
+  let head =
+    '<!DOCTYPE html><html lang="en"><head><meta charSet="utf-8"/><meta name="viewport" content="width=device-width,initial-scale=1"/>';
   head += `<title>${escapeHtml(title ?? `${uniqueId} (@${uniqueId}) | TikTok`)}</title>`;
-  for (let i = 0; i < 12; i++) head += `<link rel="preload" as="script" href="https://sf16-website-login.neutral.ttwstatic.com/obj/tiktok_web_login_static/chunk-${i}.${Math.floor(random() * 1e8).toString(16)}.js" crossorigin="anonymous"/>`;
+  for (let i = 0; i < 12; i++)
+    head += `<link rel="preload" as="script" href="https://sf16-website-login.neutral.ttwstatic.com/obj/tiktok_web_login_static/chunk-${i}.${Math.floor(random() * 1e8).toString(16)}.js" crossorigin="anonymous"/>`;
   head += styleBlock(random, 20) + inlineScript(random, 10) + '</head>';
   let body = `<body><div id="app"><div class="${cssClass(random)}"><header class="${cssClass(random)}"><a href="/" aria-label="TikTok">${ICON}</a><input type="search" placeholder="Search" name="q" autocomplete=off></header>`;
   body += `<div class="${cssClass(random)}" data-e2e="user-page"><h1 data-e2e="user-title" class="${cssClass(random)}">${safeName}</h1><div data-e2e="user-post-item-list" class="${cssClass(random)}">`;

@@ -40,7 +40,12 @@ export const DEFAULT_SANDBOX_ORIGIN = 'http://127.0.0.1:9300';
  */
 
 /** @param {string} docId @param {string} uniqueId @param {number[]} counts @param {string[]} [followedUsers] @returns {DemoProfile} */
-function demo(docId, uniqueId, [followingCount, followerCount, heartCount, totalStars, activeStars], followedUsers = []) {
+function demo(
+  docId,
+  uniqueId,
+  [followingCount, followerCount, heartCount, totalStars, activeStars],
+  followedUsers = [],
+) {
   return {
     docId,
     uniqueId,
@@ -113,9 +118,15 @@ const universalBlock = (userInfo) => dataScript(UNIVERSAL, scriptJson(universalD
  */
 export const FIXED_PAGES = {
   // One page per data-block format.
-  next_user: (o) => profilePage({ uniqueId: 'next_user', blocks: [nextBlock(userInfoOf(standard('next_user', o)), 'next_user')] }),
-  universal_user: (o) => profilePage({ uniqueId: 'universal_user', blocks: [universalBlock(userInfoOf(standard('universal_user', o)))] }),
-  sigi_user: (o) => profilePage({ uniqueId: 'sigi_user', blocks: [dataScript(SIGI, scriptJson(sigiDocument('sigi_user', standard('sigi_user', o))))] }),
+  next_user: (o) =>
+    profilePage({ uniqueId: 'next_user', blocks: [nextBlock(userInfoOf(standard('next_user', o)), 'next_user')] }),
+  universal_user: (o) =>
+    profilePage({ uniqueId: 'universal_user', blocks: [universalBlock(userInfoOf(standard('universal_user', o)))] }),
+  sigi_user: (o) =>
+    profilePage({
+      uniqueId: 'sigi_user',
+      blocks: [dataScript(SIGI, scriptJson(sigiDocument('sigi_user', standard('sigi_user', o))))],
+    }),
   // Realistic sizes, current format, block near the end.
   big_300kb: (o) => bigUniversalPage(standard('big_300kb', o), 300 * 1024),
   big_1mb: (o) => bigUniversalPage(standard('big_1mb', o), 1024 * 1024),
@@ -125,7 +136,10 @@ export const FIXED_PAGES = {
   next_and_universal_user: (o) =>
     profilePage({
       uniqueId: 'next_and_universal_user',
-      blocks: [universalBlock(userInfoOf(standard('wrong_block', o))), nextBlock(userInfoOf(standard('next_and_universal_user', o)), 'x')],
+      blocks: [
+        universalBlock(userInfoOf(standard('wrong_block', o))),
+        nextBlock(userInfoOf(standard('next_and_universal_user', o)), 'x'),
+      ],
     }),
   universal_and_sigi_user: (o) =>
     profilePage({
@@ -139,40 +153,93 @@ export const FIXED_PAGES = {
   two_next_user: (o) =>
     profilePage({
       uniqueId: 'two_next_user',
-      blocks: [nextBlock(userInfoOf(standard('two_next_user', o)), 'two_next_user'), nextBlock(userInfoOf(standard('wrong_block', o)), 'x')],
+      blocks: [
+        nextBlock(userInfoOf(standard('two_next_user', o)), 'two_next_user'),
+        nextBlock(userInfoOf(standard('wrong_block', o)), 'x'),
+      ],
     }),
   // The block behind markup that only a real tokenizer sees through.
   tricky_user: (o) =>
-    profilePage({ uniqueId: 'tricky_user', before: DECOYS.join('\n'), blocks: [nextBlock(userInfoOf(standard('tricky_user', o)), 'tricky_user')] }),
+    profilePage({
+      uniqueId: 'tricky_user',
+      before: DECOYS.join('\n'),
+      blocks: [nextBlock(userInfoOf(standard('tricky_user', o)), 'tricky_user')],
+    }),
   // The id written with character references.
   entity_id_user: (o) =>
     profilePage({
       uniqueId: 'entity_id_user',
-      blocks: [`<SCRIPT type="application/json" ID='&#95;_NEXT&#x5F;DATA__'>${scriptJson(nextDataDocument(userInfoOf(standard('entity_id_user', o)), 'x'))}</SCRIPT >`],
+      blocks: [
+        `<SCRIPT type="application/json" ID='&#95;_NEXT&#x5F;DATA__'>${scriptJson(nextDataDocument(userInfoOf(standard('entity_id_user', o)), 'x'))}</SCRIPT >`,
+      ],
     }),
   // Leaves: missing or of an unexpected kind (copied as they are).
-  no_heart_user: (o) => profilePage({ uniqueId: 'no_heart_user', blocks: [nextBlock(userInfoOf({ ...standard('no_heart_user', o), heartCount: undefined }), 'x')] }),
-  no_avatar_user: (o) => profilePage({ uniqueId: 'no_avatar_user', blocks: [nextBlock(userInfoOf({ ...standard('no_avatar_user', o), avatarMedium: undefined }), 'x')] }),
-  numeric_avatar_user: (o) => profilePage({ uniqueId: 'numeric_avatar_user', blocks: [nextBlock(userInfoOf({ ...standard('numeric_avatar_user', o), avatarMedium: 12345 }), 'x')] }),
+  no_heart_user: (o) =>
+    profilePage({
+      uniqueId: 'no_heart_user',
+      blocks: [nextBlock(userInfoOf({ ...standard('no_heart_user', o), heartCount: undefined }), 'x')],
+    }),
+  no_avatar_user: (o) =>
+    profilePage({
+      uniqueId: 'no_avatar_user',
+      blocks: [nextBlock(userInfoOf({ ...standard('no_avatar_user', o), avatarMedium: undefined }), 'x')],
+    }),
+  numeric_avatar_user: (o) =>
+    profilePage({
+      uniqueId: 'numeric_avatar_user',
+      blocks: [nextBlock(userInfoOf({ ...standard('numeric_avatar_user', o), avatarMedium: 12345 }), 'x')],
+    }),
   wrong_kind_user: (o) =>
-    profilePage({ uniqueId: 'wrong_kind_user', blocks: [universalBlock(userInfoOf({ ...standard('wrong_kind_user', o), id: 42, followerCount: '1.2K' }))] }),
+    profilePage({
+      uniqueId: 'wrong_kind_user',
+      blocks: [universalBlock(userInfoOf({ ...standard('wrong_kind_user', o), id: 42, followerCount: '1.2K' }))],
+    }),
   // Failures.
   no_block_user: () => profilePage({ uniqueId: 'no_block_user', blocks: [] }),
   challenge_page_user: () => challengePage('challenge_page_user'),
   bad_json_user: () => profilePage({ uniqueId: 'bad_json_user', blocks: [dataScript(NEXT, '{"props":{"pageProps":')] }),
-  no_props_user: () => profilePage({ uniqueId: 'no_props_user', blocks: [dataScript(NEXT, scriptJson({ page: '/404', query: {} }))] }),
+  no_props_user: () =>
+    profilePage({ uniqueId: 'no_props_user', blocks: [dataScript(NEXT, scriptJson({ page: '/404', query: {} }))] }),
   user_info_not_object_user: () =>
-    profilePage({ uniqueId: 'user_info_not_object_user', blocks: [dataScript(NEXT, scriptJson({ props: { pageProps: { userInfo: ['x'] } } }))] }),
-  no_user_user: (o) => profilePage({ uniqueId: 'no_user_user', blocks: [nextBlock(userInfoOf(standard('no_user_user', o), { withUser: false }), 'x')] }),
-  no_stats_user: (o) => profilePage({ uniqueId: 'no_stats_user', blocks: [nextBlock(userInfoOf(standard('no_stats_user', o), { withStats: false }), 'x')] }),
+    profilePage({
+      uniqueId: 'user_info_not_object_user',
+      blocks: [dataScript(NEXT, scriptJson({ props: { pageProps: { userInfo: ['x'] } } }))],
+    }),
+  no_user_user: (o) =>
+    profilePage({
+      uniqueId: 'no_user_user',
+      blocks: [nextBlock(userInfoOf(standard('no_user_user', o), { withUser: false }), 'x')],
+    }),
+  no_stats_user: (o) =>
+    profilePage({
+      uniqueId: 'no_stats_user',
+      blocks: [nextBlock(userInfoOf(standard('no_stats_user', o), { withStats: false }), 'x')],
+    }),
   universal_no_detail_user: () =>
-    profilePage({ uniqueId: 'universal_no_detail_user', blocks: [dataScript(UNIVERSAL, scriptJson({ __DEFAULT_SCOPE__: { 'webapp.app-context': {} } }))] }),
+    profilePage({
+      uniqueId: 'universal_no_detail_user',
+      blocks: [dataScript(UNIVERSAL, scriptJson({ __DEFAULT_SCOPE__: { 'webapp.app-context': {} } }))],
+    }),
   universal_no_stats_user: (o) =>
-    profilePage({ uniqueId: 'universal_no_stats_user', blocks: [universalBlock(userInfoOf(standard('universal_no_stats_user', o), { withStats: false }))] }),
+    profilePage({
+      uniqueId: 'universal_no_stats_user',
+      blocks: [universalBlock(userInfoOf(standard('universal_no_stats_user', o), { withStats: false }))],
+    }),
   sigi_no_entry_user: (o) =>
-    profilePage({ uniqueId: 'sigi_no_entry_user', blocks: [dataScript(SIGI, scriptJson(sigiDocument('someone_else', standard('someone_else', o))))] }),
+    profilePage({
+      uniqueId: 'sigi_no_entry_user',
+      blocks: [dataScript(SIGI, scriptJson(sigiDocument('someone_else', standard('someone_else', o))))],
+    }),
   sigi_no_stats_user: (o) =>
-    profilePage({ uniqueId: 'sigi_no_stats_user', blocks: [dataScript(SIGI, scriptJson(sigiDocument('sigi_no_stats_user', standard('sigi_no_stats_user', o), { withStats: false })))] }),
+    profilePage({
+      uniqueId: 'sigi_no_stats_user',
+      blocks: [
+        dataScript(
+          SIGI,
+          scriptJson(sigiDocument('sigi_no_stats_user', standard('sigi_no_stats_user', o), { withStats: false })),
+        ),
+      ],
+    }),
 };
 
 /** Names that answer with a redirect to another name's page. */
@@ -193,7 +260,11 @@ export function expectedProfile(name, origin) {
 export function pageFor(name, origin) {
   if (Object.hasOwn(FIXED_PAGES, name)) return FIXED_PAGES[name](origin);
   const demoProfile = DEMO_PROFILES.find((p) => p.uniqueId === name);
-  const profile = demoProfile ? fromDemo(demoProfile, origin) : name.startsWith('member_') ? generatedMember(name, origin) : null;
+  const profile = demoProfile
+    ? fromDemo(demoProfile, origin)
+    : name.startsWith('member_')
+      ? generatedMember(name, origin)
+      : null;
   if (profile === null) return null;
   return profilePage({ uniqueId: name, blocks: [universalBlock(userInfoOf(profile))] });
 }

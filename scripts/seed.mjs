@@ -58,7 +58,12 @@ function offerFields(member, fields) {
   const stars = member.activeStars ?? 0;
   if (stars < 2 || typeof member.uniqueId !== 'string') return null;
   const slot = member.slot ?? offerSlot(member.docId);
-  return { uniqueId: fields.uniqueId, avatar: fields.avatar, activeStars: fields.activeStars, slot: { doubleValue: slot } };
+  return {
+    uniqueId: fields.uniqueId,
+    avatar: fields.avatar,
+    activeStars: fields.activeStars,
+    slot: { doubleValue: slot },
+  };
 }
 
 /**

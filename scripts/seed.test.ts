@@ -41,11 +41,12 @@ async function ownerRead(path: string): Promise<{ status: number; fields: unknow
 
 // Reads are open so the app's own client can check the result; writes stay closed, as seeding
 // must get through as the owner.
-beforeAll(() =>
-  setFirestoreRules(
-    projectId,
-    "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /users/{id} { allow read: if true; } } }",
-  ),
+beforeAll(
+  () =>
+    setFirestoreRules(
+      projectId,
+      "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /users/{id} { allow read: if true; } } }",
+    ),
   EMULATOR_HOOK_TIMEOUT_MS,
 );
 
@@ -85,7 +86,11 @@ describe('seedDemoMembers', () => {
 
   it('replaces a document that is already there as a whole', async () => {
     await seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members: [alice] });
-    await seedDemoMembers({ projectId, port: FIRESTORE_EMULATOR_PORT, members: [{ ...alice, avatar: null, activeStars: 2, followedUsers: [] }] });
+    await seedDemoMembers({
+      projectId,
+      port: FIRESTORE_EMULATOR_PORT,
+      members: [{ ...alice, avatar: null, activeStars: 2, followedUsers: [] }],
+    });
 
     const snapshot = await getDoc(doc(firestore(), 'users', 'demo-alice'));
     expect(snapshot.data()).toMatchObject({ avatar: null, activeStars: 2, followedUsers: [] });
@@ -94,7 +99,11 @@ describe('seedDemoMembers', () => {
   it.each([
     ['a star count with a fraction', { ...bare, totalStars: 1.5 }, 'totalStars must be an integer'],
     ['a profile count given as text', { ...bare, heartCount: '7' }, 'heartCount must be an integer'],
-    ['a number among the followed users', { ...bare, followedUsers: ['bob', 7] }, 'followedUsers must be a list of texts'],
+    [
+      'a number among the followed users',
+      { ...bare, followedUsers: ['bob', 7] },
+      'followedUsers must be a list of texts',
+    ],
     ['a user name that is not text', { ...bare, uniqueId: 42 }, 'uniqueId must be text or null'],
     ['a document id with a slash', { ...bare, docId: 'a/b' }, 'needs a docId without "/"'],
   ])('refuses %s and writes none of the members', async (_case, wrong, message) => {

@@ -35,11 +35,26 @@ const CONTENT_TYPES = {
 
 /** @param {string} path */
 export function contentTypeOf(path) {
-  return CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(path).toLowerCase())] ?? 'application/octet-stream';
+  return (
+    CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(path).toLowerCase())] ?? 'application/octet-stream'
+  );
 }
 
 // Already compressed formats (images, woff2) gain nothing from a second pass.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 
 /**
  * The encoding to send `path` with, given the request's Accept-Encoding: brotli before gzip, and
@@ -174,7 +189,11 @@ export async function serveStatic({ root, port, host = '127.0.0.1' }) {
       return;
     }
     const encoding = encodingFor(path, request.headers['accept-encoding']);
-    const headers = { 'Content-Type': contentTypeOf(path), 'Cache-Control': cacheControlFor(path), Vary: 'Accept-Encoding' };
+    const headers = {
+      'Content-Type': contentTypeOf(path),
+      'Cache-Control': cacheControlFor(path),
+      Vary: 'Accept-Encoding',
+    };
     if (encoding !== null) {
       let body;
       try {

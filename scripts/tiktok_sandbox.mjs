@@ -26,7 +26,16 @@ import { pageFor, REDIRECTS } from './sandbox_profiles.mjs';
  * "stats"; sparse: entries whose leaves are missing.
  */
 export const DISCOVER_MODES = Object.freeze([
-  'normal', 'html_403', 'json_403', 'latin1', 'no_charset', 'empty', 'null_body', 'array_body', 'missing_stats', 'sparse',
+  'normal',
+  'html_403',
+  'json_403',
+  'latin1',
+  'no_charset',
+  'empty',
+  'null_body',
+  'array_body',
+  'missing_stats',
+  'sparse',
 ]);
 
 const MAX_RECORDED_PATHS = 1000;
@@ -121,7 +130,10 @@ async function handle(state, request, response) {
 
   if (request.method === 'OPTIONS') {
     response.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
-    response.setHeader('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'user-agent');
+    response.setHeader(
+      'Access-Control-Allow-Headers',
+      request.headers['access-control-request-headers'] ?? 'user-agent',
+    );
     response.setHeader('Access-Control-Max-Age', '600');
     response.writeHead(204).end();
     return;
@@ -156,7 +168,10 @@ async function handle(state, request, response) {
   if (picture) {
     const seed = hashOf(decodeSegment(picture[2]));
     if (picture[3] === 'png') send(response, 200, 'image/png', avatarPng(seed), { 'Cache-Control': 'max-age=3600' });
-    else send(response, 200, 'image/svg+xml', avatarSvg(seed, decodeSegment(picture[2])), { 'Cache-Control': 'max-age=3600' });
+    else
+      send(response, 200, 'image/svg+xml', avatarSvg(seed, decodeSegment(picture[2])), {
+        'Cache-Control': 'max-age=3600',
+      });
     return;
   }
   if (path === '/api/discover/music/' || path === '/api/discover/challenge/') {
@@ -185,13 +200,14 @@ function admin(state, path, query, response) {
   if (path === '/__mode') return sendJson(response, 200, { mode: state.mode });
   if (path.startsWith('/__mode/')) {
     const mode = path.slice('/__mode/'.length);
-    if (!DISCOVER_MODES.includes(mode)) return sendJson(response, 400, { error: `unknown mode ${mode}`, modes: DISCOVER_MODES });
+    if (!DISCOVER_MODES.includes(mode))
+      return sendJson(response, 400, { error: `unknown mode ${mode}`, modes: DISCOVER_MODES });
     state.mode = mode;
     return sendJson(response, 200, { mode });
   }
   if (path === '/__last-request') {
     const wanted = new URLSearchParams(query ?? '').get('path');
-    const record = wanted === null ? state.last : state.byPath.get(wanted) ?? null;
+    const record = wanted === null ? state.last : (state.byPath.get(wanted) ?? null);
     return record === null ? sendJson(response, 404, { error: 'no such request' }) : sendJson(response, 200, record);
   }
   return sendJson(response, 404, { error: 'unknown admin path' });
@@ -229,11 +245,26 @@ function discover(state, type, response) {
   const json = 'application/json; charset=utf-8';
   switch (state.mode) {
     case 'html_403':
-      return send(response, 403, 'text/html; charset=utf-8', '<!DOCTYPE html><html><head><title>Access Denied</title></head><body><h1>Access Denied</h1></body></html>');
+      return send(
+        response,
+        403,
+        'text/html; charset=utf-8',
+        '<!DOCTYPE html><html><head><title>Access Denied</title></head><body><h1>Access Denied</h1></body></html>',
+      );
     case 'json_403':
-      return send(response, 403, json, JSON.stringify({ statusCode: 10000, status_msg: 'verify', log_pb: { impr_id: 'sandbox' } }));
+      return send(
+        response,
+        403,
+        json,
+        JSON.stringify({ statusCode: 10000, status_msg: 'verify', log_pb: { impr_id: 'sandbox' } }),
+      );
     case 'latin1':
-      return send(response, 200, 'application/json; charset=ISO-8859-1', Buffer.from(JSON.stringify(latin1List(type)), 'latin1'));
+      return send(
+        response,
+        200,
+        'application/json; charset=ISO-8859-1',
+        Buffer.from(JSON.stringify(latin1List(type)), 'latin1'),
+      );
     case 'no_charset':
       return send(response, 200, 'application/json', Buffer.from(JSON.stringify(latin1List(type)), 'latin1'));
     case 'empty':
@@ -245,7 +276,12 @@ function discover(state, type, response) {
     case 'missing_stats': {
       const body = list();
       const [first, ...rest] = /** @type {Record<string, unknown>[]} */ (body[listKey]);
-      return send(response, 200, json, JSON.stringify({ ...body, [listKey]: [...rest.slice(0, 1), { ...first, stats: undefined }] }));
+      return send(
+        response,
+        200,
+        json,
+        JSON.stringify({ ...body, [listKey]: [...rest.slice(0, 1), { ...first, stats: undefined }] }),
+      );
     }
     case 'sparse':
       return send(response, 200, json, JSON.stringify(sparseList(type)));
@@ -257,15 +293,36 @@ function discover(state, type, response) {
 /** Lists whose texts need Latin-1 (all code points below 256). @param {'music' | 'challenge'} type */
 function latin1List(type) {
   return type === 'music'
-    ? { statusCode: 0, musicInfoList: [{ music: { id: '1', coverThumb: 'x.png', title: 'Café Olé', authorName: 'Zoë Ångström' }, stats: { videoCount: 7 } }] }
-    : { statusCode: 0, challengeInfoList: [{ challenge: { id: '1', title: 'fête' }, stats: { videoCount: 7, viewCount: 70 } }] };
+    ? {
+        statusCode: 0,
+        musicInfoList: [
+          {
+            music: { id: '1', coverThumb: 'x.png', title: 'Café Olé', authorName: 'Zoë Ångström' },
+            stats: { videoCount: 7 },
+          },
+        ],
+      }
+    : {
+        statusCode: 0,
+        challengeInfoList: [{ challenge: { id: '1', title: 'fête' }, stats: { videoCount: 7, viewCount: 70 } }],
+      };
 }
 
 /** @param {'music' | 'challenge'} type */
 function sparseList(type) {
   return type === 'music'
-    ? { musicInfoList: [{ music: { id: '1' }, stats: {} }, { music: {}, stats: { videoCount: 3 } }] }
-    : { challengeInfoList: [{ challenge: { title: 'fyp' }, stats: {} }, { challenge: {}, stats: { viewCount: 9 } }] };
+    ? {
+        musicInfoList: [
+          { music: { id: '1' }, stats: {} },
+          { music: {}, stats: { videoCount: 3 } },
+        ],
+      }
+    : {
+        challengeInfoList: [
+          { challenge: { title: 'fyp' }, stats: {} },
+          { challenge: {}, stats: { viewCount: 9 } },
+        ],
+      };
 }
 
 /**
@@ -286,7 +343,10 @@ function sendJson(response, status, value) {
 
 /** @param {number} seed */
 function colours(seed) {
-  return [[(seed >>> 16) & 0xff, (seed >>> 8) & 0xff, seed & 0xff], [0x13, 0x13, 0x13]];
+  return [
+    [(seed >>> 16) & 0xff, (seed >>> 8) & 0xff, seed & 0xff],
+    [0x13, 0x13, 0x13],
+  ];
 }
 
 /** @param {number} seed @param {string} name */

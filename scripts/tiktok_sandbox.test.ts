@@ -29,11 +29,15 @@ test.each([
   expect(Math.abs(html.length - bytes) / bytes).toBeLessThan(0.02);
   expect(start / html.length).toBeGreaterThan(0.7);
   expect(html.length - (start + json.length)).toBeLessThan(1000);
-  expect(JSON.parse(json)).toHaveProperty(['__DEFAULT_SCOPE__', 'webapp.user-detail', 'userInfo', 'user', 'uniqueId'], name);
+  expect(JSON.parse(json)).toHaveProperty(
+    ['__DEFAULT_SCOPE__', 'webapp.user-detail', 'userInfo', 'user', 'uniqueId'],
+    name,
+  );
 });
 
 test('member_ names are distinct, stable members', async () => {
-  const user = async (name: string) => JSON.parse((await block(name)).json).__DEFAULT_SCOPE__['webapp.user-detail'].userInfo;
+  const user = async (name: string) =>
+    JSON.parse((await block(name)).json).__DEFAULT_SCOPE__['webapp.user-detail'].userInfo;
   const [a, again, b] = [await user('member_a'), await user('member_a'), await user('member_b')];
   expect(a).toEqual(again);
   expect(a.user.uniqueId).toBe('member_a');
@@ -46,7 +50,9 @@ test('demo members have pages whose avatars the sandbox serves', async () => {
     expect((await get(`/@${demo.uniqueId}`)).status).toBe(200);
     const avatar = await get(new URL(demo.avatar).pathname);
     expect(avatar.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await avatar.arrayBuffer()).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(Buffer.from(await avatar.arrayBuffer()).subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
   }
 });
 
@@ -56,9 +62,12 @@ test('slow_<ms>_ names answer late', async () => {
   expect(Date.now() - started).toBeGreaterThanOrEqual(290);
 });
 
-test.each(['/@nobody', '/@next_user', '/api/discover/music/', '/avatars/x.svg', '/__health', '/nowhere'])('%s carries CORS headers', async (path) => {
-  expect((await get(path)).headers.get('access-control-allow-origin')).toBe('*');
-});
+test.each(['/@nobody', '/@next_user', '/api/discover/music/', '/avatars/x.svg', '/__health', '/nowhere'])(
+  '%s carries CORS headers',
+  async (path) => {
+    expect((await get(path)).headers.get('access-control-allow-origin')).toBe('*');
+  },
+);
 
 test('a preflight allows the user-agent header', async () => {
   const response = await get('/api/discover/music/', {
@@ -71,7 +80,11 @@ test('a preflight allows the user-agent header', async () => {
 
 test.each([
   ['/music/What-(Remix)-6892000000000000002', 200, '<h1>What? (Remix)</h1>'],
-  [`/music/${encodeURIComponent('🔥-Fire-Live-2026')}-6892000000000000005`, 200, '<h1>🔥 Fire &lt;Live&gt; {2026}</h1>'],
+  [
+    `/music/${encodeURIComponent('🔥-Fire-Live-2026')}-6892000000000000005`,
+    200,
+    '<h1>🔥 Fire &lt;Live&gt; {2026}</h1>',
+  ],
   ['/music/Original-Sound-404', 404, "Couldn't find this account"],
 ])('%s is the page of a trending sound', async (path, status, text) => {
   const answer = await get(path);
@@ -96,7 +109,12 @@ test('records the last request of each path', async () => {
   await get('/api/discover/music/?a=1&b', { headers: { 'user-agent': 'first' } });
   await get('/@next_user', { headers: { 'user-agent': 'second' } });
   const record = await (await get('/__last-request?path=/api/discover/music/')).json();
-  expect(record).toMatchObject({ method: 'GET', path: '/api/discover/music/', query: 'a=1&b', headers: { 'user-agent': 'first' } });
+  expect(record).toMatchObject({
+    method: 'GET',
+    path: '/api/discover/music/',
+    query: 'a=1&b',
+    headers: { 'user-agent': 'first' },
+  });
   expect(await (await get('/__last-request')).json()).toMatchObject({ path: '/@next_user' });
 });
 

@@ -135,9 +135,12 @@ describe('main', () => {
 
   test.each([
     ['rejects', () => Promise.reject(new Error('no ads sdk'))],
-    ['throws at once', () => {
-      throw new Error('no ads sdk');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no ads sdk');
+      },
+    ],
     ['never settles', () => new Promise<void>(() => {})],
   ])('an interstitial start that %s does not hold back the first screen', async (how, initialize) => {
     jest.mocked(initializeInterstitials).mockImplementationOnce(initialize);

@@ -116,7 +116,6 @@ function afterFirstScreen(): void {
     });
 }
 
-
 /**
  * Runs start-up once, strictly in order. Completes when the root shows the app; fails with the
  * failure of an awaited step, after which the steps after it do not run.

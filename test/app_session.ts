@@ -40,10 +40,15 @@ function clearProject(topic: string): Promise<void> {
 }
 
 /** The documents of one collection of the topic's project, by document id, with plain values. */
-export async function storedDocuments(topic: string, collection: string): Promise<Record<string, Record<string, unknown>>> {
+export async function storedDocuments(
+  topic: string,
+  collection: string,
+): Promise<Record<string, Record<string, unknown>>> {
   const response = await fetch(`${documentsOf(topic)}/${collection}`, { headers: OWNER });
   if (!response.ok) throw new Error(`Reading ${collection} answered ${response.status}`);
-  const body = (await response.json()) as { documents?: { name: string; fields: Record<string, Record<string, unknown>> }[] };
+  const body = (await response.json()) as {
+    documents?: { name: string; fields: Record<string, Record<string, unknown>> }[];
+  };
   const documents: Record<string, Record<string, unknown>> = {};
   for (const document of body.documents ?? []) {
     const fields = Object.entries(document.fields).map(([key, value]) => [key, plainValue(value)]);
@@ -147,10 +152,13 @@ export async function openApp(browser: Browser, topic: string, options: OpenAppO
  */
 export function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = document.querySelectorAll('[role="button"], button, [role="link"], a[href], [role="tab"], input, textarea');
+    const controls = document.querySelectorAll(
+      '[role="button"], button, [role="link"], a[href], [role="tab"], input, textarea',
+    );
     const unnamed: string[] = [];
     controls.forEach((control) => {
-      const name = control.getAttribute('aria-label') ?? control.getAttribute('aria-labelledby') ?? control.textContent ?? '';
+      const name =
+        control.getAttribute('aria-label') ?? control.getAttribute('aria-labelledby') ?? control.textContent ?? '';
       if (name.trim() === '') unnamed.push(control.outerHTML.slice(0, 120));
     });
     return unnamed;

@@ -40,7 +40,7 @@ export function chromiumPath(): string {
     const candidate = join(dir, 'chromium');
     if (dir !== '' && isExecutable(candidate)) return candidate;
   }
-  throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
 /** A headless Chromium with a new, empty profile. */

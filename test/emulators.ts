@@ -59,7 +59,10 @@ async function emulatorRequest(method: string, url: string, body?: unknown): Pro
 }
 
 export function clearFirestore(projectId: string): Promise<void> {
-  return emulatorRequest('DELETE', `${FIRESTORE_ORIGIN}/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+  return emulatorRequest(
+    'DELETE',
+    `${FIRESTORE_ORIGIN}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+  );
 }
 
 export function setFirestoreRules(projectId: string, rules: string): Promise<void> {

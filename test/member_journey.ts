@@ -26,7 +26,17 @@ export async function signedInMember(
   const docId = `installation-${uniqueId}`;
   const app = await openApp(browser, topic, { settings: storedSetting(docId, null, false) });
   await seedMembers(topic, [
-    { docId, uniqueId, id: null, avatar: null, followingCount: null, followerCount: null, heartCount: null, totalStars, activeStars },
+    {
+      docId,
+      uniqueId,
+      id: null,
+      avatar: null,
+      followingCount: null,
+      followerCount: null,
+      heartCount: null,
+      totalStars,
+      activeStars,
+    },
   ]);
   await app.signIn(uniqueId);
   await app.page.getByTestId('trending-page').waitFor();

@@ -12,7 +12,11 @@ import { appAccountTokenFor } from '../functions/src/verifiers/app_store';
 
 test.each<[string, () => unknown, () => unknown]>([
   ['the star packs', () => STAR_PACKS, () => ({ ...productDescription })],
-  ['the followers packages\u2019 prices', () => [...PACKAGE_COSTS], () => followersItems.map((item) => item.starsCount)],
+  [
+    'the followers packages\u2019 prices',
+    () => [...PACKAGE_COSTS],
+    () => followersItems.map((item) => item.starsCount),
+  ],
   ['the local test key\u2019s id', () => LOCAL_TEST_KEY_ID, () => APP_TEST_KEY_ID],
   [
     'the local test key\u2019s public half',

@@ -26,7 +26,10 @@ async function preferencesOpened(registry: ProviderRegistry): Promise<void> {
 }
 
 /** Puts `fields` as the signed-in member (or nobody, for null) into the registry's user store. */
-export async function signIn(registry: ProviderRegistry, fields: ConstructorParameters<typeof UserModel>[0] | null): Promise<void> {
+export async function signIn(
+  registry: ProviderRegistry,
+  fields: ConstructorParameters<typeof UserModel>[0] | null,
+): Promise<void> {
   await preferencesOpened(registry);
   const store = registry.read(userStoreProvider);
   runInAction(() => {

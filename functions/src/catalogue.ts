@@ -11,7 +11,9 @@ export const STAR_PACKS: Readonly<Record<string, number>> = Object.freeze({
 });
 
 /** Stars a followers package costs: 4 a follower. */
-export const PACKAGE_COSTS: readonly number[] = Object.freeze([5, 10, 25, 50, 100, 200, 300, 400, 500].map((f) => f * 4));
+export const PACKAGE_COSTS: readonly number[] = Object.freeze(
+  [5, 10, 25, 50, 100, 200, 300, 400, 500].map((f) => f * 4),
+);
 
 /** Stars that move from the followed member's committed stars to the follower's balance. */
 export const FOLLOW_STARS = 2;

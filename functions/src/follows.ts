@@ -7,7 +7,16 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { FOLLOW_STARS } from './catalogue';
-import { MAX_FOLLOWS, type Refs, followedOf, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
+import {
+  MAX_FOLLOWS,
+  type Refs,
+  followedOf,
+  memberIdOf,
+  memberJson,
+  ownedInstallation,
+  refsOf,
+  starsOf,
+} from './members';
 import { chargeShard, committedStars, readOffer } from './offers';
 import { DAILY_FOLLOW_CAP, MIN_FOLLOW_AWAY_MS } from './settings';
 
@@ -31,7 +40,12 @@ function idsOf(data: unknown): { memberId: string; candidateId: string } {
 }
 
 /** Notes which candidate the member has just opened, and when (the server's clock). */
-export async function startFollow(db: Firestore, uid: string, data: unknown, now = Date.now()): Promise<{ started: true }> {
+export async function startFollow(
+  db: Firestore,
+  uid: string,
+  data: unknown,
+  now = Date.now(),
+): Promise<{ started: true }> {
   const { memberId, candidateId } = idsOf(data);
   const refs = refsOf(db, memberId);
   await db.runTransaction(async (transaction) => {
@@ -55,7 +69,8 @@ export async function recordFollow(
   // only names the candidate and says where its stars are. No offer, no stars to pay with.
   const offer = await followed.candidate.get();
   const candidateName: unknown = offer.get('uniqueId');
-  if (!offer.exists || typeof candidateName !== 'string') throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
+  if (!offer.exists || typeof candidateName !== 'string')
+    throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
   const split = offer.get('split') === true;
 
   let emptied = false;
@@ -75,7 +90,10 @@ export async function recordFollow(
       }
       if (now - pending.at <= MIN_FOLLOW_AWAY_MS) throw new HttpsError('failed-precondition', TOO_SOON_MESSAGE);
       const today = utcDay(now);
-      const followsToday = installation.followDay === today && typeof installation.followsToday === 'number' ? installation.followsToday : 0;
+      const followsToday =
+        installation.followDay === today && typeof installation.followsToday === 'number'
+          ? installation.followsToday
+          : 0;
       if (followsToday >= DAILY_FOLLOW_CAP) throw new HttpsError('resource-exhausted', DAILY_CAP_MESSAGE);
 
       const memberData = memberSnapshot.data();
@@ -108,7 +126,8 @@ export async function recordFollow(
       });
       // A shard pays without the member document: many followers at once then write different
       // documents. Unsplit stars are the member document's own.
-      if (!self && shard === 'unsplit') transaction.update(followed.member, { activeStars: FieldValue.increment(-FOLLOW_STARS) });
+      if (!self && shard === 'unsplit')
+        transaction.update(followed.member, { activeStars: FieldValue.increment(-FOLLOW_STARS) });
       transaction.update(refs.installation, {
         pendingFollow: FieldValue.delete(),
         followDay: today,

@@ -38,20 +38,29 @@ const dbOf = (request: CallableRequest<unknown>) => databaseFor(request.rawReque
 
 export const signIn = callable('signIn', (request) => signInIn(dbOf(request), callerOf(request.auth), request.data));
 
-export const startFollow = callable('startFollow', (request) => startFollowIn(dbOf(request), callerOf(request.auth), request.data));
+export const startFollow = callable('startFollow', (request) =>
+  startFollowIn(dbOf(request), callerOf(request.auth), request.data),
+);
 
 export const recordFollow = callable('recordFollow', (request) =>
   recordFollowIn(dbOf(request), callerOf(request.auth), request.data),
 );
 
-export const spendStars = callable('spendStars', (request) => spendStarsIn(dbOf(request), callerOf(request.auth), request.data));
+export const spendStars = callable('spendStars', (request) =>
+  spendStarsIn(dbOf(request), callerOf(request.auth), request.data),
+);
 
 export const creditPurchase = callable(
   'creditPurchase',
   (request) => {
     // The service account lets Play confirm the purchase itself; without it the signature decides.
     const account = IN_EMULATOR ? '' : playServiceAccount.value();
-    return creditPurchaseIn(dbOf(request), callerOf(request.auth), request.data, account ? { playApi: playApi(account) } : {});
+    return creditPurchaseIn(
+      dbOf(request),
+      callerOf(request.auth),
+      request.data,
+      account ? { playApi: playApi(account) } : {},
+    );
   },
   IN_EMULATOR ? [] : [playServiceAccount],
 );

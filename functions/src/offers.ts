@@ -19,7 +19,10 @@ export const PER_FOLLOW = 2;
 /** `stars` over the shards in pairs, round the ring; an odd star goes to the first. */
 export function splitStars(stars: number, count = SHARD_COUNT): number[] {
   const pairs = Math.max(0, Math.floor(stars / PER_FOLLOW));
-  const parts = Array.from({ length: count }, (_, i) => PER_FOLLOW * (Math.floor(pairs / count) + (i < pairs % count ? 1 : 0)));
+  const parts = Array.from(
+    { length: count },
+    (_, i) => PER_FOLLOW * (Math.floor(pairs / count) + (i < pairs % count ? 1 : 0)),
+  );
   parts[0] += Math.max(0, stars - pairs * PER_FOLLOW);
   return parts;
 }
@@ -87,7 +90,13 @@ export function committedStars(member: DocumentData, state: OfferState): number 
  * "activeStars" settled), of whose committed stars `added` are new. There while a follow can
  * still be charged.
  */
-export function writeOffer(transaction: Transaction, refs: Refs, member: DocumentData, state: OfferState, added: number): void {
+export function writeOffer(
+  transaction: Transaction,
+  refs: Refs,
+  member: DocumentData,
+  state: OfferState,
+  added: number,
+): void {
   const activeStars: unknown = member.activeStars;
   const shards = shardRefs(refs);
   if (typeof activeStars !== 'number' || !Number.isSafeInteger(activeStars)) return;

@@ -12,7 +12,12 @@ export interface CreditResult {
   transactionId: string;
 }
 
-export async function creditPurchase(db: Firestore, uid: string, data: unknown, checks: ReceiptChecks = {}): Promise<CreditResult> {
+export async function creditPurchase(
+  db: Firestore,
+  uid: string,
+  data: unknown,
+  checks: ReceiptChecks = {},
+): Promise<CreditResult> {
   const input = (data ?? {}) as Record<string, unknown>;
   const memberId = memberIdOf(input.userId);
   const refs = refsOf(db, memberId);
@@ -28,7 +33,8 @@ export async function creditPurchase(db: Firestore, uid: string, data: unknown, 
     const memberData = snapshot.data();
     if (memberData === undefined) throw new HttpsError('not-found', 'No such member');
     if (record.exists) {
-      if (record.get('member') !== memberId) throw new HttpsError('permission-denied', 'The purchase belongs to another member');
+      if (record.get('member') !== memberId)
+        throw new HttpsError('permission-denied', 'The purchase belongs to another member');
       return { member: memberJson(memberData), credited: false, transactionId: purchase.transactionId };
     }
     const totalStars = starsOf(memberData, 'totalStars');

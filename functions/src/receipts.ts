@@ -34,7 +34,8 @@ const MAX_RECEIPT_BYTES = 64 * 1024;
 
 function textField(map: Record<string, unknown>, key: string): string {
   const value = map[key];
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_RECEIPT_BYTES) throw invalid(`The receipt needs "${key}"`);
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_RECEIPT_BYTES)
+    throw invalid(`The receipt needs "${key}"`);
   return value;
 }
 
@@ -64,7 +65,8 @@ export function playApi(serviceAccountJson: string): PlayApiCheck {
     return {
       purchaseState: Number(data.purchaseState),
       consumptionState: Number(data.consumptionState),
-      obfuscatedExternalAccountId: typeof data.obfuscatedExternalAccountId === 'string' ? data.obfuscatedExternalAccountId : null,
+      obfuscatedExternalAccountId:
+        typeof data.obfuscatedExternalAccountId === 'string' ? data.obfuscatedExternalAccountId : null,
     };
   };
 }
@@ -76,14 +78,23 @@ export interface ReceiptChecks {
 }
 
 /** Verifies `receipt` for the member `memberId`; throws an HttpsError when it proves nothing. */
-export async function verifyReceipt(receipt: unknown, memberId: string, checks: ReceiptChecks = {}): Promise<VerifiedPurchase> {
+export async function verifyReceipt(
+  receipt: unknown,
+  memberId: string,
+  checks: ReceiptChecks = {},
+): Promise<VerifiedPurchase> {
   if (typeof receipt !== 'object' || receipt === null) throw invalid('A store receipt is needed');
   const map = receipt as Record<string, unknown>;
   try {
     switch (map.store) {
       case 'google_play': {
         if (PLAY_LICENSE_KEY === '') throw refused('Google Play purchases are not set up on this server');
-        const purchase = verifyPlayPurchase(textField(map, 'purchaseData'), textField(map, 'signature'), PLAY_LICENSE_KEY, ANDROID_PACKAGE);
+        const purchase = verifyPlayPurchase(
+          textField(map, 'purchaseData'),
+          textField(map, 'signature'),
+          PLAY_LICENSE_KEY,
+          ANDROID_PACKAGE,
+        );
         if (purchase.obfuscatedAccountId !== memberId) throw refused('the purchase belongs to another member');
         if (checks.playApi) {
           const record = await checks.playApi(purchase.packageName, purchase.productId, purchase.purchaseToken);
@@ -96,14 +107,22 @@ export async function verifyReceipt(receipt: unknown, memberId: string, checks: 
       }
       case 'app_store': {
         if (APPLE_ROOT_CA_PEM === '') throw refused('App Store purchases are not set up on this server');
-        const transaction = verifyAppStoreTransaction(textField(map, 'jws'), APPLE_ROOT_CA_PEM, IOS_BUNDLE_ID, checks.now);
-        if (transaction.appAccountToken !== appAccountTokenFor(memberId)) throw refused('the purchase belongs to another member');
+        const transaction = verifyAppStoreTransaction(
+          textField(map, 'jws'),
+          APPLE_ROOT_CA_PEM,
+          IOS_BUNDLE_ID,
+          checks.now,
+        );
+        if (transaction.appAccountToken !== appAccountTokenFor(memberId))
+          throw refused('the purchase belongs to another member');
         return purchaseOf('app_store', transaction.transactionId, transaction.productId);
       }
       case 'sandbox': {
         // The web's test store takes no money: its receipts are good on the local emulators only.
         if (!IN_EMULATOR) throw refused('test store receipts are not accepted here');
-        const payload = verifyTestJws(textField(map, 'token'), [testKeyFromJwk(LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY)]);
+        const payload = verifyTestJws(textField(map, 'token'), [
+          testKeyFromJwk(LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY),
+        ]);
         if (payload.member !== memberId) throw refused('the purchase belongs to another member');
         if (typeof payload.transactionId !== 'string' || typeof payload.productId !== 'string') {
           throw refused('the receipt names no transaction');

@@ -20,7 +20,10 @@ const networkKeys = cachedKeySource(async () => {
   return response.json();
 }, KEYS_TTL_MS);
 
-const localTestKey: VerifierKey = { keyId: LOCAL_TEST_KEY_ID, key: createPublicKey({ key: LOCAL_TEST_PUBLIC_KEY, format: 'jwk' }) };
+const localTestKey: VerifierKey = {
+  keyId: LOCAL_TEST_KEY_ID,
+  key: createPublicKey({ key: LOCAL_TEST_PUBLIC_KEY, format: 'jwk' }),
+};
 
 /** The network's keys; in the emulator only the local test key, since nothing there reaches out. */
 export const rewardKeys: KeySource = IN_EMULATOR ? async () => [localTestKey] : networkKeys;
@@ -28,7 +31,11 @@ export const rewardKeys: KeySource = IN_EMULATOR ? async () => [localTestKey] : 
 export type RewardOutcome = 'credited' | 'credited before' | 'unknown member';
 
 /** Credits one verified callback; `rawQuery` is the query string exactly as it arrived. */
-export async function creditReward(db: Firestore, rawQuery: string, keys: KeySource = rewardKeys): Promise<RewardOutcome> {
+export async function creditReward(
+  db: Firestore,
+  rawQuery: string,
+  keys: KeySource = rewardKeys,
+): Promise<RewardOutcome> {
   const callback = await verifyRewardCallback(rawQuery, keys);
   if (!MEMBER_ID.test(callback.userId)) return 'unknown member';
   const memberRef = db.collection(USERS).doc(callback.userId);

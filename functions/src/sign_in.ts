@@ -5,7 +5,16 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { NOT_OWNER_MESSAGE, memberIdOf, memberJson, profileOf, refsOf, sameHash, secretHash, secretOf } from './members';
+import {
+  NOT_OWNER_MESSAGE,
+  memberIdOf,
+  memberJson,
+  profileOf,
+  refsOf,
+  sameHash,
+  secretHash,
+  secretOf,
+} from './members';
 import { committedStars, readOffer, writeOffer } from './offers';
 
 export async function signIn(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
@@ -38,7 +47,8 @@ export async function signIn(db: Firestore, uid: string, data: unknown): Promise
         ? { ...profile, totalStars: 0, activeStars: 0, followedUsers: [] }
         : { ...before, ...profile, ...settled };
     if (before === undefined) transaction.create(refs.member, after);
-    else transaction.update(refs.member, { ...profile, ...(before.activeStars === settled.activeStars ? {} : settled) });
+    else
+      transaction.update(refs.member, { ...profile, ...(before.activeStars === settled.activeStars ? {} : settled) });
     writeOffer(transaction, refs, after, offer, 0);
     return after;
   });

@@ -9,11 +9,16 @@ import { committedStars, readOffer, writeOffer } from './offers';
 
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
 
-export async function spendStars(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
+export async function spendStars(
+  db: Firestore,
+  uid: string,
+  data: unknown,
+): Promise<{ member: Record<string, unknown> }> {
   const input = (data ?? {}) as Record<string, unknown>;
   const memberId = memberIdOf(input.userId);
   const stars = input.stars;
-  if (typeof stars !== 'number' || !PACKAGE_COSTS.includes(stars)) throw invalid('Not the price of a followers package');
+  if (typeof stars !== 'number' || !PACKAGE_COSTS.includes(stars))
+    throw invalid('Not the price of a followers package');
   const refs = refsOf(db, memberId);
 
   const member = await db.runTransaction(async (transaction) => {

@@ -54,7 +54,13 @@ export class PurchaseRecord {
   }
 
   hashCode(): number {
-    return hashRecord('PurchaseRecord', [this.transactionId, this.productId, this.stars, this.member, this.time.getTime()]);
+    return hashRecord('PurchaseRecord', [
+      this.transactionId,
+      this.productId,
+      this.stars,
+      this.member,
+      this.time.getTime(),
+    ]);
   }
 
   toString(): string {

@@ -14,7 +14,11 @@ function show(state: 'visible' | 'hidden'): void {
   page.dispatchEvent(new Event('visibilitychange'));
 }
 
-function Probe({ build, heard, holders }: {
+function Probe({
+  build,
+  heard,
+  holders,
+}: {
   build: number;
   heard: string[];
   holders: StateHolder<AppLifecycleState>[];

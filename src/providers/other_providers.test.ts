@@ -4,7 +4,6 @@ import { productsAvailableProvider, productsListProvider, productsRepositoryProv
 import { ProviderRegistry } from './registry';
 import { flush } from '../../test/flush';
 
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('products entries', () => {

@@ -93,7 +93,11 @@ describe('creation', () => {
 describe('asynchronous values', () => {
   test.each([
     ['completes', (gate: Deferred<string>) => gate.resolve('open'), { status: 'data', value: 'open' }],
-    ['fails', (gate: Deferred<string>) => gate.reject(new Error('no disk')), { status: 'error', error: new Error('no disk') }],
+    [
+      'fails',
+      (gate: Deferred<string>) => gate.reject(new Error('no disk')),
+      { status: 'error', error: new Error('no disk') },
+    ],
   ])('loading until the operation %s, then holds the outcome for good', async (_, settle, outcome) => {
     const gate = deferred<string>();
     let runs = 0;

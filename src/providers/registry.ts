@@ -9,10 +9,7 @@ export interface Ref {
   read<T>(provider: Provider<T>): T;
 }
 
-export type AsyncValue<T> =
-  | { status: 'loading' }
-  | { status: 'data'; value: T }
-  | { status: 'error'; error: unknown };
+export type AsyncValue<T> = { status: 'loading' } | { status: 'data'; value: T } | { status: 'error'; error: unknown };
 
 export type ProviderKind = 'sharedObject' | 'asyncValue' | 'stateHolder';
 

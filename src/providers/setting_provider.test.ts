@@ -21,7 +21,6 @@ function installLocalStorage(items: Map<string, string>, options: { blocked?: bo
   });
 }
 
-
 afterEach(() => {
   jest.restoreAllMocks();
   Reflect.deleteProperty(globalThis, 'localStorage');

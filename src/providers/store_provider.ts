@@ -21,5 +21,8 @@ export const toFollowStoreProvider = sharedObject<ToFollowStore>('toFollowStoreP
   const repository = ref.watch(userRepositoryProvider);
   const userStore = ref.watch(userStoreProvider);
   // Taken once, without subscribing a view that happens to be rendering.
-  return new ToFollowStore(repository, untracked(() => userStore.currentUser));
+  return new ToFollowStore(
+    repository,
+    untracked(() => userStore.currentUser),
+  );
 });

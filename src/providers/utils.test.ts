@@ -14,13 +14,43 @@ describe('ProviderLogger', () => {
   const setting = new Setting('u1', 'alice', true);
 
   test.each([
-    ['a record, by its text form', sharedObject('settingProvider', () => null), setting, `[settingProvider] - [${setting.toString()}]`],
+    [
+      'a record, by its text form',
+      sharedObject('settingProvider', () => null),
+      setting,
+      `[settingProvider] - [${setting.toString()}]`,
+    ],
     ['an absent value', sharedObject('settingProvider', () => null), null, '[settingProvider] - [null]'],
-    ['the route state holder, by its route', currentRouteProvider, new StateHolder('/earn'), '[currentRouteProvider] - [/earn]'],
-    ['a counter state holder', stateHolder('adsCounterProvider', () => 0), new StateHolder(3), '[adsCounterProvider] - [StateHolder(3)]'],
-    ['a loaded asynchronous value', asyncValue('sharedPreferencesProvider', async () => 0), { status: 'data', value: setting }, `[sharedPreferencesProvider] - [AsyncData(${setting.toString()})]`],
-    ['a failed asynchronous value', asyncValue('productsListProvider', async () => 0), { status: 'error', error: new Error('offline') }, '[productsListProvider] - [AsyncError(Error: offline)]'],
-    ['a loading asynchronous value', asyncValue('productsListProvider', async () => 0), { status: 'loading' }, '[productsListProvider] - [AsyncLoading()]'],
+    [
+      'the route state holder, by its route',
+      currentRouteProvider,
+      new StateHolder('/earn'),
+      '[currentRouteProvider] - [/earn]',
+    ],
+    [
+      'a counter state holder',
+      stateHolder('adsCounterProvider', () => 0),
+      new StateHolder(3),
+      '[adsCounterProvider] - [StateHolder(3)]',
+    ],
+    [
+      'a loaded asynchronous value',
+      asyncValue('sharedPreferencesProvider', async () => 0),
+      { status: 'data', value: setting },
+      `[sharedPreferencesProvider] - [AsyncData(${setting.toString()})]`,
+    ],
+    [
+      'a failed asynchronous value',
+      asyncValue('productsListProvider', async () => 0),
+      { status: 'error', error: new Error('offline') },
+      '[productsListProvider] - [AsyncError(Error: offline)]',
+    ],
+    [
+      'a loading asynchronous value',
+      asyncValue('productsListProvider', async () => 0),
+      { status: 'loading' },
+      '[productsListProvider] - [AsyncLoading()]',
+    ],
   ])('writes %s', (_, provider, value, line) => {
     new ProviderLogger().didUpdateProvider(provider, value);
     expect(lines).toEqual([line]);

@@ -66,13 +66,18 @@ describe('fetchListOfProduct', () => {
     ['knows none of the ids', [], { notFoundIds: ['kavoru_50', 'kavoru_150'] }],
     ['answers with an error', [product('kavoru_50')], { error: 'SERVICE_UNAVAILABLE' }],
   ])('gives an empty list when the store %s', async (_case, products, answer) => {
-    await expect(new ProductsRepository(storeSelling(products, answer).store).fetchListOfProduct()).resolves.toEqual([]);
+    await expect(new ProductsRepository(storeSelling(products, answer).store).fetchListOfProduct()).resolves.toEqual(
+      [],
+    );
     expect(debug).not.toHaveBeenCalled();
   });
 
   it('fails when the query itself fails', async () => {
     const failure = new Error('not connected');
-    const repository = new ProductsRepository({ ...storeSelling([]).store, queryProducts: () => Promise.reject(failure) });
+    const repository = new ProductsRepository({
+      ...storeSelling([]).store,
+      queryProducts: () => Promise.reject(failure),
+    });
     await expect(repository.fetchListOfProduct()).rejects.toBe(failure);
   });
 });

@@ -27,7 +27,6 @@ class FakePreferences implements Preferences {
   }
 }
 
-
 let debug: jest.SpyInstance;
 beforeEach(() => {
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -44,7 +43,9 @@ describe('loadSetting', () => {
     expect(setting.userId).toMatch(/^[A-Za-z]{28}$/);
     expect([setting.lastUsername, setting.loggedIn]).toEqual([null, false]);
     await flush();
-    expect(preferences.getString(SETTINGS_KEY)).toBe(`{"userId":"${setting.userId}","lastUsername":null,"loggedIn":false}`);
+    expect(preferences.getString(SETTINGS_KEY)).toBe(
+      `{"userId":"${setting.userId}","lastUsername":null,"loggedIn":false}`,
+    );
     expect(debug).not.toHaveBeenCalled();
   });
 
@@ -58,9 +59,17 @@ describe('loadSetting', () => {
   });
 
   it.each<[string, string, Setting]>([
-    ['a signed-in record', '{"userId":"IdOne","lastUsername":"alice","loggedIn":true}', new Setting('IdOne', 'alice', true)],
+    [
+      'a signed-in record',
+      '{"userId":"IdOne","lastUsername":"alice","loggedIn":true}',
+      new Setting('IdOne', 'alice', true),
+    ],
     ['a record without loggedIn', '{"userId":"IdOne","lastUsername":"alice"}', new Setting('IdOne', 'alice', false)],
-    ['a record without userId, making no new id', '{"lastUsername":"alice","loggedIn":true}', new Setting(null, 'alice', true)],
+    [
+      'a record without userId, making no new id',
+      '{"lastUsername":"alice","loggedIn":true}',
+      new Setting(null, 'alice', true),
+    ],
     ['spaced JSON', '{ "userId": "IdOne", "loggedIn": false }', new Setting('IdOne')],
   ])('uses %s as stored', (_case, stored, expected) => {
     const preferences = new FakePreferences(stored);

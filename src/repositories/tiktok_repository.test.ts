@@ -15,7 +15,10 @@ function profileOf(name: string): Record<string, unknown> {
   return { uniqueId, id, avatar: avatarMedium, followingCount, followerCount, heartCount };
 }
 
-async function lastRequest(origin: string, path: string): Promise<{ method: string; query: string | null; headers: Record<string, string> }> {
+async function lastRequest(
+  origin: string,
+  path: string,
+): Promise<{ method: string; query: string | null; headers: Record<string, string> }> {
   const response = await fetch(`${origin}/__last-request?path=${encodeURIComponent(path)}`);
   expect(response.status).toBe(200);
   return (await response.json()) as { method: string; query: string | null; headers: Record<string, string> };
@@ -156,15 +159,18 @@ describe('discover client', () => {
 
   afterAll(() => sandbox.stop());
 
-  test.each(['music', 'challenge'] as const)('sends the 29 parameters exactly, and the mobile User-Agent, for %s', async (type) => {
-    await repository.discover(type);
-    const request = await lastRequest(sandbox.url, `/api/discover/${type}/`);
-    expect(request.query).toBe(
-      'aid=1988&app_name=tiktok_web&device_platform=web&refer&cookie_enabled=true&user_agent=Mozilla%2F5.0+%28Linux%3B+Android+10%3B+Android+SDK+built+for+x86%29+AppleWebKit%2F537.36+%28KHTML%2C+like+Gecko%29+Chrome%2F74.0.3729.185+Mobile+Safari%2F537.36&screen_width=393&screen_height=808&browser_language=en_US&browser_platform=Linux%2Bi686&browser_name=Mozilla&browser_version=5.0%2B%28Linux%3B%2BAndroid%2B10%3B%2BAndroid%2BSDK%2Bbuilt%2Bfor%2Bx86%29%2BAppleWebKit%2F537.36%2B%28KHTML%2C%2Blike%2BGecko%29%2BChrome%2F74.0.3729.185%2BMobile%2BSafari%2F537.36&browser_online=true&ac=4g&timezone_name=America%2FDetroit&priority_region&appId=1233&appType=m&isAndroid=true&isMobile=true&isIOS=false&OS=android&discoverType=0&needItemList=false&count=20&keyWord&useRecommend=false&language=en&offset=0',
-    );
-    expect(request.headers['user-agent']).toBe(repository.MOBILE_USER_AGENT);
-    expect(request.headers.cookie).toBeUndefined();
-  });
+  test.each(['music', 'challenge'] as const)(
+    'sends the 29 parameters exactly, and the mobile User-Agent, for %s',
+    async (type) => {
+      await repository.discover(type);
+      const request = await lastRequest(sandbox.url, `/api/discover/${type}/`);
+      expect(request.query).toBe(
+        'aid=1988&app_name=tiktok_web&device_platform=web&refer&cookie_enabled=true&user_agent=Mozilla%2F5.0+%28Linux%3B+Android+10%3B+Android+SDK+built+for+x86%29+AppleWebKit%2F537.36+%28KHTML%2C+like+Gecko%29+Chrome%2F74.0.3729.185+Mobile+Safari%2F537.36&screen_width=393&screen_height=808&browser_language=en_US&browser_platform=Linux%2Bi686&browser_name=Mozilla&browser_version=5.0%2B%28Linux%3B%2BAndroid%2B10%3B%2BAndroid%2BSDK%2Bbuilt%2Bfor%2Bx86%29%2BAppleWebKit%2F537.36%2B%28KHTML%2C%2Blike%2BGecko%29%2BChrome%2F74.0.3729.185%2BMobile%2BSafari%2F537.36&browser_online=true&ac=4g&timezone_name=America%2FDetroit&priority_region&appId=1233&appType=m&isAndroid=true&isMobile=true&isIOS=false&OS=android&discoverType=0&needItemList=false&count=20&keyWord&useRecommend=false&language=en&offset=0',
+      );
+      expect(request.headers['user-agent']).toBe(repository.MOBILE_USER_AGENT);
+      expect(request.headers.cookie).toBeUndefined();
+    },
+  );
 
   test('reduces the music list to its records, in order, decoding UTF-8', async () => {
     const music = await repository.discoverMusic();
@@ -181,7 +187,9 @@ describe('discover client', () => {
 
   test('reduces the hashtag list to its records', async () => {
     const hashtags = await repository.discoverChallenges();
-    expect(hashtags.map((record) => Object.keys(record))).toEqual(Array(5).fill(['id', 'title', 'videoCount', 'viewCount']));
+    expect(hashtags.map((record) => Object.keys(record))).toEqual(
+      Array(5).fill(['id', 'title', 'videoCount', 'viewCount']),
+    );
     expect(hashtags[0]).toEqual({ id: '1001', title: 'fyp', videoCount: 1234567890, viewCount: 987654321098 });
   });
 
@@ -247,7 +255,11 @@ describe('without a connection', () => {
   test('every operation fails with an HttpError that has no status', async () => {
     const origin = await closedOrigin();
     const offline = repositoryWith({ EXPO_PUBLIC_TIKTOK_BASE_URL: origin, EXPO_PUBLIC_TIKTOK_MOBILE_HOST: origin });
-    for (const call of [() => offline.getTikTokUserData('next_user'), () => offline.getUserAvatar('next_user'), () => offline.discoverMusic()]) {
+    for (const call of [
+      () => offline.getTikTokUserData('next_user'),
+      () => offline.getUserAvatar('next_user'),
+      () => offline.discoverMusic(),
+    ]) {
       await expect(call()).rejects.toEqual(expect.objectContaining({ name: 'HttpError', status: null }));
     }
   });

@@ -19,10 +19,9 @@ export const MOBILE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; Android SDK built for x86) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/74.0.3729.185 Mobile Safari/537.36';
 
 /** TikTok's mobile web site: a bare host is reached over HTTPS, a value with a scheme is the origin itself. */
-export const MOBILE_ORIGIN = (TIKTOK_MOBILE_HOST.includes('://') ? TIKTOK_MOBILE_HOST : `https://${TIKTOK_MOBILE_HOST}`).replace(
-  /\/+$/,
-  '',
-);
+export const MOBILE_ORIGIN = (
+  TIKTOK_MOBILE_HOST.includes('://') ? TIKTOK_MOBILE_HOST : `https://${TIKTOK_MOBILE_HOST}`
+).replace(/\/+$/, '');
 
 /** The page or answer did not hold the data where it should be. */
 export class TikTokDataError extends Error {

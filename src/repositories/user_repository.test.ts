@@ -57,7 +57,10 @@ function candidate(name: string, memberId: string): UserLightModel {
 }
 
 function sandboxReceipt(transactionId: string, productId: string, member = ME) {
-  return localJws({ transactionId, productId, member, time: Date.now() }).then((token) => ({ store: 'sandbox' as const, token }));
+  return localJws({ transactionId, productId, member, time: Date.now() }).then((token) => ({
+    store: 'sandbox' as const,
+    token,
+  }));
 }
 
 describe('loginWithUsername', () => {
@@ -111,7 +114,9 @@ describe('loginWithUsername', () => {
     ['a data block that is not JSON', 'bad_json_user'],
     ['a page without the user object', 'no_user_user'],
   ])('fails with exactly "Couldn\'t fetch information" for %s, and writes nothing', async (_case, name) => {
-    const failure = await repositoryOf().loginWithUsername(name).catch((error: unknown) => error);
+    const failure = await repositoryOf()
+      .loginWithUsername(name)
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppError);
     expect((failure as AppError).message).toBe(FETCH_FAILED_MESSAGE);
     expect(isExpectedFailure(failure)).toBe(true);
@@ -197,7 +202,8 @@ describe('findUsersToFollow', () => {
 
   test('one walk offers every member that can pay for a follow once, 100 at most a batch, and then no one', async () => {
     const members: Record<string, ReturnType<typeof memberJson>> = {};
-    for (let i = 1; i <= 230; i++) members[`m${i}`] = memberJson(`user${String(i).padStart(3, '0')}`, { activeStars: 2 + i });
+    for (let i = 1; i <= 230; i++)
+      members[`m${i}`] = memberJson(`user${String(i).padStart(3, '0')}`, { activeStars: 2 + i });
     members.zero = memberJson('zero', { activeStars: 0 });
     members.one = memberJson('one', { activeStars: 1 });
     members.negative = memberJson('negative', { activeStars: -2 });
@@ -252,10 +258,15 @@ describe('findUsersToFollow', () => {
     expect((await repositoryOf().findUsersToFollow([])).map((c) => c.uniqueId)).toEqual(['me']);
   });
 
-  test('only the public offers are read: another member\'s document is refused', async () => {
+  test("only the public offers are read: another member's document is refused", async () => {
     await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8, totalStars: 50 }) });
     expect(await storedCollection(project.env(), CANDIDATES_COLLECTION)).toEqual({
-      bob: { uniqueId: 'bob', avatar: 'https://avatars.example.test/bob.png', activeStars: 8, slot: expect.any(Number) },
+      bob: {
+        uniqueId: 'bob',
+        avatar: 'https://avatars.example.test/bob.png',
+        activeStars: 8,
+        slot: expect.any(Number),
+      },
     });
     const { doc, getDoc } = await import('firebase/firestore');
     await expect(getDoc(doc(firestore(), 'users', 'bob'))).rejects.toMatchObject({ code: 'permission-denied' });
@@ -277,7 +288,11 @@ describe('findUsersToFollow', () => {
 
       const candidates = await repositoryOf().findUsersToFollow([], new CandidateWalk(0));
 
-      expect(candidates.map((candidate) => candidate.toJson()).sort((x, y) => String(x.uniqueId).localeCompare(String(y.uniqueId)))).toEqual([
+      expect(
+        candidates
+          .map((candidate) => candidate.toJson())
+          .sort((x, y) => String(x.uniqueId).localeCompare(String(y.uniqueId))),
+      ).toEqual([
         { uniqueId: 'ann', avatar: 'https://avatars.example.test/ann.png' },
         { uniqueId: 'bob', avatar: null },
         { uniqueId: 'cat', avatar: null },
@@ -319,7 +334,9 @@ describe('followUserWithoutTransaction', () => {
     await ownMe();
     const repository = repositoryOf();
     await repository.startFollow(BOB);
-    await expect(repository.followUserWithoutTransaction(BOB)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+    await expect(repository.followUserWithoutTransaction(BOB)).rejects.toMatchObject({
+      code: 'functions/failed-precondition',
+    });
     expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(8);
   });
 
@@ -328,7 +345,10 @@ describe('followUserWithoutTransaction', () => {
     const repository = repositoryOf();
     await repository.followUserWithoutTransaction(candidate('twostars', 'two'));
     expect((await storedMember(project.env(), 'two'))?.activeStars).toBe(0);
-    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.uniqueId).sort()).toEqual(['bob', 'me']);
+    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.uniqueId).sort()).toEqual([
+      'bob',
+      'me',
+    ]);
   });
 
   test("from an offer split over shards one shard pays, and the member's next spend settles its balance", async () => {
@@ -371,7 +391,10 @@ describe('followUserWithoutTransaction', () => {
   });
 
   test('of two documents with one name, the one shown is charged', async () => {
-    await seedMembers(project.env(), { twin1: memberJson('twin', { activeStars: 5 }), twin2: memberJson('twin', { activeStars: 5 }) });
+    await seedMembers(project.env(), {
+      twin1: memberJson('twin', { activeStars: 5 }),
+      twin2: memberJson('twin', { activeStars: 5 }),
+    });
     await ownMe({ candidate: 'twin2', msAgo: 7000 });
     await repositoryOf().followUserWithoutTransaction(candidate('twin', 'twin2'));
     const stored = await storedMembers(project.env());
@@ -388,16 +411,23 @@ describe('followUserWithoutTransaction', () => {
     await seedMembers(project.env(), { ann: memberJson('ann', { activeStars: 8 }) });
     await ownMe(started === null ? undefined : { candidate: started, msAgo: 7000 });
     const before = await storedMembers(project.env());
-    const failure = await repositoryOf().followUserWithoutTransaction(candidate(name, memberId)).catch((error: unknown) => error);
+    const failure = await repositoryOf()
+      .followUserWithoutTransaction(candidate(name, memberId))
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(FirebaseError);
     expect((failure as FirebaseError).code).toBe(code);
     expect(isExpectedFailure(failure)).toBe(true);
     expect(await storedMembers(project.env())).toEqual(before);
   });
 
-  test('a follow for another installation\'s member is refused', async () => {
-    await seedInstallation(project.env(), ME, { uid: 'someone-else', followStarted: { candidate: 'bob', msAgo: 7000 } });
-    await expect(repositoryOf().followUserWithoutTransaction(BOB)).rejects.toMatchObject({ code: 'functions/permission-denied' });
+  test("a follow for another installation's member is refused", async () => {
+    await seedInstallation(project.env(), ME, {
+      uid: 'someone-else',
+      followStarted: { candidate: 'bob', msAgo: 7000 },
+    });
+    await expect(repositoryOf().followUserWithoutTransaction(BOB)).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
   });
 });
 
@@ -421,7 +451,7 @@ describe('updateCurrentUserStarsCount', () => {
     expect((await storedShards(project.env(), ME)).reduce((sum, stars) => sum + stars, 0)).toBe(43);
   });
 
-  test('CONSUME of more than the balance fails with the app\'s message and changes nothing', async () => {
+  test("CONSUME of more than the balance fails with the app's message and changes nothing", async () => {
     const before = memberJson('me', { totalStars: 39, activeStars: 3 });
     await seedMembers(project.env(), { [ME]: before });
     const failure = await repositoryOf()
@@ -474,7 +504,9 @@ describe('under concurrency', () => {
       project.env(),
       {
         star: memberJson('star', { activeStars: 200 }),
-        ...Object.fromEntries(followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })])),
+        ...Object.fromEntries(
+          followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })]),
+        ),
       },
       { shards: true },
     );
@@ -488,7 +520,9 @@ describe('under concurrency', () => {
     );
 
     const records = await Promise.all(
-      followers.map((f) => new UserRepository(f.setting, f.services).followUserWithoutTransaction(candidate('star', 'star'))),
+      followers.map((f) =>
+        new UserRepository(f.setting, f.services).followUserWithoutTransaction(candidate('star', 'star')),
+      ),
     );
 
     const stored = await storedMembers(project.env());
@@ -527,7 +561,9 @@ describe('creditPurchase and findPurchases', () => {
     await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 7, activeStars: 3 }) });
     const before = Date.now();
 
-    const { member, credited } = await repositoryOf().creditPurchase(await sandboxReceipt('2000000123456789', 'kavoru_50'));
+    const { member, credited } = await repositoryOf().creditPurchase(
+      await sandboxReceipt('2000000123456789', 'kavoru_50'),
+    );
 
     expect(credited).toBe(true);
     expect(member.toJson()).toEqual(memberJson('me', { totalStars: 107, activeStars: 3 }));
@@ -535,7 +571,13 @@ describe('creditPurchase and findPurchases', () => {
     const records = await storedPurchases();
     expect(Object.keys(records)).toEqual(['2000000123456789']);
     const { time, ...fields } = records['2000000123456789'];
-    expect(fields).toEqual({ transactionId: '2000000123456789', productId: 'kavoru_50', stars: 100, member: ME, store: 'sandbox' });
+    expect(fields).toEqual({
+      transactionId: '2000000123456789',
+      productId: 'kavoru_50',
+      stars: 100,
+      member: ME,
+      store: 'sandbox',
+    });
     expect((time as { toMillis(): number }).toMillis()).toBeGreaterThanOrEqual(before - 5000);
   });
 
@@ -585,7 +627,10 @@ describe('creditPurchase and findPurchases', () => {
     await project.env().withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
       const record = (transactionId: string, productId: string, stars: number, member: string, iso: string) =>
-        db.collection(PURCHASES_COLLECTION).doc(transactionId).set({ transactionId, productId, stars, member, time: new Date(iso) });
+        db
+          .collection(PURCHASES_COLLECTION)
+          .doc(transactionId)
+          .set({ transactionId, productId, stars, member, time: new Date(iso) });
       await Promise.all([
         record('t-old', 'kavoru_50', 100, ME, '2026-11-01T08:00:00Z'),
         record('t-new', 'kavoru_750', 750, ME, '2026-12-15T08:00:00Z'),
@@ -603,7 +648,13 @@ describe('creditPurchase and findPurchases', () => {
     ]);
     expect(
       orders[0].equals(
-        new PurchaseRecord({ transactionId: 't-new', productId: 'kavoru_750', stars: 750, member: ME, time: new Date('2026-12-15T08:00:00Z') }),
+        new PurchaseRecord({
+          transactionId: 't-new',
+          productId: 'kavoru_750',
+          stars: 750,
+          member: ME,
+          time: new Date('2026-12-15T08:00:00Z'),
+        }),
       ),
     ).toBe(true);
   });

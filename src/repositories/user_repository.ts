@@ -153,7 +153,11 @@ export class UserRepository {
   private connected: Connected | null = null;
 
   /** Calls no service; the instances are taken on first use. */
-  constructor(setting: Setting | null, services?: FirebaseServices, secrets: InstallationSecrets = installationSecrets) {
+  constructor(
+    setting: Setting | null,
+    services?: FirebaseServices,
+    secrets: InstallationSecrets = installationSecrets,
+  ) {
     this.setting = setting;
     this.services = services;
     this.secrets = secrets;
@@ -238,7 +242,10 @@ export class UserRepository {
    * not followed: at most one page of offers, read on until one has a candidate or the ring has
    * been walked once; empty only when none is left. Every offer is read once per walk.
    */
-  async findUsersToFollow(followedUsers: readonly string[], walk: CandidateWalk = this.newCandidateWalk()): Promise<UserLightModel[]> {
+  async findUsersToFollow(
+    followedUsers: readonly string[],
+    walk: CandidateWalk = this.newCandidateWalk(),
+  ): Promise<UserLightModel[]> {
     const connected = await this.connect();
     const { db, fs } = connected;
     const offers: CollectionReference = fs.collection(db, CANDIDATES_COLLECTION);
@@ -275,7 +282,9 @@ export class UserRepository {
    */
   async followUserWithoutTransaction(candidate: UserLightModel): Promise<UserModel> {
     const connected = await this.connect();
-    return memberOf(await connected.call('recordFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) }));
+    return memberOf(
+      await connected.call('recordFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) }),
+    );
   }
 
   /**
@@ -343,7 +352,8 @@ export class UserRepository {
     return result.docs.map((snapshot) => {
       const data = snapshot.data();
       const time: unknown = data.time;
-      if (!(time instanceof fs.Timestamp)) throw new TypeError(`Purchase record ${snapshot.id}: "time" must be a timestamp`);
+      if (!(time instanceof fs.Timestamp))
+        throw new TypeError(`Purchase record ${snapshot.id}: "time" must be a timestamp`);
       return PurchaseRecord.fromJson(data, time.toDate());
     });
   }

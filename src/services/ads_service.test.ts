@@ -32,7 +32,6 @@ const VIDEO_SECONDS = 5;
 const REWARDED_LOAD = `Ads: rewarded video load requested (${REWARDED_AD_UNIT_ID}, child-directed false, test devices [${TEST_DEVICE_ID}])`;
 const INTERSTITIAL_LOAD = `Ads: interstitial load requested (${INTERSTITIAL_AD_UNIT_ID})`;
 
-
 // Every network a test makes, dropped after it so no fill lands in a later test.
 const networks: TestAdNetwork[] = [];
 function network(timings: ConstructorParameters<typeof TestAdNetwork>[0] = {}): TestAdNetwork {
@@ -140,7 +139,7 @@ describe('on the test-ad network', () => {
     ]);
   });
 
-  test('a video watched to its end has the store await the server\'s credit, once, then its close loads the next', () => {
+  test("a video watched to its end has the store await the server's credit, once, then its close loads the next", () => {
     const { network, service, store } = loadedService();
     const awaitCredit = jest.spyOn(store, 'awaitRewardCredit').mockResolvedValue(true);
     const update = jest.spyOn(store, 'updateStarsCount');
@@ -191,7 +190,10 @@ describe('on the test-ad network', () => {
     const second = new UserStore(new UserRepository(null));
     new AdsService(first, ads);
     const service = new AdsService(second, ads);
-    const credits = [jest.spyOn(first, 'awaitRewardCredit'), jest.spyOn(second, 'awaitRewardCredit').mockResolvedValue(true)];
+    const credits = [
+      jest.spyOn(first, 'awaitRewardCredit'),
+      jest.spyOn(second, 'awaitRewardCredit').mockResolvedValue(true),
+    ];
     jest.advanceTimersByTime(LOAD_MS);
 
     void service.showRewardAd();

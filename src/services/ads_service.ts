@@ -29,7 +29,6 @@ export const REWARD_NOT_CREDITED_TEXT = 'The server did not credit the reward in
 /** Steps between two interstitial requests. */
 export const STEPS_PER_INTERSTITIAL = 5;
 
-
 export class AdsService {
   readonly userStore: UserStore;
   readonly targetingInfo: RewardedTargeting;

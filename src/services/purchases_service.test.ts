@@ -11,7 +11,13 @@ import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
 
 import { settingFor } from '../../test/exchange/installations';
-import { memberJson, seedMembers, storedCollection, storedMember, useExchangeProject } from '../../test/exchange/members';
+import {
+  memberJson,
+  seedMembers,
+  storedCollection,
+  storedMember,
+  useExchangeProject,
+} from '../../test/exchange/members';
 import { captureLogLines } from '../../test/log_lines';
 import { PurchasesService } from './purchases_service';
 
@@ -77,7 +83,12 @@ describe('one reported purchase', () => {
     expect(storage.unfinished()).toEqual([]);
     // The server's record of the credit, under the receipt's transaction.
     expect(await storedCollection(project.env(), 'purchases')).toEqual({
-      [purchase.transactionId]: expect.objectContaining({ member: ME, productId: 'kavoru_50', stars: 100, store: 'sandbox' }),
+      [purchase.transactionId]: expect.objectContaining({
+        member: ME,
+        productId: 'kavoru_50',
+        stars: 100,
+        store: 'sandbox',
+      }),
     });
   });
 
@@ -146,7 +157,7 @@ describe('one reported purchase', () => {
 });
 
 describe('started', () => {
-  test('takes the store\'s purchases, and those bought before sign-in are credited at sign-in', async () => {
+  test("takes the store's purchases, and those bought before sign-in are credited at sign-in", async () => {
     const { storage, store, userStore, service } = await setUp({ signedIn: false });
     const stop = service.start();
     try {

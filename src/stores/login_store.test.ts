@@ -76,7 +76,9 @@ describe('signing in', () => {
     expect(screen.shown()).toEqual([]);
     expect(screen.routes).toEqual(['/trending']);
     const userId = screen.setting?.userId;
-    await eventually(() => screen.items.get('settings') === `{"userId":"${userId}","lastUsername":"member_login_ann","loggedIn":true}`);
+    await eventually(
+      () => screen.items.get('settings') === `{"userId":"${userId}","lastUsername":"member_login_ann","loggedIn":true}`,
+    );
     const toFollow = screen.registry.read(toFollowStoreProvider);
     await when(() => toFollow.currentUserToFollow !== null);
     expect(toFollow.user?.uniqueId).toBe('member_login_ann');

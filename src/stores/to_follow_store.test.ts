@@ -139,7 +139,7 @@ describe('one walk round the ring', () => {
   }
 
   test.each<[string, number | null, string | null]>([
-    ['from the ring\'s beginning: two batches on one side', 0, PAID[0]],
+    ["from the ring's beginning: two batches on one side", 0, PAID[0]],
     ['from 0.2: a full batch, the rest of that side, then the places before the start', 0.2, PAID[26]],
     ['from the middle: half a ring on each side', 0.5, PAID[65]],
     ['from a random place, as the app starts', null, null],

@@ -9,8 +9,13 @@ import { hashtagRow, musicRow } from './trending_rows';
 
 type Repository = typeof import('@/repositories/tiktok_repository');
 
-
-const song = (title: string, id = '1'): MusicRecord => ({ id, coverThumb: null, title, authorName: 'someone', videoCount: 1 });
+const song = (title: string, id = '1'): MusicRecord => ({
+  id,
+  coverThumb: null,
+  title,
+  authorName: 'someone',
+  videoCount: 1,
+});
 const tag = (title: string): HashtagRecord => ({ id: '1', title, videoCount: 1, viewCount: 1 });
 
 /** Fetchers that hand out their requests to the test, in the order they were made. */

@@ -13,7 +13,8 @@ import { discoverChallenges, discoverMusic } from '@/repositories/tiktok_reposit
 import { copiedMessage, type HashtagRow, hashtagRow, type MusicRow, musicRow } from './trending_rows';
 
 /** What a list shows: the rows of its newest answer (none before the first), or nothing after a failure. */
-export type SectionContent<Row> = { readonly kind: 'rows'; readonly rows: readonly Row[] } | { readonly kind: 'failed' };
+export type SectionContent<Row> =
+  { readonly kind: 'rows'; readonly rows: readonly Row[] } | { readonly kind: 'failed' };
 
 export class DiscoverSection<Row> {
   content: SectionContent<Row> = { kind: 'rows', rows: [] };

@@ -102,7 +102,9 @@ describe('updateStarsCount', () => {
     const proxy = await startFirestoreTraffic();
     try {
       const device = await openInstallation(project.projectId, 'me', proxy.port);
-      await seedMembers(project.env(), { [String(device.setting.userId)]: memberJson('member_ann', { totalStars: 39 }) });
+      await seedMembers(project.env(), {
+        [String(device.setting.userId)]: memberJson('member_ann', { totalStars: 39 }),
+      });
       const calls: string[] = [];
       const store = new UserStore(
         new UserRepository(device.setting, {
@@ -318,24 +320,39 @@ describe('startFollow and followUser', () => {
     expect(await storedMember(project.env(), 'bob')).toMatchObject({ activeStars: 2 });
   });
 
-  test.each<{ case: string; started: 'never' | 'just now' | 'long ago'; bobStars?: number; followed?: string[]; code: string }>([
+  test.each<{
+    case: string;
+    started: 'never' | 'just now' | 'long ago';
+    bobStars?: number;
+    followed?: string[];
+    code: string;
+  }>([
     { case: 'the follow was not started', started: 'never', code: 'functions/failed-precondition' },
     { case: 'the follow was started just now', started: 'just now', code: 'functions/failed-precondition' },
-    { case: 'the member shown has 1 star left', started: 'long ago', bobStars: 1, code: 'functions/failed-precondition' },
+    {
+      case: 'the member shown has 1 star left',
+      started: 'long ago',
+      bobStars: 1,
+      code: 'functions/failed-precondition',
+    },
     { case: 'the name is followed already', started: 'long ago', followed: ['bob'], code: 'functions/already-exists' },
-  ])('a follow the server refuses ($case) fails and leaves the record and the documents', async ({ started, bobStars, followed, code }) => {
-    if (bobStars !== undefined) await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: bobStars }) });
-    const store = await signedInStore({ totalStars: 1, followedUsers: followed ?? [] });
-    if (started === 'just now') await store.startFollow(BOB);
-    if (started === 'long ago') await followStarted('bob');
-    const previous = store.currentUser;
-    const before = [await storedMember(project.env(), ME), await storedMember(project.env(), 'bob')];
+  ])(
+    'a follow the server refuses ($case) fails and leaves the record and the documents',
+    async ({ started, bobStars, followed, code }) => {
+      if (bobStars !== undefined)
+        await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: bobStars }) });
+      const store = await signedInStore({ totalStars: 1, followedUsers: followed ?? [] });
+      if (started === 'just now') await store.startFollow(BOB);
+      if (started === 'long ago') await followStarted('bob');
+      const previous = store.currentUser;
+      const before = [await storedMember(project.env(), ME), await storedMember(project.env(), 'bob')];
 
-    await expect(store.followUser(BOB)).rejects.toMatchObject({ code });
+      await expect(store.followUser(BOB)).rejects.toMatchObject({ code });
 
-    expect(store.currentUser).toBe(previous);
-    expect([await storedMember(project.env(), ME), await storedMember(project.env(), 'bob')]).toEqual(before);
-  });
+      expect(store.currentUser).toBe(previous);
+      expect([await storedMember(project.env(), ME), await storedMember(project.env(), 'bob')]).toEqual(before);
+    },
+  );
 
   test('a candidate that names no member is a programming fault, and leaves the record', async () => {
     const store = await signedInStore({ totalStars: 1 });
@@ -407,7 +424,12 @@ test("reports its changes under the store's names", async () => {
   } finally {
     stopSpy();
   }
-  expect(actions).toEqual(['_UserStore.login', '_UserStore.updateStarsCount', '_UserStore.rewardCredited', '_UserStore.logout']);
+  expect(actions).toEqual([
+    '_UserStore.login',
+    '_UserStore.updateStarsCount',
+    '_UserStore.rewardCredited',
+    '_UserStore.logout',
+  ]);
   expect(getDebugName(store, 'currentUser')).toBe('_UserStore.currentUser');
   expect(getDebugName(store, 'signedIn')).toBe('_UserStore.signedIn');
 });

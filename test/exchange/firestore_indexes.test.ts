@@ -23,7 +23,9 @@ interface CompositeIndex {
 }
 
 const INDEXES = (
-  JSON.parse(readFileSync(join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8')) as { indexes: CompositeIndex[] }
+  JSON.parse(readFileSync(join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8')) as {
+    indexes: CompositeIndex[];
+  }
 ).indexes;
 
 const project = useExchangeProject('firestore_indexes');
@@ -114,12 +116,26 @@ test('every query the repository makes is served by an index of firestore.indexe
 
 test.each<[string, IndexField[] | null, QueryShape]>([
   ['the ring query', null, RING_QUERY],
-  ['an equality on the ordered field', null, { collection: 'purchases', equalities: ['member'], orderBy: [['member', 'asc']] }],
+  [
+    'an equality on the ordered field',
+    null,
+    { collection: 'purchases', equalities: ['member'], orderBy: [['member', 'asc']] },
+  ],
   ['the orders query', [{ fieldPath: 'member' }, { fieldPath: 'time', order: 'DESCENDING' }], ORDERS_QUERY],
   [
     'candidates by name and stars, as they were once paged',
-    [{ fieldPath: 'uniqueId', order: 'ASCENDING' }, { fieldPath: 'activeStars', order: 'DESCENDING' }],
-    { collection: 'candidates', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'desc']] },
+    [
+      { fieldPath: 'uniqueId', order: 'ASCENDING' },
+      { fieldPath: 'activeStars', order: 'DESCENDING' },
+    ],
+    {
+      collection: 'candidates',
+      equalities: [],
+      orderBy: [
+        ['uniqueId', 'asc'],
+        ['activeStars', 'desc'],
+      ],
+    },
   ],
 ])('%s needs the composite index %j', (_name, expected, shape) => {
   expect(neededIndex(shape)).toEqual(expected);
@@ -128,16 +144,64 @@ test.each<[string, IndexField[] | null, QueryShape]>([
 test.each<[string, boolean, QueryShape]>([
   ['the orders query', true, ORDERS_QUERY],
   ['the orders oldest first', true, { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'asc']] }],
-  ['the member as an ordering, then the time', true, { collection: 'purchases', equalities: [], orderBy: [['member', 'asc'], ['time', 'desc']] }],
-  ['the orderings swapped', false, { collection: 'purchases', equalities: [], orderBy: [['time', 'desc'], ['member', 'asc']] }],
-  ['member and time both ascending', false, { collection: 'purchases', equalities: [], orderBy: [['member', 'asc'], ['time', 'asc']] }],
-  ['a time filter ordered by member', false, { collection: 'purchases', equalities: ['time'], orderBy: [['member', 'asc']] }],
+  [
+    'the member as an ordering, then the time',
+    true,
+    {
+      collection: 'purchases',
+      equalities: [],
+      orderBy: [
+        ['member', 'asc'],
+        ['time', 'desc'],
+      ],
+    },
+  ],
+  [
+    'the orderings swapped',
+    false,
+    {
+      collection: 'purchases',
+      equalities: [],
+      orderBy: [
+        ['time', 'desc'],
+        ['member', 'asc'],
+      ],
+    },
+  ],
+  [
+    'member and time both ascending',
+    false,
+    {
+      collection: 'purchases',
+      equalities: [],
+      orderBy: [
+        ['member', 'asc'],
+        ['time', 'asc'],
+      ],
+    },
+  ],
+  [
+    'a time filter ordered by member',
+    false,
+    { collection: 'purchases', equalities: ['time'], orderBy: [['member', 'asc']] },
+  ],
   ['orders by stars', false, { collection: 'purchases', equalities: ['member'], orderBy: [['stars', 'desc']] }],
-  ['the same fields on the member documents', false, { collection: 'users', equalities: ['member'], orderBy: [['time', 'desc']] }],
+  [
+    'the same fields on the member documents',
+    false,
+    { collection: 'users', equalities: ['member'], orderBy: [['time', 'desc']] },
+  ],
   [
     'candidates by name and stars, as they were once paged',
     false,
-    { collection: 'candidates', equalities: [], orderBy: [['uniqueId', 'asc'], ['activeStars', 'desc']] },
+    {
+      collection: 'candidates',
+      equalities: [],
+      orderBy: [
+        ['uniqueId', 'asc'],
+        ['activeStars', 'desc'],
+      ],
+    },
   ],
 ])('the index check finds an index for %s: %s', (_name, expected, shape) => {
   const needed = neededIndex(shape) ?? [];

@@ -306,7 +306,10 @@ export async function startFirestoreTraffic(
       responseHeaders = received;
       if (stream.destroyed) return;
       stream.respond(
-        { [constants.HTTP2_HEADER_STATUS]: Number(received[constants.HTTP2_HEADER_STATUS] ?? 200), ...forwardable(received) },
+        {
+          [constants.HTTP2_HEADER_STATUS]: Number(received[constants.HTTP2_HEADER_STATUS] ?? 200),
+          ...forwardable(received),
+        },
         { waitForTrailers: true },
       );
     });

@@ -13,7 +13,13 @@ import { connectFirestoreEmulator, initializeFirestore } from 'firebase/firestor
 import { getFunctions } from 'firebase/functions';
 
 import { Setting } from '@/domain/setting';
-import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIREBASE_SETTINGS, FIRESTORE_EMULATOR_PORT, FUNCTIONS_REGION } from '@/helper/config';
+import {
+  AUTH_EMULATOR_PORT,
+  EMULATOR_HOST,
+  FIREBASE_SETTINGS,
+  FIRESTORE_EMULATOR_PORT,
+  FUNCTIONS_REGION,
+} from '@/helper/config';
 import { functionCaller } from '@/platform/firebase/services';
 import type { FirebaseServices } from '@/repositories/user_repository';
 

@@ -24,7 +24,13 @@ import { SHARDS, splitStars } from '../../functions/src/offers';
 import { scopedTopic } from '../topics';
 import { offerSlot } from '../../scripts/seed.mjs';
 
-import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../emulators';
+import {
+  EMULATOR_HOOK_TIMEOUT_MS,
+  clearFirestore,
+  setFirestoreRules,
+  signOutAfterEach,
+  useEmulatorProject,
+} from '../emulators';
 import { closeInstallations } from './installations';
 
 export const FIRESTORE_RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
@@ -64,7 +70,6 @@ export async function projectWithRules(projectId: string, rules: string): Promis
   return env;
 }
 
-
 export function useExchangeProject(topic: string): ExchangeProject {
   const projectId = useEmulatorProject(scopedTopic(topic));
   signOutAfterEach();
@@ -77,10 +82,12 @@ export function useExchangeProject(topic: string): ExchangeProject {
   afterAll(async () => {
     await closeInstallations();
     // The project is never used again; leave nothing behind in the shared emulator.
-    await Promise.all(environments.map(async (env) => {
-      await clearFirestore(env.projectId);
-      await env.cleanup();
-    }));
+    await Promise.all(
+      environments.map(async (env) => {
+        await clearFirestore(env.projectId);
+        await env.cleanup();
+      }),
+    );
   }, EMULATOR_HOOK_TIMEOUT_MS);
   return {
     projectId,
@@ -115,7 +122,11 @@ export interface SeedOptions {
  * offer's shards), as the server does. Without shards a member's stars are the unsplit ones of a
  * member whose stars were committed before shards existed, which the server charges directly.
  */
-export async function seedMembers(env: RulesTestEnvironment, members: Record<string, JsonMap>, options: SeedOptions = {}): Promise<void> {
+export async function seedMembers(
+  env: RulesTestEnvironment,
+  members: Record<string, JsonMap>,
+  options: SeedOptions = {},
+): Promise<void> {
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
     await Promise.all(
@@ -154,7 +165,11 @@ export interface InstallationFixture {
   followsToday?: number;
 }
 
-export async function seedInstallation(env: RulesTestEnvironment, memberId: string, fixture: InstallationFixture): Promise<void> {
+export async function seedInstallation(
+  env: RulesTestEnvironment,
+  memberId: string,
+  fixture: InstallationFixture,
+): Promise<void> {
   const secret = fixture.secret ?? 'x'.repeat(43);
   await env.withSecurityRulesDisabled(async (context) => {
     await context
@@ -165,7 +180,12 @@ export async function seedInstallation(env: RulesTestEnvironment, memberId: stri
         uid: fixture.uid,
         secretHash: createHash('sha256').update(secret).digest('hex'),
         ...(fixture.followStarted
-          ? { pendingFollow: { candidate: fixture.followStarted.candidate, at: Date.now() - fixture.followStarted.msAgo } }
+          ? {
+              pendingFollow: {
+                candidate: fixture.followStarted.candidate,
+                at: Date.now() - fixture.followStarted.msAgo,
+              },
+            }
           : {}),
         ...(fixture.followsToday === undefined
           ? {}
@@ -175,7 +195,10 @@ export async function seedInstallation(env: RulesTestEnvironment, memberId: stri
 }
 
 /** Every document of one collection, by id, read around the rules. */
-export async function storedCollection(env: RulesTestEnvironment, collection: string): Promise<Record<string, JsonMap>> {
+export async function storedCollection(
+  env: RulesTestEnvironment,
+  collection: string,
+): Promise<Record<string, JsonMap>> {
   const documents: Record<string, JsonMap> = {};
   await env.withSecurityRulesDisabled(async (context) => {
     const result = await context.firestore().collection(collection).get();

@@ -46,7 +46,13 @@ export async function refusalOf(attempt: Promise<unknown>): Promise<string> {
   return outcome.error.code;
 }
 
-const LEDGER_COLLECTIONS = [USERS_COLLECTION, CANDIDATES_COLLECTION, 'installations', PURCHASES_COLLECTION, 'rewards'] as const;
+const LEDGER_COLLECTIONS = [
+  USERS_COLLECTION,
+  CANDIDATES_COLLECTION,
+  'installations',
+  PURCHASES_COLLECTION,
+  'rewards',
+] as const;
 
 export type Ledger = Record<(typeof LEDGER_COLLECTIONS)[number] | 'shards', Record<string, JsonMap>>;
 
@@ -73,8 +79,14 @@ async function storedShards(env: RulesTestEnvironment): Promise<Record<string, J
  * follow row checks what it allows.
  */
 export async function ledgerOf(env: RulesTestEnvironment): Promise<Ledger> {
-  const [shards, ...collections] = await Promise.all([storedShards(env), ...LEDGER_COLLECTIONS.map((name) => storedCollection(env, name))]);
-  const ledger = { ...Object.fromEntries(LEDGER_COLLECTIONS.map((name, i) => [name, collections[i]])), shards } as Ledger;
+  const [shards, ...collections] = await Promise.all([
+    storedShards(env),
+    ...LEDGER_COLLECTIONS.map((name) => storedCollection(env, name)),
+  ]);
+  const ledger = {
+    ...Object.fromEntries(LEDGER_COLLECTIONS.map((name, i) => [name, collections[i]])),
+    shards,
+  } as Ledger;
   for (const [id, { pendingFollow: _pending, ...record }] of Object.entries(ledger.installations)) {
     ledger.installations[id] = record;
   }
@@ -122,7 +134,12 @@ export const madeUpSignature = (): Buffer => randomBytes(64);
  * A rewarded video's callback query as the web's test ad network builds it, signed with the local
  * test key; the project leads, as the page's own does, so the credit lands in the test's project.
  */
-export async function rewardCallbackQuery(projectId: string, adUnitId: string, userId: string, transactionId: string): Promise<string> {
+export async function rewardCallbackQuery(
+  projectId: string,
+  adUnitId: string,
+  userId: string,
+  transactionId: string,
+): Promise<string> {
   const fields = new URLSearchParams({
     project: projectId,
     ad_network: TEST_AD_NETWORK_ID,

@@ -24,13 +24,25 @@ import { ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
 import { localJws } from '@/platform/local_signing';
 import type { StoreReceipt } from '@/platform/purchases';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
-import { CANDIDATES_COLLECTION, CandidateWalk, PURCHASES_COLLECTION, USERS_COLLECTION, UserRepository } from '@/repositories/user_repository';
+import {
+  CANDIDATES_COLLECTION,
+  CandidateWalk,
+  PURCHASES_COLLECTION,
+  USERS_COLLECTION,
+  UserRepository,
+} from '@/repositories/user_repository';
 
 import { SHARDS } from '../../functions/src/offers';
 
 import { EMULATOR_HOOK_TIMEOUT_MS } from '../emulators';
 import { type Installation, openInstallation } from '../exchange/installations';
-import { type InstallationFixture, memberJson, seedInstallation, seedMembers, useExchangeProject } from '../exchange/members';
+import {
+  type InstallationFixture,
+  memberJson,
+  seedInstallation,
+  seedMembers,
+  useExchangeProject,
+} from '../exchange/members';
 import {
   type Client,
   type Ledger,
@@ -96,7 +108,12 @@ const today = () => new Date().toISOString().slice(0, 10);
 const ledger = () => ledgerOf(project.env());
 const repositoryOf = (installation: Installation) => new UserRepository(installation.setting, installation.services);
 const storeReceipt = (token: string): StoreReceipt => ({ store: 'sandbox', token });
-const pack = (member: string, transactionId: string, productId = 'kavoru_2000') => ({ transactionId, productId, member, time: Date.now() });
+const pack = (member: string, transactionId: string, productId = 'kavoru_2000') => ({
+  transactionId,
+  productId,
+  member,
+  time: Date.now(),
+});
 
 beforeAll(async () => {
   const [m, v, f, n] = await Promise.all(
@@ -119,18 +136,24 @@ beforeEach(async () => {
   ]);
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();
-    await db.collection(PURCHASES_COLLECTION).doc(VIC_ORDER).set({
-      ...pack(VIC, VIC_ORDER, 'kavoru_150'),
-      stars: 150,
-      store: 'sandbox',
-      time: new Date('2026-12-01T08:00:00Z'),
-    });
-    await db.collection('rewards').doc(VIC_REWARD).set({
-      member: VIC,
-      stars: 5,
-      adUnit: ADMOB_REWARDED_UNIT_ID,
-      time: new Date('2026-12-02T08:00:00Z'),
-    });
+    await db
+      .collection(PURCHASES_COLLECTION)
+      .doc(VIC_ORDER)
+      .set({
+        ...pack(VIC, VIC_ORDER, 'kavoru_150'),
+        stars: 150,
+        store: 'sandbox',
+        time: new Date('2026-12-01T08:00:00Z'),
+      });
+    await db
+      .collection('rewards')
+      .doc(VIC_REWARD)
+      .set({
+        member: VIC,
+        stars: 5,
+        adUnit: ADMOB_REWARDED_UNIT_ID,
+        time: new Date('2026-12-02T08:00:00Z'),
+      });
   });
 }, EMULATOR_HOOK_TIMEOUT_MS);
 
@@ -146,16 +169,24 @@ async function expectRefused(attack: Attack, code: string): Promise<void> {
 
 const memberDoc = (attacker: Client, id: string) => doc(attacker.db, USERS_COLLECTION, id);
 const offerDoc = (attacker: Client, id: string) => doc(attacker.db, CANDIDATES_COLLECTION, id);
-const shardDoc = (attacker: Client, id: string, shard: number) => doc(attacker.db, CANDIDATES_COLLECTION, id, SHARDS, String(shard));
+const shardDoc = (attacker: Client, id: string, shard: number) =>
+  doc(attacker.db, CANDIDATES_COLLECTION, id, SHARDS, String(shard));
 const recordFollow = (attacker: Client, candidateId: string, userId = attacker.id) =>
   attacker.call('recordFollow', { userId, candidateId });
-const startedSecondsAgo = (candidate: string, seconds: number): Pacing => ({ followStarted: { candidate, msAgo: seconds * 1000 } });
+const startedSecondsAgo = (candidate: string, seconds: number): Pacing => ({
+  followStarted: { candidate, msAgo: seconds * 1000 },
+});
 // Every row names the attacker's pacing: jest takes a missing last argument for a done callback.
 const NONE_STARTED: Pacing = {};
 
 describe('minting stars', () => {
   const attacks: [string, Attack, string, Pacing][] = [
-    ['writing totalStars +5 on its own member document', (m) => updateDoc(memberDoc(m, m.id), { totalStars: increment(5) }), RULES, NONE_STARTED],
+    [
+      'writing totalStars +5 on its own member document',
+      (m) => updateDoc(memberDoc(m, m.id), { totalStars: increment(5) }),
+      RULES,
+      NONE_STARTED,
+    ],
     [
       'creating a member of its own with 1,000 stars',
       (m) => setDoc(memberDoc(m, `${m.id}-2`), memberJson('mallory2', { totalStars: 1000 })),
@@ -180,7 +211,12 @@ describe('minting stars', () => {
       RULES,
       NONE_STARTED,
     ],
-    ['following a name it already follows', (m) => recordFollow(m, ANN), fn('already-exists'), startedSecondsAgo(ANN, 7)],
+    [
+      'following a name it already follows',
+      (m) => recordFollow(m, ANN),
+      fn('already-exists'),
+      startedSecondsAgo(ANN, 7),
+    ],
     [
       'following a name it already follows through a second document of that name',
       (m) => recordFollow(m, ANN_TWIN),
@@ -231,12 +267,28 @@ describe('minting stars', () => {
 
 describe("draining another member's stars", () => {
   const attacks: [string, Attack, string][] = [
-    ["writing activeStars -2 on another member's document", (m) => updateDoc(memberDoc(m, VIC), { activeStars: increment(-2) }), RULES],
-    ["taking 4 stars off a shard of another member's offer", (m) => updateDoc(shardDoc(m, VIC, 0), { stars: increment(-4) }), RULES],
+    [
+      "writing activeStars -2 on another member's document",
+      (m) => updateDoc(memberDoc(m, VIC), { activeStars: increment(-2) }),
+      RULES,
+    ],
+    [
+      "taking 4 stars off a shard of another member's offer",
+      (m) => updateDoc(shardDoc(m, VIC, 0), { stars: increment(-4) }),
+      RULES,
+    ],
     ["emptying a shard of another member's offer", (m) => setDoc(shardDoc(m, VIC, 1), { stars: 0 }), RULES],
     ['recording a follow for another member', (m) => recordFollow(m, ANN, VIC), fn('permission-denied')],
-    ['starting a follow for another member', (m) => m.call('startFollow', { userId: VIC, candidateId: BOB }), fn('permission-denied')],
-    ["spending another member's stars", (m) => m.call('spendStars', { userId: VIC, stars: 200 }), fn('permission-denied')],
+    [
+      'starting a follow for another member',
+      (m) => m.call('startFollow', { userId: VIC, candidateId: BOB }),
+      fn('permission-denied'),
+    ],
+    [
+      "spending another member's stars",
+      (m) => m.call('spendStars', { userId: VIC, stars: 200 }),
+      fn('permission-denied'),
+    ],
   ];
 
   test.each(attacks)('refuses %s', async (_name, attack, code) => {
@@ -248,7 +300,12 @@ describe("hijacking another member's account", () => {
   const attacks: [string, Attack, string][] = [
     [
       "rewriting another member's uniqueId, id and avatar",
-      (m) => updateDoc(memberDoc(m, VIC), { uniqueId: 'mallory', id: 'id-mallory', avatar: 'https://avatars.example.test/mallory.png' }),
+      (m) =>
+        updateDoc(memberDoc(m, VIC), {
+          uniqueId: 'mallory',
+          id: 'id-mallory',
+          avatar: 'https://avatars.example.test/mallory.png',
+        }),
       RULES,
     ],
     [
@@ -256,14 +313,26 @@ describe("hijacking another member's account", () => {
       (m) => m.call('signIn', { userId: VIC, secret: 'm'.repeat(43), profile: memberJson('mallory') }),
       fn('permission-denied'),
     ],
-    ["claiming another member's installation record", (m) => setDoc(doc(m.db, 'installations', VIC), { uid: m.uid }), RULES],
-    ["appending to another member's followedUsers", (m) => updateDoc(memberDoc(m, VIC), { followedUsers: arrayUnion('mallory') }), RULES],
+    [
+      "claiming another member's installation record",
+      (m) => setDoc(doc(m.db, 'installations', VIC), { uid: m.uid }),
+      RULES,
+    ],
+    [
+      "appending to another member's followedUsers",
+      (m) => updateDoc(memberDoc(m, VIC), { followedUsers: arrayUnion('mallory') }),
+      RULES,
+    ],
     [
       'writing a fake offer into candidates',
       (m) => setDoc(offerDoc(m, m.id), { uniqueId: 'mallory', avatar: null, activeStars: 1000, slot: 0 }),
       RULES,
     ],
-    ["putting its own name on another member's offer", (m) => updateDoc(offerDoc(m, VIC), { uniqueId: 'mallory' }), RULES],
+    [
+      "putting its own name on another member's offer",
+      (m) => updateDoc(offerDoc(m, VIC), { uniqueId: 'mallory' }),
+      RULES,
+    ],
     ["moving another member's offer to the start of the ring", (m) => updateDoc(offerDoc(m, VIC), { slot: 0 }), RULES],
   ];
 
@@ -314,7 +383,11 @@ describe('free star packs', () => {
         }),
       RULES,
     ],
-    ['crediting a made-up sandbox token', (m) => credit(m, jwsSignedBy(pack(m.id, 'tx-free'), madeUpSignature)), fn('permission-denied')],
+    [
+      'crediting a made-up sandbox token',
+      (m) => credit(m, jwsSignedBy(pack(m.id, 'tx-free'), madeUpSignature)),
+      fn('permission-denied'),
+    ],
     [
       'crediting a receipt signed by a key of its own',
       (m) => credit(m, jwsSignedBy(pack(m.id, 'tx-free'), ownKeySigner())),
@@ -342,7 +415,14 @@ describe('free star packs', () => {
     const credited = withChanges(before, {
       users: { [VIC]: { totalStars: 1050 } },
       purchases: {
-        'tx-vic-2': { transactionId: 'tx-vic-2', productId: 'kavoru_750', stars: 750, member: VIC, store: 'sandbox', time: expect.anything() },
+        'tx-vic-2': {
+          transactionId: 'tx-vic-2',
+          productId: 'kavoru_750',
+          stars: 750,
+          member: VIC,
+          store: 'sandbox',
+          time: expect.anything(),
+        },
       },
     });
     expect(await ledger()).toEqual(credited);
@@ -360,7 +440,11 @@ describe("reading what is not one's own", () => {
   const attacks: [string, Attack, string][] = [
     ["reading another member's users document", (m) => getDoc(memberDoc(m, VIC)), RULES],
     ['listing the users collection', (m) => getDocs(users(m)), RULES],
-    ['listing members by committed stars, as candidates were once read', (m) => getDocs(query(users(m), orderBy('activeStars', 'desc'), limit(100))), RULES],
+    [
+      'listing members by committed stars, as candidates were once read',
+      (m) => getDocs(query(users(m), orderBy('activeStars', 'desc'), limit(100))),
+      RULES,
+    ],
     ["reading another member's purchases record", (m) => getDoc(doc(m.db, PURCHASES_COLLECTION, VIC_ORDER)), RULES],
     [
       "listing another member's orders",
@@ -372,7 +456,11 @@ describe("reading what is not one's own", () => {
     ['listing installations', (m) => getDocs(collection(m.db, 'installations')), RULES],
     ['listing rewards', (m) => getDocs(collection(m.db, 'rewards')), RULES],
     ['listing candidates without a limit', (m) => getDocs(query(candidates(m), orderBy('slot'))), RULES],
-    ['listing 101 candidates', (m) => getDocs(query(candidates(m), where('slot', '>=', 0), orderBy('slot'), limit(101))), RULES],
+    [
+      'listing 101 candidates',
+      (m) => getDocs(query(candidates(m), where('slot', '>=', 0), orderBy('slot'), limit(101))),
+      RULES,
+    ],
   ];
 
   test.each(attacks)('refuses %s', async (_name, attack, code) => {
@@ -405,7 +493,9 @@ describe("the app's own actions", () => {
     await seedInstallation(project.env(), MALLORY, { uid: mallory.uid, ...startedSecondsAgo(BOB, 7) });
     const before = await ledger();
 
-    const member = await repositoryOf(installations.mallory).followUserWithoutTransaction(new UserLightModel(BOB, null, BOB));
+    const member = await repositoryOf(installations.mallory).followUserWithoutTransaction(
+      new UserLightModel(BOB, null, BOB),
+    );
 
     // The offer keeps the figure of bob's last spend or sign-in; his member document is the balance.
     const after = withChanges(before, {
@@ -425,7 +515,13 @@ describe("the app's own actions", () => {
       withChanges(before, {
         users: { [MALLORY]: { totalStars: 4, activeStars: 20 } },
         candidates: {
-          [MALLORY]: { uniqueId: 'mallory', avatar: MEMBERS[MALLORY].avatar, activeStars: 20, slot: expect.any(Number), split: true },
+          [MALLORY]: {
+            uniqueId: 'mallory',
+            avatar: MEMBERS[MALLORY].avatar,
+            activeStars: 20,
+            slot: expect.any(Number),
+            split: true,
+          },
         },
         // Split in pairs over the offer's shards, one follow's worth on each.
         shards: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [shardKey(MALLORY, i), { stars: 2 }])),
@@ -456,7 +552,14 @@ describe("the app's own actions", () => {
     const credited = withChanges(before, {
       users: { [VIC]: { totalStars: 450 } },
       purchases: {
-        'tx-vic-2': { transactionId: 'tx-vic-2', productId: 'kavoru_150', stars: 150, member: VIC, store: 'sandbox', time: expect.anything() },
+        'tx-vic-2': {
+          transactionId: 'tx-vic-2',
+          productId: 'kavoru_150',
+          stars: 150,
+          member: VIC,
+          store: 'sandbox',
+          time: expect.anything(),
+        },
       },
     });
     expect(await ledger()).toEqual(credited);
@@ -474,7 +577,9 @@ describe("the app's own actions", () => {
     expect(await sendRewardCallback(signed)).toEqual({ status: 200, body: 'credited' });
     const credited: Ledger = withChanges(before, {
       users: { [MALLORY]: { totalStars: 29 } },
-      rewards: { 'reward-tx-1': { member: MALLORY, stars: 5, adUnit: ADMOB_REWARDED_UNIT_ID, time: expect.anything() } },
+      rewards: {
+        'reward-tx-1': { member: MALLORY, stars: 5, adUnit: ADMOB_REWARDED_UNIT_ID, time: expect.anything() },
+      },
     });
     expect(await ledger()).toEqual(credited);
 
@@ -491,9 +596,21 @@ describe("the app's own actions", () => {
 
     expect((await getDoc(memberDoc(mallory, MALLORY))).data()).toEqual(MEMBERS[MALLORY]);
     // Round the ring from its beginning; both members named ann are passed over for a follower of ann.
-    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.memberId)).toEqual([VIC, DECOY, BOB, ANN, ANN_TWIN]);
-    expect((await repository.findUsersToFollow([ANN], new CandidateWalk(0))).map((c) => c.memberId)).toEqual([VIC, DECOY, BOB]);
+    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.memberId)).toEqual([
+      VIC,
+      DECOY,
+      BOB,
+      ANN,
+      ANN_TWIN,
+    ]);
+    expect((await repository.findUsersToFollow([ANN], new CandidateWalk(0))).map((c) => c.memberId)).toEqual([
+      VIC,
+      DECOY,
+      BOB,
+    ]);
     expect(await repository.findPurchases()).toEqual([]);
-    expect((await repositoryOf(installations.vic).findPurchases()).map((order) => order.transactionId)).toEqual([VIC_ORDER]);
+    expect((await repositoryOf(installations.vic).findPurchases()).map((order) => order.transactionId)).toEqual([
+      VIC_ORDER,
+    ]);
   });
 });

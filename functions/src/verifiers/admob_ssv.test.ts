@@ -77,7 +77,12 @@ describe('verifyRewardCallback', () => {
     ['a padded standard-base64 signature', standardSigned(MESSAGE), known, GOOD],
     ['a query given with its leading "?"', `?${signed(MESSAGE)}`, known, GOOD],
     ['a callback without custom_data', signed(without('custom_data')), known, { customData: null }],
-    ['a key that appears only after a refresh', signed(MESSAGE, rotated.privateKey, ROTATED_ID), afterRotation, { keyId: ROTATED_ID }],
+    [
+      'a key that appears only after a refresh',
+      signed(MESSAGE, rotated.privateKey, ROTATED_ID),
+      afterRotation,
+      { keyId: ROTATED_ID },
+    ],
   ])('accepts %s', async (_name, query, keysAfterRefresh, expected) => {
     const { source } = fakeSource(known, keysAfterRefresh);
     await expect(verifyRewardCallback(query, source)).resolves.toEqual({ ...GOOD, ...expected });
@@ -85,14 +90,22 @@ describe('verifyRewardCallback', () => {
 
   const sig = signatureOf(MESSAGE);
   test.each<[string, string, RegExp]>([
-    ['a value changed after signing', signed(MESSAGE).replace('user_id=member123', 'user_id=member999'), /signature does not match/],
+    [
+      'a value changed after signing',
+      signed(MESSAGE).replace('user_id=member123', 'user_id=member999'),
+      /signature does not match/,
+    ],
     ['a signature made with another key', signed(MESSAGE, stranger.privateKey), /signature does not match/],
     ['an unknown key id, even after a refresh', signed(MESSAGE, network.privateKey, '42'), /unknown key id 42/],
     ['a non-numeric key id', signed(MESSAGE, network.privateKey, 'abc'), /key_id is not a number/],
     ['no signature at all', MESSAGE, /exactly one signature/],
     ['a parameter after the signature', `${MESSAGE}&signature=${sig}&extra=1&key_id=${KEY_ID}`, /not the last two/],
     ['key_id before signature', `${MESSAGE}&key_id=${KEY_ID}&signature=${sig}`, /not the last two/],
-    ['a duplicated signature', `${MESSAGE}&signature=${sig}&signature=${sig}&key_id=${KEY_ID}`, /exactly one signature/],
+    [
+      'a duplicated signature',
+      `${MESSAGE}&signature=${sig}&signature=${sig}&key_id=${KEY_ID}`,
+      /exactly one signature/,
+    ],
     ['a duplicated key_id', `${MESSAGE}&key_id=1&signature=${sig}&key_id=${KEY_ID}`, /exactly one signature/],
     // Validly signed, so only the parameter checks can catch these.
     ['a signature parameter inside the signed part', signed(`signature=x&${MESSAGE}`), /exactly one signature/],
@@ -158,7 +171,15 @@ describe('parseVerifierKeys', () => {
     ['a base64 that is not a key', { keys: [{ keyId: 1, base64: 'AAAA' }] }],
     ['an RSA key', { keys: [{ keyId: 1, pem: pem(rsa) }] }],
     ['one malformed entry among good ones', { keys: [{ keyId: 1, pem: pem(network.publicKey) }, { keyId: 2 }] }],
-    ['a key id listed twice', { keys: [{ keyId: 1, pem: pem(network.publicKey) }, { keyId: 1, pem: pem(rotated.publicKey) }] }],
+    [
+      'a key id listed twice',
+      {
+        keys: [
+          { keyId: 1, pem: pem(network.publicKey) },
+          { keyId: 1, pem: pem(rotated.publicKey) },
+        ],
+      },
+    ],
   ])('refuses %s', (_name, json) => {
     expect(() => parseVerifierKeys(json)).toThrow(VerificationError);
   });

@@ -28,7 +28,6 @@ export type KeySource = (refresh: boolean) => Promise<readonly VerifierKey[]>;
 const MIN_REFRESH_INTERVAL_MS = 60_000;
 const MAX_ID_LENGTH = 256;
 
-
 /** Reads the network's published key document; any malformed entry refuses the whole document. */
 export function parseVerifierKeys(json: unknown): VerifierKey[] {
   if (!isRecord(json) || !Array.isArray(json.keys)) throw new VerificationError('key document has no "keys" list');

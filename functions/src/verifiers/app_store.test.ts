@@ -70,7 +70,10 @@ beforeAll(() => {
   const nonCa = make('non-ca', [...extensions.endEntity, marks.intermediate], { issuer: root });
   // A root look-alike: same name as the trusted root, no key ids, so only signatures tell them apart.
   const impostor = make('impostor', extensions.ca, { commonName: 'Kavoru test root', keyIdentifiers: false });
-  const forgedIntermediate = make('forged-intermediate', extensions.intermediate, { issuer: impostor, keyIdentifiers: false });
+  const forgedIntermediate = make('forged-intermediate', extensions.intermediate, {
+    issuer: impostor,
+    keyIdentifiers: false,
+  });
   c = {
     root,
     intermediate,
@@ -98,10 +101,19 @@ interface Options {
 }
 
 // As the store signs: ES256 by the leaf's key, the chain [leaf, intermediate, root] in x5c.
-function transaction({ chain = (x) => [x.leaf, x.intermediate, x.root], key, header = {}, payload = {} }: Options = {}): string {
+function transaction({
+  chain = (x) => [x.leaf, x.intermediate, x.root],
+  key,
+  header = {},
+  payload = {},
+}: Options = {}): string {
   const certificates = chain(c);
   const signer = key ? key(c) : (certificates[0] ?? c.leaf).privateKey;
-  return signJws({ alg: 'ES256', x5c: certificates.map((cert) => cert.base64), ...header }, { ...TRANSACTION, ...payload }, signer);
+  return signJws(
+    { alg: 'ES256', x5c: certificates.map((cert) => cert.base64), ...header },
+    { ...TRANSACTION, ...payload },
+    signer,
+  );
 }
 
 const verifyAt = (jws: string, now?: Date) => verifyAppStoreTransaction(jws, c.root.pem, BUNDLE, now);
@@ -109,7 +121,11 @@ const verifyAt = (jws: string, now?: Date) => verifyAppStoreTransaction(jws, c.r
 describe('verifyAppStoreTransaction', () => {
   test.each<[string, Options, Partial<AppStoreTransaction>]>([
     ['a good transaction', {}, {}],
-    ['a transaction without an appAccountToken', { payload: { appAccountToken: undefined } }, { appAccountToken: null }],
+    [
+      'a transaction without an appAccountToken',
+      { payload: { appAccountToken: undefined } },
+      { appAccountToken: null },
+    ],
     ['a production transaction', { payload: { environment: 'Production' } }, { environment: 'Production' }],
   ])('accepts %s', (_name, options, expected) => {
     expect(verifyAt(transaction(options))).toEqual({ ...PARSED, ...expected });
@@ -124,35 +140,89 @@ describe('verifyAppStoreTransaction', () => {
       },
       /signature does not match/,
     ],
-    ['a signature by a key not the leaf\'s', () => transaction({ key: (x) => x.otherLeaf.privateKey }), /signature does not match/],
-    ['a chain ending at another root', () => transaction({ chain: (x) => [x.otherLeaf, x.otherIntermediate, x.otherRoot] }), /does not end at the trusted root/],
-    ['the trusted chain with another root appended', () => transaction({ chain: (x) => [x.leaf, x.intermediate, x.otherRoot] }), /does not end at the trusted root/],
-    ['an intermediate not signed by the root', () => transaction({ chain: (x) => [x.otherLeaf, x.otherIntermediate, x.root] }), /intermediate certificate is not signed by the root/],
-    ['an intermediate that only names the root', () => transaction({ chain: (x) => [x.leafOfForged, x.forgedIntermediate, x.root] }), /intermediate certificate is not signed by the root/],
-    ['a leaf not signed by the intermediate', () => transaction({ chain: (x) => [x.otherLeaf, x.intermediate, x.root] }), /leaf certificate is not signed by the intermediate/],
-    ['an intermediate that is not a CA', () => transaction({ chain: (x) => [x.leafOfNonCa, x.nonCa, x.root] }), /intermediate certificate is not a CA/],
+    [
+      "a signature by a key not the leaf's",
+      () => transaction({ key: (x) => x.otherLeaf.privateKey }),
+      /signature does not match/,
+    ],
+    [
+      'a chain ending at another root',
+      () => transaction({ chain: (x) => [x.otherLeaf, x.otherIntermediate, x.otherRoot] }),
+      /does not end at the trusted root/,
+    ],
+    [
+      'the trusted chain with another root appended',
+      () => transaction({ chain: (x) => [x.leaf, x.intermediate, x.otherRoot] }),
+      /does not end at the trusted root/,
+    ],
+    [
+      'an intermediate not signed by the root',
+      () => transaction({ chain: (x) => [x.otherLeaf, x.otherIntermediate, x.root] }),
+      /intermediate certificate is not signed by the root/,
+    ],
+    [
+      'an intermediate that only names the root',
+      () => transaction({ chain: (x) => [x.leafOfForged, x.forgedIntermediate, x.root] }),
+      /intermediate certificate is not signed by the root/,
+    ],
+    [
+      'a leaf not signed by the intermediate',
+      () => transaction({ chain: (x) => [x.otherLeaf, x.intermediate, x.root] }),
+      /leaf certificate is not signed by the intermediate/,
+    ],
+    [
+      'an intermediate that is not a CA',
+      () => transaction({ chain: (x) => [x.leafOfNonCa, x.nonCa, x.root] }),
+      /intermediate certificate is not a CA/,
+    ],
     // Chains to the root, but the root also signs certificates for other uses.
-    ['a leaf without the receipt-signing mark', () => transaction({ chain: (x) => [x.unmarkedLeaf, x.intermediate, x.root] }), /not a store receipt-signing certificate/],
-    ['an intermediate without the store\'s mark', () => transaction({ chain: (x) => [x.leafOfUnmarked, x.unmarkedIntermediate, x.root] }), /intermediate certificate is not the store's/],
-    ['a chain of two certificates', () => transaction({ chain: (x) => [x.leaf, x.intermediate] }), /not three certificates/],
+    [
+      'a leaf without the receipt-signing mark',
+      () => transaction({ chain: (x) => [x.unmarkedLeaf, x.intermediate, x.root] }),
+      /not a store receipt-signing certificate/,
+    ],
+    [
+      "an intermediate without the store's mark",
+      () => transaction({ chain: (x) => [x.leafOfUnmarked, x.unmarkedIntermediate, x.root] }),
+      /intermediate certificate is not the store's/,
+    ],
+    [
+      'a chain of two certificates',
+      () => transaction({ chain: (x) => [x.leaf, x.intermediate] }),
+      /not three certificates/,
+    ],
     ['a header without a chain', () => transaction({ header: { x5c: undefined } }), /not three certificates/],
-    ['a certificate that is not base64', () => transaction({ header: { x5c: ['%%', c.intermediate.base64, c.root.base64] } }), /leaf certificate is not base64/],
+    [
+      'a certificate that is not base64',
+      () => transaction({ header: { x5c: ['%%', c.intermediate.base64, c.root.base64] } }),
+      /leaf certificate is not base64/,
+    ],
     ['a wrong bundle id', () => transaction({ payload: { bundleId: 'com.other' } }), /another app \(com.other\)/],
     ['a revoked transaction', () => transaction({ payload: { revocationDate: 1700000100000 } }), /revoked/],
     ['a missing transactionId', () => transaction({ payload: { transactionId: undefined } }), /missing transactionId/],
     ['a missing productId', () => transaction({ payload: { productId: '' } }), /missing productId/],
-    ['a purchaseDate that is not a number', () => transaction({ payload: { purchaseDate: '2024-01-01' } }), /purchaseDate/],
+    [
+      'a purchaseDate that is not a number',
+      () => transaction({ payload: { purchaseDate: '2024-01-01' } }),
+      /purchaseDate/,
+    ],
     [
       'alg "none"',
       () => {
         const [, payload] = transaction().split('.');
-        const header = b64url(JSON.stringify({ alg: 'none', x5c: [c.leaf.base64, c.intermediate.base64, c.root.base64] }));
+        const header = b64url(
+          JSON.stringify({ alg: 'none', x5c: [c.leaf.base64, c.intermediate.base64, c.root.base64] }),
+        );
         return `${header}.${payload}.`;
       },
       /algorithm none is not ES256/,
     ],
     ['a text that is not a JWS', () => 'not-a-jws', /not a compact JWS/],
-    ['a header that is not JSON', () => `${b64url('{')}.${transaction().split('.').slice(1).join('.')}`, /header is not JSON/],
+    [
+      'a header that is not JSON',
+      () => `${b64url('{')}.${transaction().split('.').slice(1).join('.')}`,
+      /header is not JSON/,
+    ],
   ])('refuses %s', (_name, jws, message) => {
     const text = jws();
     expect(() => verifyAt(text)).toThrow(VerificationError);
@@ -167,7 +237,9 @@ describe('verifyAppStoreTransaction', () => {
   });
 
   test('refuses everything when the trusted root is not a certificate', () => {
-    expect(() => verifyAppStoreTransaction(transaction(), 'not a pem', BUNDLE)).toThrow(/trusted root is not a certificate/);
+    expect(() => verifyAppStoreTransaction(transaction(), 'not a pem', BUNDLE)).toThrow(
+      /trusted root is not a certificate/,
+    );
   });
 });
 
@@ -179,7 +251,8 @@ describe('appAccountTokenFor', () => {
 
   test('gives a version-8, RFC 4122 variant UUID, different for each member', () => {
     const tokens = ['member123', 'member124', 'é', ''].map(appAccountTokenFor);
-    for (const token of tokens) expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const token of tokens)
+      expect(token).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(tokens).size).toBe(tokens.length);
   });
 });

@@ -75,7 +75,11 @@ function verifiedLeaf(x5c: unknown, trustedRootPem: string, now: Date): X509Cert
   if (!leaf.checkIssued(intermediate) || !leaf.verify(intermediate.publicKey)) {
     throw new VerificationError('leaf certificate is not signed by the intermediate');
   }
-  for (const [what, cert] of [['leaf', leaf], ['intermediate', intermediate], ['root', root]] as const) {
+  for (const [what, cert] of [
+    ['leaf', leaf],
+    ['intermediate', intermediate],
+    ['root', root],
+  ] as const) {
     const from = Date.parse(cert.validFrom);
     const to = Date.parse(cert.validTo);
     if (!(from <= now.getTime() && now.getTime() <= to)) {
@@ -83,7 +87,7 @@ function verifiedLeaf(x5c: unknown, trustedRootPem: string, now: Date): X509Cert
     }
   }
   if (!extensionOids(intermediate.raw).includes(INTERMEDIATE_MARKER_OID)) {
-    throw new VerificationError('intermediate certificate is not the store\'s');
+    throw new VerificationError("intermediate certificate is not the store's");
   }
   if (!extensionOids(leaf.raw).includes(LEAF_MARKER_OID)) {
     throw new VerificationError('leaf certificate is not a store receipt-signing certificate');
@@ -150,7 +154,7 @@ function readTlv(der: Buffer, offset: number, limit: number): Tlv {
 
 function children(der: Buffer, parent: Tlv): Tlv[] {
   const list: Tlv[] = [];
-  for (let offset = parent.start; offset < parent.end; ) {
+  for (let offset = parent.start; offset < parent.end;) {
     const child = readTlv(der, offset, parent.end);
     list.push(child);
     offset = child.end;

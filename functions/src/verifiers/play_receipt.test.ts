@@ -32,13 +32,18 @@ const PARSED: PlayPurchase = {
 
 const json = (changes: Record<string, unknown> = {}) => JSON.stringify({ ...PURCHASE, ...changes });
 // As the store signs: RSA PKCS#1 v1.5 with SHA-1 over the exact text, standard base64.
-const signatureOf = (data: string, key: KeyObject = store.privateKey) => sign('sha1', Buffer.from(data), key).toString('base64');
+const signatureOf = (data: string, key: KeyObject = store.privateKey) =>
+  sign('sha1', Buffer.from(data), key).toString('base64');
 
 describe('verifyPlayPurchase', () => {
   // The good case also proves this Node accepts SHA-1 RSA signatures.
   test.each<[string, string, Partial<PlayPurchase>]>([
     ['a good purchase (SHA-1 RSA signature)', json(), {}],
-    ['a purchase without account id or quantity', json({ obfuscatedAccountId: undefined, quantity: undefined }), { obfuscatedAccountId: null, quantity: 1 }],
+    [
+      'a purchase without account id or quantity',
+      json({ obfuscatedAccountId: undefined, quantity: undefined }),
+      { obfuscatedAccountId: null, quantity: 1 },
+    ],
     ['a purchase of several packs', json({ quantity: 3 }), { quantity: 3 }],
   ])('accepts %s', (_name, data, expected) => {
     expect(verifyPlayPurchase(data, signatureOf(data), LICENSE_KEY, PACKAGE)).toEqual({ ...PARSED, ...expected });
@@ -74,7 +79,12 @@ describe('verifyPlayPurchase', () => {
   test.each([
     ['not base64', '%%%'],
     ['not a key', Buffer.from('hello').toString('base64')],
-    ['not an RSA key', generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64')],
+    [
+      'not an RSA key',
+      generateKeyPairSync('ec', { namedCurve: 'P-256' })
+        .publicKey.export({ type: 'spki', format: 'der' })
+        .toString('base64'),
+    ],
   ])('refuses a license key that is %s', (_name, licenseKey) => {
     expect(() => verifyPlayPurchase(json(), signatureOf(json()), licenseKey, PACKAGE)).toThrow(/license key/);
   });

@@ -16,7 +16,11 @@ export interface PlayPurchase {
 
 /** The store's own record of a purchase token, asked live (the call itself lives elsewhere). */
 export interface PlayApiCheck {
-  (packageName: string, productId: string, purchaseToken: string): Promise<{
+  (
+    packageName: string,
+    productId: string,
+    purchaseToken: string,
+  ): Promise<{
     purchaseState: number;
     consumptionState: number;
     obfuscatedExternalAccountId: string | null;
@@ -25,7 +29,6 @@ export interface PlayApiCheck {
 
 // 0 is "purchased"; cancelled and pending purchases must not grant anything.
 const PURCHASED = 0;
-
 
 // Node's decoder skips characters it does not know, so only a text that round-trips is base64.
 function strictBase64(text: string, what: string): Buffer {

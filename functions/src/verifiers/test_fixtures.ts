@@ -62,10 +62,17 @@ export function makeCertificate(
   const config = `${name}.cnf`;
   writeFileSync(
     join(dir, config),
-    ['[req]', 'distinguished_name = dn', 'prompt = no', '[dn]', `CN = ${commonName}`, '[v3]',
+    [
+      '[req]',
+      'distinguished_name = dn',
+      'prompt = no',
+      '[dn]',
+      `CN = ${commonName}`,
+      '[v3]',
       ...(keyIdentifiers ? ['subjectKeyIdentifier = hash'] : ['subjectKeyIdentifier = none']),
       ...(keyIdentifiers && issuer ? ['authorityKeyIdentifier = keyid'] : ['authorityKeyIdentifier = none']),
-      ...lines].join('\n') + '\n',
+      ...lines,
+    ].join('\n') + '\n',
   );
   openssl('ecparam', '-name', 'prime256v1', '-genkey', '-noout', '-out', `${name}.key`);
   const common = ['-days', '3650', '-extensions', 'v3', '-out', `${name}.pem`];
@@ -73,8 +80,21 @@ export function makeCertificate(
     openssl('req', '-x509', '-new', '-key', `${name}.key`, '-config', config, ...common);
   } else {
     openssl('req', '-new', '-key', `${name}.key`, '-config', config, '-out', `${name}.csr`);
-    openssl('x509', '-req', '-in', `${name}.csr`, '-CA', `${issuer.name}.pem`, '-CAkey', `${issuer.name}.key`,
-      '-set_serial', String(randomInt(1, 2 ** 47)), '-extfile', config, ...common);
+    openssl(
+      'x509',
+      '-req',
+      '-in',
+      `${name}.csr`,
+      '-CA',
+      `${issuer.name}.pem`,
+      '-CAkey',
+      `${issuer.name}.key`,
+      '-set_serial',
+      String(randomInt(1, 2 ** 47)),
+      '-extfile',
+      config,
+      ...common,
+    );
   }
   const pem = readFileSync(join(dir, `${name}.pem`), 'utf8');
   const base64 = pem.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');

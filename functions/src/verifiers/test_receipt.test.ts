@@ -28,11 +28,23 @@ describe('verifyTestJws', () => {
   const good = signJws(HEADER, PAYLOAD, testStore.privateKey);
   const [goodHeader, , goodSignature] = good.split('.');
   test.each<[string, string, RegExp]>([
-    ['a tampered payload', `${goodHeader}.${b64url(JSON.stringify({ ...PAYLOAD, productId: 'kavoru_5000' }))}.${goodSignature}`, /signature does not match/],
+    [
+      'a tampered payload',
+      `${goodHeader}.${b64url(JSON.stringify({ ...PAYLOAD, productId: 'kavoru_5000' }))}.${goodSignature}`,
+      /signature does not match/,
+    ],
     ['a receipt signed by another key', signJws(HEADER, PAYLOAD, stranger.privateKey), /signature does not match/],
     ['an unknown kid', signJws({ alg: 'ES256', kid: 'k2' }, PAYLOAD, testStore.privateKey), /unknown key id k2/],
-    ['alg "none"', `${b64url(JSON.stringify({ alg: 'none', kid: 'k1' }))}.${b64url(JSON.stringify(PAYLOAD))}.`, /algorithm none is not ES256/],
-    ['a payload that is not an object', signJws(HEADER, '"just text"', testStore.privateKey), /payload is not a JSON object/],
+    [
+      'alg "none"',
+      `${b64url(JSON.stringify({ alg: 'none', kid: 'k1' }))}.${b64url(JSON.stringify(PAYLOAD))}.`,
+      /algorithm none is not ES256/,
+    ],
+    [
+      'a payload that is not an object',
+      signJws(HEADER, '"just text"', testStore.privateKey),
+      /payload is not a JSON object/,
+    ],
     ['two parts only', good.split('.').slice(0, 2).join('.'), /not a compact JWS/],
     ['a padded signature', `${good}==`, /signature is not base64url/],
     ['a header that is not JSON', `${b64url('{alg')}.${good.split('.').slice(1).join('.')}`, /header is not JSON/],
@@ -52,7 +64,10 @@ describe('testKeyFromJwk', () => {
   test.each([
     ['an RSA key', generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ format: 'jwk' })],
     ['another curve', generateKeyPairSync('ec', { namedCurve: 'P-384' }).publicKey.export({ format: 'jwk' })],
-    ['a point not on the curve', { kty: 'EC', crv: 'P-256', x: b64url(Buffer.alloc(32, 1)), y: b64url(Buffer.alloc(32, 2)) }],
+    [
+      'a point not on the curve',
+      { kty: 'EC', crv: 'P-256', x: b64url(Buffer.alloc(32, 1)), y: b64url(Buffer.alloc(32, 2)) },
+    ],
   ])('refuses %s', (_name, jwk) => {
     expect(() => testKeyFromJwk('k', jwk)).toThrow(VerificationError);
   });

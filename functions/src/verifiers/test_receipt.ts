@@ -12,7 +12,6 @@ export interface TestKey {
 // The browser's JWK shape, which the test store exports its key in.
 type JsonWebKey = webcrypto.JsonWebKey;
 
-
 /** Builds a key from the test store's public EC P-256 JWK; private members are ignored. */
 export function testKeyFromJwk(kid: string, jwk: JsonWebKey): TestKey {
   const { kty, crv, x, y } = jwk;

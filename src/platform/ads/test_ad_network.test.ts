@@ -4,7 +4,13 @@ import { createPublicKey, verify } from 'node:crypto';
 
 import { FIREBASE_SETTINGS, LOCAL_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY, REWARD_CALLBACK_URL } from '@/helper/config';
 
-import { memberJson, seedMembers, storedCollection, storedMember, useExchangeProject } from '../../../test/exchange/members';
+import {
+  memberJson,
+  seedMembers,
+  storedCollection,
+  storedMember,
+  useExchangeProject,
+} from '../../../test/exchange/members';
 import { captureLogLines } from '../../../test/log_lines';
 import { TEST_AD_NETWORK_ID, TEST_REWARD, TestAdNetwork, rewardCallbackQuery } from './test_ad_network';
 import type { RewardVerification } from './types';
@@ -72,7 +78,9 @@ describe('a shown rewarded video', () => {
   });
 
   /** A network whose video has been loaded (once for each of `loads`) and then played to its reward. */
-  async function watched(...loads: (RewardVerification | null)[]): Promise<{ network: TestAdNetwork; events: string[] }> {
+  async function watched(
+    ...loads: (RewardVerification | null)[]
+  ): Promise<{ network: TestAdNetwork; events: string[] }> {
     const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
     networks.push(network);
     const events: string[] = [];
@@ -84,7 +92,7 @@ describe('a shown rewarded video', () => {
     return { network, events };
   }
 
-  test("sends one callback to the server, signed, naming the member of the load it came from", async () => {
+  test('sends one callback to the server, signed, naming the member of the load it came from', async () => {
     const before = Date.now();
     const { events } = await watched({ userId: 'installation-ann' }, { userId: 'installation-ben' });
     await sends(1);

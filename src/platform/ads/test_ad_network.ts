@@ -190,7 +190,9 @@ export class TestAdNetwork implements AdsNetwork {
       },
       load: async (adUnitId: string, targeting: RewardedTargeting, verification: RewardVerification | null) => {
         const devices = targeting.testDevices.join(', ');
-        log(`rewarded video load requested (${adUnitId}, child-directed ${targeting.childDirected}, test devices [${devices}])`);
+        log(
+          `rewarded video load requested (${adUnitId}, child-directed ${targeting.childDirected}, test devices [${devices}])`,
+        );
         if (fill.state === 'empty') request = { adUnitId, verification };
         fill.request();
       },

@@ -18,7 +18,11 @@ describe('the clipboard', () => {
 
   test.each([
     ['no clipboard', {}, 'No clipboard is available here'],
-    ['a refused write', { clipboard: { writeText: () => Promise.reject(new Error('NotAllowedError')) } }, 'NotAllowedError'],
+    [
+      'a refused write',
+      { clipboard: { writeText: () => Promise.reject(new Error('NotAllowedError')) } },
+      'NotAllowedError',
+    ],
   ])('fails on %s', async (_case, navigator, message) => {
     withNavigator(navigator);
     await expect(setClipboardText('dance')).rejects.toThrow(message);

@@ -6,7 +6,12 @@ import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { AUTH_EMULATOR_PORT, EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
-import { EMULATOR_HOOK_TIMEOUT_MS, setFirestoreRules, signOutAfterEach, useEmulatorProject } from '../../../test/emulators';
+import {
+  EMULATOR_HOOK_TIMEOUT_MS,
+  setFirestoreRules,
+  signOutAfterEach,
+  useEmulatorProject,
+} from '../../../test/emulators';
 
 import { createFirebaseLayer } from './firebase_layer';
 import { auth, firebaseServices, firestore, initFirebase, loadedServices } from './index';

@@ -24,7 +24,10 @@ import type { FirebaseServices, ServicesModule } from './types';
  * own project only; a demo project of the page's own (the tests' namespaces) is named in the
  * address, which the emulator's functions honour.
  */
-export function functionCaller(app: FirebaseApp, functions: Functions): (name: string, data: unknown) => Promise<unknown> {
+export function functionCaller(
+  app: FirebaseApp,
+  functions: Functions,
+): (name: string, data: unknown) => Promise<unknown> {
   return async (name, data) => {
     const call = USE_EMULATORS
       ? httpsCallableFromURL(

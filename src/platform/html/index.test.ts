@@ -27,7 +27,7 @@ describe('findElementById', () => {
         ['<script a="1"id="T">x</script>', script('x')],
         ['<script title="a>b" id=T>x</script>', script('x')],
         ['<div title="<script id=T>x</script>"></div>', null],
-        ["<div data-x='<script id=\"T\">'>id=\"T\"</div>", null],
+        ['<div data-x=\'<script id="T">\'>id="T"</div>', null],
         ['< script id=T>x</script>', null],
         ['<script id>x</script><script id=T>y</script>', script('y')],
         ['<script id= >x</script><script id=T>y</script>', script('y')],
@@ -123,7 +123,10 @@ describe('findElementById', () => {
     [
       'other elements',
       [
-        ['<div id=T><div>a</div><script>"</div>"</script>b</div>c', { name: 'div', text: '<div>a</div><script>"</div>"</script>b' }],
+        [
+          '<div id=T><div>a</div><script>"</div>"</script>b</div>c',
+          { name: 'div', text: '<div>a</div><script>"</div>"</script>b' },
+        ],
         ['<img id=T src=x>', { name: 'img', text: '' }],
         ['<section id=T>open', { name: 'section', text: 'open' }],
       ],
@@ -192,7 +195,9 @@ function referenceFind(html: string, id: string): FoundElement | null {
     const node = stack.pop() as Parse5Node;
     if (!('tagName' in node)) continue;
     if (node.attrs.some((attribute) => attribute.name === 'id' && attribute.value === id)) {
-      const text = node.childNodes.map((child) => ('value' in child && child.nodeName === '#text' ? child.value : '')).join('');
+      const text = node.childNodes
+        .map((child) => ('value' in child && child.nodeName === '#text' ? child.value : ''))
+        .join('');
       return { name: node.tagName, text };
     }
     for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
@@ -201,7 +206,18 @@ function referenceFind(html: string, id: string): FoundElement | null {
 }
 
 // The text of other elements is markup, which parse5 gives as a tree; compare their names only.
-const COMPARED_TEXT = new Set(['script', 'style', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'title', 'textarea', 'plaintext']);
+const COMPARED_TEXT = new Set([
+  'script',
+  'style',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'title',
+  'textarea',
+  'plaintext',
+]);
 
 function comparable(found: FoundElement | null): FoundElement | null {
   return found === null || COMPARED_TEXT.has(found.name) ? found : { name: found.name, text: '' };
@@ -236,7 +252,7 @@ const TARGET_ID = '__NEXT_DATA__';
 
 type Random = () => number;
 
-const pick = <T,>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
+const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
 
 const ID_HITS = [
   `id="${TARGET_ID}"`,
@@ -272,7 +288,8 @@ const SEPARATORS = [' ', ' ', '\n', '\t', '  ', ' / '];
 
 function attributes(random: Random, id: 'hit' | 'miss' | 'none'): string {
   const list = Array.from({ length: Math.floor(random() * 3) }, () => pick(random, OTHER_ATTRIBUTES));
-  if (id !== 'none') list.splice(Math.floor(random() * (list.length + 1)), 0, pick(random, id === 'hit' ? ID_HITS : ID_MISSES));
+  if (id !== 'none')
+    list.splice(Math.floor(random() * (list.length + 1)), 0, pick(random, id === 'hit' ? ID_HITS : ID_MISSES));
   return list.map((attribute) => pick(random, SEPARATORS) + attribute).join('') + (random() < 0.2 ? ' /' : '');
 }
 
@@ -281,32 +298,117 @@ function anyCase(random: Random, name: string): string {
 }
 
 const SCRIPT_PIECES = [
-  '{"props":{"a":1}}', 'var a = b < c;', '<!--', '-->', '<script>', `<script ${ID_HITS[0]}>`, '</script>', '</script >',
-  '</SCRIPT/>', '</scripts>', '<!-', '--', '->', '<', '>', '\r\n', '\0', '<!-->', 'x', ' ', '</scr', '<script',
-  '</script x=">">', '<scriptx>', '<SCRIPT\n>', '--!>', '<!--<script>', '-->',
+  '{"props":{"a":1}}',
+  'var a = b < c;',
+  '<!--',
+  '-->',
+  '<script>',
+  `<script ${ID_HITS[0]}>`,
+  '</script>',
+  '</script >',
+  '</SCRIPT/>',
+  '</scripts>',
+  '<!-',
+  '--',
+  '->',
+  '<',
+  '>',
+  '\r\n',
+  '\0',
+  '<!-->',
+  'x',
+  ' ',
+  '</scr',
+  '<script',
+  '</script x=">">',
+  '<scriptx>',
+  '<SCRIPT\n>',
+  '--!>',
+  '<!--<script>',
+  '-->',
 ];
 const RAW_PIECES = [
-  'a{b:c}', '<', '</', '<!--', '-->', `<script ${ID_HITS[0]}>x</script>`, '</styl', '</style', '</STYLE x=">">', '</title>',
-  '</textarea >', '</xmp>', '</iframe>', '</noembed>', '</noframes>', '</noscript>', '&amp;', '&lt;b&gt;', '\r\n', '\0',
-  '&#84;', '&ampy', '&quot', '&nbsp;', 'text', '\n', '</TITLE', '</plaintext>',
+  'a{b:c}',
+  '<',
+  '</',
+  '<!--',
+  '-->',
+  `<script ${ID_HITS[0]}>x</script>`,
+  '</styl',
+  '</style',
+  '</STYLE x=">">',
+  '</title>',
+  '</textarea >',
+  '</xmp>',
+  '</iframe>',
+  '</noembed>',
+  '</noframes>',
+  '</noscript>',
+  '&amp;',
+  '&lt;b&gt;',
+  '\r\n',
+  '\0',
+  '&#84;',
+  '&ampy',
+  '&quot',
+  '&nbsp;',
+  'text',
+  '\n',
+  '</TITLE',
+  '</plaintext>',
 ];
 const RAW_NAMES = ['style', 'title', 'textarea', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript'];
 const NORMAL_NAMES = ['div', 'span', 'p', 'section', 'article', 'li', 'img', 'br', 'input', 'meta', 'link', 'hr'];
 
 const DECOYS = [
-  `<!-- <script ${ID_HITS[0]}>x</script> -->`, '<!-->', '<!--->', '<!---->', '<!-- --!>', '<!-- -- -->', '<!--<!-->',
-  '<!-- a --!x -->', `<![CDATA[ <script ${ID_HITS[2]}>x</script> ]]>`, '<?xml version="1.0"?>', `<? <script ${ID_HITS[0]}> ?>`,
-  '</ x>', '</>', `</3 <script ${ID_HITS[2]}>>`, '<!DOCTYPE html>', `<!doctype html "<script ${ID_HITS[0]}>">`,
-  `<!bogus <script ${ID_HITS[2]}>>`, `<div data-x='<script ${ID_HITS[0]}>' title="${ID_HITS[2]}">`, `<span xid=${TARGET_ID}>`,
-  `id="${TARGET_ID}" text`, `&lt;script ${ID_HITS[0]}&gt;`, `< script ${ID_HITS[2]}>`, '</script>', '</style>', '</div>',
-  '<', '<<', '<=', 'a > b', '\r\n', '&', '<3', `</div ${ID_HITS[0]}>`, `</div title="><script ${ID_HITS[0]}>x</script>">`, '</head><body>',
+  `<!-- <script ${ID_HITS[0]}>x</script> -->`,
+  '<!-->',
+  '<!--->',
+  '<!---->',
+  '<!-- --!>',
+  '<!-- -- -->',
+  '<!--<!-->',
+  '<!-- a --!x -->',
+  `<![CDATA[ <script ${ID_HITS[2]}>x</script> ]]>`,
+  '<?xml version="1.0"?>',
+  `<? <script ${ID_HITS[0]}> ?>`,
+  '</ x>',
+  '</>',
+  `</3 <script ${ID_HITS[2]}>>`,
+  '<!DOCTYPE html>',
+  `<!doctype html "<script ${ID_HITS[0]}>">`,
+  `<!bogus <script ${ID_HITS[2]}>>`,
+  `<div data-x='<script ${ID_HITS[0]}>' title="${ID_HITS[2]}">`,
+  `<span xid=${TARGET_ID}>`,
+  `id="${TARGET_ID}" text`,
+  `&lt;script ${ID_HITS[0]}&gt;`,
+  `< script ${ID_HITS[2]}>`,
+  '</script>',
+  '</style>',
+  '</div>',
+  '<',
+  '<<',
+  '<=',
+  'a > b',
+  '\r\n',
+  '&',
+  '<3',
+  `</div ${ID_HITS[0]}>`,
+  `</div title="><script ${ID_HITS[0]}>x</script>">`,
+  '</head><body>',
 ];
 
 function rawElement(random: Random, name: string, id: 'hit' | 'miss' | 'none'): string {
   const pieces = name === 'script' ? SCRIPT_PIECES : RAW_PIECES;
   let text = '';
   for (let k = Math.floor(random() * 5); k > 0; k--) text += pick(random, pieces);
-  const closings = [`</${name}>`, `</${anyCase(random, name)} >`, `</${name}/>`, `</${name} a=">">`, `</${name} a="><script ${ID_HITS[0]}>x</script>">`];
+  const closings = [
+    `</${name}>`,
+    `</${anyCase(random, name)} >`,
+    `</${name}/>`,
+    `</${name} a=">">`,
+    `</${name} a="><script ${ID_HITS[0]}>x</script>">`,
+  ];
   const close = random() < 0.85 ? pick(random, closings) : '';
   return `<${anyCase(random, name)}${attributes(random, id)}>${text}${close}`;
 }
@@ -322,12 +424,24 @@ function fragment(random: Random): string {
     return `<${anyCase(random, name)}${attributes(random, id())}>${random() < 0.5 ? `text</${name}>` : ''}`;
   }
   if (roll < 0.9) return `<plaintext${attributes(random, id())}>`;
-  if (roll < 0.95) return pick(random, ['<template>', '</template>', '<TEMPLATE >', `<template${attributes(random, id())}>`, '</template >']);
+  if (roll < 0.95)
+    return pick(random, [
+      '<template>',
+      '</template>',
+      '<TEMPLATE >',
+      `<template${attributes(random, id())}>`,
+      '</template >',
+    ]);
   return pick(random, ['hello', ' ', '\n', 'x &amp; y', 'a<b']);
 }
 
 function randomDocument(random: Random): string {
-  let html = pick(random, ['', '<!DOCTYPE html>', '<!DOCTYPE html><html><head>', '<html lang=en><head><meta charset=utf-8>']);
+  let html = pick(random, [
+    '',
+    '<!DOCTYPE html>',
+    '<!DOCTYPE html><html><head>',
+    '<html lang=en><head><meta charset=utf-8>',
+  ]);
   for (let k = 1 + Math.floor(random() * 8); k > 0; k--) html += fragment(random);
   return html;
 }

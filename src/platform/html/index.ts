@@ -86,7 +86,8 @@ export function findFirstOfIds(html: string, ids: readonly string[]): IdMatch | 
     }
     const kind = kindOf(html, scanner.nameStart, scanner.nameEnd);
     // A template element itself is in the document; what it holds is not.
-    const rank = scanner.idStart < 0 || templates > 0 ? -1 : rankOf(html, scanner.idStart, scanner.idEnd, ids, bestRank);
+    const rank =
+      scanner.idStart < 0 || templates > 0 ? -1 : rankOf(html, scanner.idStart, scanner.idEnd, ids, bestRank);
     if (isTemplate) templates++;
     if (rank < 0) {
       if (kind >= SCRIPT) scanner.skipText(kind);
@@ -376,7 +377,8 @@ function innerMarkup(html: string, nameStart: number, nameEnd: number, from: num
   const length = nameEnd - nameStart;
   let depth = 0;
   while (scanner.next()) {
-    const same = scanner.nameEnd - scanner.nameStart === length && sameLetters(html, scanner.nameStart, nameStart, length);
+    const same =
+      scanner.nameEnd - scanner.nameStart === length && sameLetters(html, scanner.nameStart, nameStart, length);
     if (scanner.isEndTag) {
       if (same && depth-- === 0) return html.slice(from, scanner.tagStart);
       continue;

@@ -19,14 +19,17 @@ describe('createHttpClient', () => {
   test.each([
     ['', '/@member_http_a'],
     ['/', '@member_http_b'],
-  ])('resolves paths against the base address (base + %j, path %j) and sends the default headers', async (suffix, path) => {
-    const client = createHttpClient({ baseUrl: sandbox.url + suffix, headers: { 'User-Agent': 'kavoru-test/1' } });
-    const response = await client.get(path);
-    expect(response.status).toBe(200);
-    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.text).toContain('__UNIVERSAL_DATA_FOR_REHYDRATION__');
-    expect((await headersOf(path.startsWith('/') ? path : `/${path}`))['user-agent']).toBe('kavoru-test/1');
-  });
+  ])(
+    'resolves paths against the base address (base + %j, path %j) and sends the default headers',
+    async (suffix, path) => {
+      const client = createHttpClient({ baseUrl: sandbox.url + suffix, headers: { 'User-Agent': 'kavoru-test/1' } });
+      const response = await client.get(path);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.text).toContain('__UNIVERSAL_DATA_FOR_REHYDRATION__');
+      expect((await headersOf(path.startsWith('/') ? path : `/${path}`))['user-agent']).toBe('kavoru-test/1');
+    },
+  );
 
   test('follows redirects', async () => {
     const response = await createHttpClient({ baseUrl: sandbox.url }).get('/@redirect_user');
@@ -34,14 +37,19 @@ describe('createHttpClient', () => {
   });
 
   test('fails with the status outside 200-299', async () => {
-    const failure = await createHttpClient({ baseUrl: sandbox.url }).get('/@nobody').catch((error: unknown) => error);
+    const failure = await createHttpClient({ baseUrl: sandbox.url })
+      .get('/@nobody')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
     expect(failure).toMatchObject({ status: 404, url: `${sandbox.url}/@nobody` });
   });
 
   test('fails with a status-less HttpError when nothing answers', async () => {
     const origin = await closedOrigin();
-    await expect(createHttpClient({ baseUrl: origin }).get('/@x')).rejects.toMatchObject({ name: 'HttpError', status: null });
+    await expect(createHttpClient({ baseUrl: origin }).get('/@x')).rejects.toMatchObject({
+      name: 'HttpError',
+      status: null,
+    });
   });
 });
 

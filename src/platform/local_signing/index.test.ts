@@ -30,7 +30,12 @@ describe('base64Url', () => {
 
 describe('localJws', () => {
   test('is a compact ES256 JWS that names the local key and verifies against its public half', async () => {
-    const payload = { transactionId: '2000000000000001', productId: 'kavoru_50', member: 'installation-me', time: 1_700_000_000_000 };
+    const payload = {
+      transactionId: '2000000000000001',
+      productId: 'kavoru_50',
+      member: 'installation-me',
+      time: 1_700_000_000_000,
+    };
 
     const jws = await localJws(payload);
 

@@ -9,9 +9,13 @@ export { LOCAL_TEST_KEY_ID };
 let key: Promise<CryptoKey> | null = null;
 
 function signingKey(): Promise<CryptoKey> {
-  key ??= globalThis.crypto.subtle.importKey('jwk', LOCAL_TEST_SIGNING_KEY, { name: 'ECDSA', namedCurve: 'P-256' }, false, [
-    'sign',
-  ]);
+  key ??= globalThis.crypto.subtle.importKey(
+    'jwk',
+    LOCAL_TEST_SIGNING_KEY,
+    { name: 'ECDSA', namedCurve: 'P-256' },
+    false,
+    ['sign'],
+  );
   return key;
 }
 
@@ -37,7 +41,9 @@ function derInteger(half: Uint8Array): number[] {
 
 /** ECDSA P-256 / SHA-256 over `message`: r||s as JWS has it, or DER as the ad network sends it. */
 export async function signLocal(message: string, form: 'jws' | 'der'): Promise<Uint8Array> {
-  const raw = new Uint8Array(await globalThis.crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, await signingKey(), utf8(message)));
+  const raw = new Uint8Array(
+    await globalThis.crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, await signingKey(), utf8(message)),
+  );
   if (form === 'jws') return raw;
   const body = [...derInteger(raw.slice(0, 32)), ...derInteger(raw.slice(32))];
   return new Uint8Array([0x30, body.length, ...body]);

@@ -20,7 +20,12 @@ export interface NavigatorProps {
 }
 
 /** A stack of full-screen pages; only the top one takes touches. */
-export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, sceneStyle }: NavigatorProps): React.JSX.Element {
+export function Navigator({
+  navigatorKey,
+  initialRoute,
+  onGenerateRoute,
+  sceneStyle,
+}: NavigatorProps): React.JSX.Element {
   const [stack] = useState(() => {
     const created = new NavigatorStack(onGenerateRoute, initialRoute);
     // Attached at once: a page's own effects run before this view's and may already navigate.
@@ -49,7 +54,8 @@ function Scene(props: { entry: StackEntry; isTop: boolean; stack: NavigatorStack
   const progress = useEntrance(entry.route.animated, entry.key, stack);
   // Made once per scene, so the frames of the entrance redraw only the scene's own view.
   const [page] = useState(() => <entry.route.page />);
-  const motion = progress < 1 ? { opacity: progress, transform: [{ translateY: (1 - progress) * SLIDE_DISTANCE }] } : null;
+  const motion =
+    progress < 1 ? { opacity: progress, transform: [{ translateY: (1 - progress) * SLIDE_DISTANCE }] } : null;
   return (
     <View
       style={[styles.fill, sceneStyle, motion, { pointerEvents: isTop ? 'auto' : 'none' }]}

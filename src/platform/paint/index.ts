@@ -5,7 +5,9 @@ import { afterNextFrames } from './frames';
 import type { PaintSignal } from './types';
 
 function supportsPaintTiming(): boolean {
-  return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+  return (
+    typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+  );
 }
 
 export const afterFirstPaint: PaintSignal['afterFirstPaint'] = () => {

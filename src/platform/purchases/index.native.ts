@@ -18,7 +18,14 @@ import { accountTokenFromDigest } from '@/domain/account_token';
 
 import type { PurchaseListener, PurchaseStore, StorePurchase, StoreReceipt } from './types';
 
-export type { ProductsResponse, PurchaseListener, PurchaseStore, StorePurchase, StoreProduct, StoreReceipt } from './types';
+export type {
+  ProductsResponse,
+  PurchaseListener,
+  PurchaseStore,
+  StorePurchase,
+  StoreProduct,
+  StoreReceipt,
+} from './types';
 
 let connection: Promise<boolean> | null = null;
 const listeners = new Set<PurchaseListener>();
@@ -34,7 +41,9 @@ function log(line: string): void {
 function receiptOf(purchase: Purchase): StoreReceipt | null {
   if ('signatureAndroid' in purchase) {
     const { dataAndroid, signatureAndroid } = purchase;
-    return dataAndroid && signatureAndroid ? { store: 'google_play', purchaseData: dataAndroid, signature: signatureAndroid } : null;
+    return dataAndroid && signatureAndroid
+      ? { store: 'google_play', purchaseData: dataAndroid, signature: signatureAndroid }
+      : null;
   }
   return purchase.purchaseToken ? { store: 'app_store', jws: purchase.purchaseToken } : null;
 }

@@ -6,7 +6,13 @@ import { createPublicKey, verify } from 'node:crypto';
 import { LOCAL_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
 import { itemsToPurchaseIds } from '@/helper/constants';
 
-import { type KeyValueStorage, SANDBOX_DESCRIPTION, SandboxStore, UNFINISHED_KEY, newTransactionId } from './sandbox_store';
+import {
+  type KeyValueStorage,
+  SANDBOX_DESCRIPTION,
+  SandboxStore,
+  UNFINISHED_KEY,
+  newTransactionId,
+} from './sandbox_store';
 import type { StorePurchase, StoreReceipt } from './types';
 
 const ME = 'installation-me';
@@ -69,7 +75,10 @@ describe('the confirm sheet', () => {
   test('shows the product asked for and the member it is for', async () => {
     const { store } = opened();
     await store.buyConsumable('kavoru_150', ME);
-    expect(store.sheet).toEqual({ product: { id: 'kavoru_150', description: SANDBOX_DESCRIPTION, price: '$1.99' }, memberId: ME });
+    expect(store.sheet).toEqual({
+      product: { id: 'kavoru_150', description: SANDBOX_DESCRIPTION, price: '$1.99' },
+      memberId: ME,
+    });
   });
 
   test('"Buy" reports the purchase with a fresh transaction id and keeps it unfinished', async () => {
@@ -106,7 +115,10 @@ describe('the confirm sheet', () => {
     const { store, reported } = opened();
     await buy(store, 'kavoru_50', 'installation-ann');
     await buy(store, 'kavoru_50', 'installation-ben');
-    expect(reported.map((purchase) => verifiedPayload(purchase.receipt).member)).toEqual(['installation-ann', 'installation-ben']);
+    expect(reported.map((purchase) => verifiedPayload(purchase.receipt).member)).toEqual([
+      'installation-ann',
+      'installation-ben',
+    ]);
   });
 
   test('a second "Buy" while the first is being signed buys nothing more', async () => {
@@ -159,7 +171,11 @@ describe('unfinished purchases', () => {
     const second = reported[1];
     expect(reported.slice(2)).toEqual([second]);
     expect(next.reported).toEqual([second]);
-    expect(verifiedPayload(next.reported[0].receipt)).toMatchObject({ transactionId: 'tx-2', productId: 'kavoru_750', member: ME });
+    expect(verifiedPayload(next.reported[0].receipt)).toMatchObject({
+      transactionId: 'tx-2',
+      productId: 'kavoru_750',
+      member: ME,
+    });
     await next.store.finishPurchase(second);
     await next.store.deliverUnfinished();
     expect(next.reported).toEqual([second]);

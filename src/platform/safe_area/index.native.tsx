@@ -5,5 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SafeAreaProps } from './types';
 
 export function SafeArea({ style, children }: SafeAreaProps): React.JSX.Element {
-  return <SafeAreaView style={style} edges={['top', 'right', 'bottom', 'left']}>{children}</SafeAreaView>;
+  return (
+    <SafeAreaView style={style} edges={['top', 'right', 'bottom', 'left']}>
+      {children}
+    </SafeAreaView>
+  );
 }

@@ -6,7 +6,9 @@ import type { SecureStore } from './types';
 
 export type { SecureStore } from './types';
 
-const OPTIONS: SecureStoreSdk.SecureStoreOptions = { keychainAccessible: SecureStoreSdk.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+const OPTIONS: SecureStoreSdk.SecureStoreOptions = {
+  keychainAccessible: SecureStoreSdk.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
 
 export const getSecret: SecureStore['getSecret'] = (key) => SecureStoreSdk.getItemAsync(key, OPTIONS);
 

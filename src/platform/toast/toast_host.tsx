@@ -21,7 +21,14 @@ export function ToastHost(): React.JSX.Element {
   return <Toast config={config} />;
 }
 
-export const showToast: Toaster['showToast'] = ({ text, durationMs, position, backgroundColor, textColor, fontSize }) => {
+export const showToast: Toaster['showToast'] = ({
+  text,
+  durationMs,
+  position,
+  backgroundColor,
+  textColor,
+  fontSize,
+}) => {
   Toast.show({
     type: MESSAGE,
     text1: text,

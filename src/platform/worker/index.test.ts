@@ -7,9 +7,12 @@ describe('runOnWorker', () => {
   });
 
   test.each([
-    ['thrown', (failure: Error) => () => {
-      throw failure;
-    }],
+    [
+      'thrown',
+      (failure: Error) => () => {
+        throw failure;
+      },
+    ],
     ['rejected', (failure: Error) => () => Promise.reject(failure)],
   ])('hands back a %s failure as the same object', async (_how, task) => {
     const failure = new RangeError('boom');

@@ -10,7 +10,12 @@ import { renderInScope } from '../../../test/views';
 
 import { HomeContainer } from './home_container';
 
-const LABELS: Record<string, string> = { '/trending': 'Trending', '/followers': 'Followers', '/store': 'Store', '/profile': 'Profile' };
+const LABELS: Record<string, string> = {
+  '/trending': 'Trending',
+  '/followers': 'Followers',
+  '/store': 'Store',
+  '/profile': 'Profile',
+};
 const ITEMS = Object.keys(LABELS);
 
 async function setWindowWidth(width: number) {
@@ -61,7 +66,9 @@ describe('HomeContainer', () => {
     for (const route of ITEMS) {
       expect(StyleSheet.flatten(screen.getByTestId(`bar-item:${route}`).props.style).width).toBe(item);
     }
-    expect(StyleSheet.flatten(screen.getByTestId('bar-empty-item', { includeHiddenElements: true }).props.style).width).toBe(slot);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('bar-empty-item', { includeHiddenElements: true }).props.style).width,
+    ).toBe(slot);
   });
 
   test.each([
@@ -85,7 +92,9 @@ describe('HomeContainer', () => {
   });
 
   test('the bar items and the floating button navigate, also to the page already shown', async () => {
-    await renderInScope(<Navigator navigatorKey={Routes.navKey} initialRoute="/trending" onGenerateRoute={Routes.generateRoutes} />);
+    await renderInScope(
+      <Navigator navigatorKey={Routes.navKey} initialRoute="/trending" onGenerateRoute={Routes.generateRoutes} />,
+    );
     const title = () => screen.getByRole('heading');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Earn Stars' }));

@@ -7,12 +7,7 @@ import { Routes } from '@/helper/routes';
 import { adsCounterProvider } from '@/providers/ads_providers';
 import { useRegistry } from '@/providers/scope';
 import { OVAppBarWithAdBanner } from '@/ui/shared/app_bar';
-import {
-  FAB_RADIUS,
-  OVBottomAppBar,
-  OVBottomAppBarItem,
-  OVBottomBarEmptyItem,
-} from '@/ui/shared/bottom_app_bar';
+import { FAB_RADIUS, OVBottomAppBar, OVBottomAppBarItem, OVBottomBarEmptyItem } from '@/ui/shared/bottom_app_bar';
 import { GradientFABContainer } from '@/ui/shared/button';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { AppPressable } from '@/ui/shared/pressable';

@@ -17,7 +17,12 @@ export function LoginPage(): React.JSX.Element {
   const registry = useRegistry();
   // The sign-in's stores come with the home pages, fetched as soon as this screen is painted.
   const [store] = useState(
-    () => new LoginStore(registry, (route) => Routes.navigateTo(registry, route), () => homeModule.load()),
+    () =>
+      new LoginStore(
+        registry,
+        (route) => Routes.navigateTo(registry, route),
+        () => homeModule.load(),
+      ),
   );
   const username = useSyncExternalStore(store.subscribe, () => store.username);
   useListen(settingProvider, (setting) => {
@@ -28,7 +33,11 @@ export function LoginPage(): React.JSX.Element {
       <View style={styles.card}>
         <UsernameField value={username} onChangeText={(text) => store.setUsername(text)} />
         <View style={styles.button}>
-          <GradientButton label={BUTTON_CONTINUE_LABEL} gradient={defaultGradient} onPressed={() => void store.submit()} />
+          <GradientButton
+            label={BUTTON_CONTINUE_LABEL}
+            gradient={defaultGradient}
+            onPressed={() => void store.submit()}
+          />
         </View>
       </View>
       <Text style={styles.warning}>{LOGIN_WARNING_TEXT}</Text>

@@ -22,7 +22,13 @@ export interface GradientButtonProps {
 }
 
 /** A raised pill 45 high whose content area is as wide as the space allows, at most 200. */
-export function GradientButton({ label, onPressed, gradient, children, testID }: GradientButtonProps): React.JSX.Element {
+export function GradientButton({
+  label,
+  onPressed,
+  gradient,
+  children,
+  testID,
+}: GradientButtonProps): React.JSX.Element {
   return (
     <View style={styles.raised}>
       <AppPressable label={label} onPress={onPressed} feedbackRadius={PILL_RADIUS} testID={testID}>

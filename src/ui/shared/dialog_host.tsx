@@ -52,7 +52,9 @@ function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogSe
   }
   return (
     <View {...modal} style={styles.card}>
-      {content.kind === 'alert' && content.title !== undefined ? <Text style={styles.title}>{content.title}</Text> : null}
+      {content.kind === 'alert' && content.title !== undefined ? (
+        <Text style={styles.title}>{content.title}</Text>
+      ) : null}
       <Text style={[styles.message, styles.alertMessage]}>{content.message}</Text>
       <View style={styles.actions}>
         {content.kind === 'confirm' ? (

@@ -53,7 +53,11 @@ export interface GlyphFont<Name extends string> {
   getRawGlyphMap(): Readonly<Record<Name, number>>;
 }
 
-function glyphFont<Name extends string>(glyphs: Readonly<Record<Name, number>>, family: string, file: FontFile): GlyphFont<Name> {
+function glyphFont<Name extends string>(
+  glyphs: Readonly<Record<Name, number>>,
+  family: string,
+  file: FontFile,
+): GlyphFont<Name> {
   const face: TextStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' };
   function Glyph({ name, size = DEFAULT_ICON_SIZE, color, style, ...rest }: GlyphProps<Name>): React.JSX.Element {
     return (
@@ -120,7 +124,14 @@ export interface IconProps {
 }
 
 /** Draws a glyph of either font. */
-export function Icon({ glyph, size = DEFAULT_ICON_SIZE, color, style, testID, ...hidden }: IconProps): React.JSX.Element {
+export function Icon({
+  glyph,
+  size = DEFAULT_ICON_SIZE,
+  color,
+  style,
+  testID,
+  ...hidden
+}: IconProps): React.JSX.Element {
   return glyph.font === 'eva' ? (
     <EvaIcon name={glyph.name} size={size} color={color} style={style} testID={testID} {...hidden} />
   ) : (

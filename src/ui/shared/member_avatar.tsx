@@ -16,7 +16,12 @@ export function MemberAvatar({ avatar, name, size }: MemberAvatarProps): React.J
   return (
     <View style={[styles.ring, { width: size, height: size, borderRadius: size / 2 }]}>
       {avatar ? (
-        <Image source={{ uri: avatar }} contentFit="cover" style={styles.picture} accessibilityLabel={`Avatar of ${name}`} />
+        <Image
+          source={{ uri: avatar }}
+          contentFit="cover"
+          style={styles.picture}
+          accessibilityLabel={`Avatar of ${name}`}
+        />
       ) : null}
     </View>
   );

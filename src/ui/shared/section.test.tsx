@@ -22,8 +22,14 @@ function sequence(node: RenderedNode | string | null): string[] {
 describe('Section', () => {
   test.each([
     [['a'], ['SETTING', '|', 'a', '|']],
-    [['a', 'b'], ['SETTING', '|', 'a', '|', 'b', '|']],
-    [['a', 'b', 'c'], ['SETTING', '|', 'a', '|', 'b', '|', 'c', '|']],
+    [
+      ['a', 'b'],
+      ['SETTING', '|', 'a', '|', 'b', '|'],
+    ],
+    [
+      ['a', 'b', 'c'],
+      ['SETTING', '|', 'a', '|', 'b', '|', 'c', '|'],
+    ],
   ])('rows %j: a divider under the header, between each two rows and at the end', async (rows, drawn) => {
     await renderInScope(
       <Section

@@ -26,7 +26,12 @@ export const StarsCount = observer(function StarsCount(): React.JSX.Element {
   const user = useWatch(userStoreProvider).currentUser;
   const stars = user === null ? '' : String(user.totalStars);
   return (
-    <AppPressable label={user === null ? 'Stars' : `${stars} stars`} onPress={doNothing} feedbackRadius={50} style={styles.row}>
+    <AppPressable
+      label={user === null ? 'Stars' : `${stars} stars`}
+      onPress={doNothing}
+      feedbackRadius={50}
+      style={styles.row}
+    >
       <Text style={styles.count} testID="stars-count">
         {stars}
       </Text>

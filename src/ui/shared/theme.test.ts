@@ -16,7 +16,12 @@ import {
 
 describe('colours and gradients', () => {
   test('the brand colours', () => {
-    expect([primaryColor, secondaryColor, cardColor, backgroundColor]).toEqual(['#FC6365', '#FC7A62', '#212121', '#131313']);
+    expect([primaryColor, secondaryColor, cardColor, backgroundColor]).toEqual([
+      '#FC6365',
+      '#FC7A62',
+      '#212121',
+      '#131313',
+    ]);
   });
 
   test.each([
@@ -72,7 +77,12 @@ describe('appThemeData', () => {
         labelColor: contrastingLabelColor(primaryColor),
       },
     });
-    expect(appThemeData.buttonTheme.padding).toEqual({ paddingTop: 10, paddingRight: 10, paddingBottom: 10, paddingLeft: 10 });
+    expect(appThemeData.buttonTheme.padding).toEqual({
+      paddingTop: 10,
+      paddingRight: 10,
+      paddingBottom: 10,
+      paddingLeft: 10,
+    });
   });
 
   test('keeps all thirteen stock text styles, with their sizes and colours', () => {

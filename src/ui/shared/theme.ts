@@ -156,7 +156,12 @@ export const appThemeData: AppTheme = Object.freeze({
   backgroundColor,
   scaffoldBackgroundColor: backgroundColor,
   cardTheme: Object.freeze({ color: cardColor, borderRadius: 8 }),
-  appBarTheme: Object.freeze({ color: cardColor, elevation: 0, centerTitle: true, textTheme: textThemeIn('Montserrat') }),
+  appBarTheme: Object.freeze({
+    color: cardColor,
+    elevation: 0,
+    centerTitle: true,
+    textTheme: textThemeIn('Montserrat'),
+  }),
   buttonTheme: Object.freeze({
     shape: roundedButtonShape,
     padding: buttonPadding,

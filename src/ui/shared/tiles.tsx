@@ -100,7 +100,14 @@ const PRICE_COLOR = 'rgba(0, 0, 0, 0.54)';
 const styles = StyleSheet.create({
   // The card starts half a badge down so that the badge overlaps its top edge inside the cell.
   cell: { flex: 1, paddingTop: TILE_BADGE_SIZE / 2 },
-  card: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center', padding: 8, paddingTop: TILE_BADGE_SIZE / 2 + 4 },
+  card: {
+    flex: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    paddingTop: TILE_BADGE_SIZE / 2 + 4,
+  },
   count: { fontFamily: fontFamily('Rubik', 700), fontSize: 22, color: '#FFFFFF' },
   // White is unreadable on the pale yellow of the star packs; dark like the price below it.
   onSunny: { color: '#000000' },
@@ -110,5 +117,11 @@ const styles = StyleSheet.create({
   productPrice: { fontFamily: fontFamily('Rubik', 700), fontSize: 20, color: '#000000', marginTop: 4 },
   description: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: '#000000', textAlign: 'center' },
   badgeSlot: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
-  badge: { width: TILE_BADGE_SIZE, height: TILE_BADGE_SIZE, borderRadius: TILE_BADGE_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: TILE_BADGE_SIZE,
+    height: TILE_BADGE_SIZE,
+    borderRadius: TILE_BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -41,7 +41,8 @@ describe('StarsCount and UserPanel', () => {
     await renderBoth(new ProviderRegistry());
 
     expect(screen.getByTestId('stars-count')).toHaveTextContent('', { exact: true });
-    for (const caption of ['Followers', 'Following', 'Likes']) expect(screen.getByLabelText(`- ${caption}`)).toBeOnTheScreen();
+    for (const caption of ['Followers', 'Following', 'Likes'])
+      expect(screen.getByLabelText(`- ${caption}`)).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^Avatar/)).toBeNull();
     expect(screen.getByRole('button', { name: 'More' })).toBeOnTheScreen();
   });

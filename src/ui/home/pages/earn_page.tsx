@@ -43,7 +43,13 @@ export function EarnPage(): React.JSX.Element {
   );
 }
 
-const CandidateCard = observer(function CandidateCard({ store, session }: { store: ToFollowStore; session: EarnSession }) {
+const CandidateCard = observer(function CandidateCard({
+  store,
+  session,
+}: {
+  store: ToFollowStore;
+  session: EarnSession;
+}) {
   const candidate = store.currentUserToFollow;
   return (
     <CurrentUserToFollowWidget

@@ -45,8 +45,18 @@ export function ProfilePage(): React.JSX.Element {
               leading={<SectionTileIconContainer icon={ENTRY_ICONS.orders} />}
               onPress={() => Routes.navigateTo(registry, '/orders')}
             />,
-            <ListTile key="privacy" title="Privacy Policy" leading={<SectionTileIconContainer icon={ENTRY_ICONS.privacy} />} onPress={openPolicy} />,
-            <ListTile key="terms" title="Terms Of Use" leading={<SectionTileIconContainer icon={ENTRY_ICONS.terms} />} onPress={openPolicy} />,
+            <ListTile
+              key="privacy"
+              title="Privacy Policy"
+              leading={<SectionTileIconContainer icon={ENTRY_ICONS.privacy} />}
+              onPress={openPolicy}
+            />,
+            <ListTile
+              key="terms"
+              title="Terms Of Use"
+              leading={<SectionTileIconContainer icon={ENTRY_ICONS.terms} />}
+              onPress={openPolicy}
+            />,
           ]}
         />
       </ScrollView>

@@ -34,7 +34,11 @@ const SectionStack = observer(function SectionStack({ store }: { store: Trending
       <View style={[styles.layer, !shown(TAB_MUSIC) && styles.hidden]} aria-hidden={!shown(TAB_MUSIC)} role="tabpanel">
         <TrendingMusicSection store={store} />
       </View>
-      <View style={[styles.layer, !shown(TAB_HASHTAGS) && styles.hidden]} aria-hidden={!shown(TAB_HASHTAGS)} role="tabpanel">
+      <View
+        style={[styles.layer, !shown(TAB_HASHTAGS) && styles.hidden]}
+        aria-hidden={!shown(TAB_HASHTAGS)}
+        role="tabpanel"
+      >
         <HashTagsSection store={store} />
       </View>
     </View>

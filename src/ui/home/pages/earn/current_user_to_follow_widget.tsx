@@ -20,7 +20,11 @@ export interface CurrentUserToFollowWidgetProps {
   onSkip: () => void;
 }
 
-export function CurrentUserToFollowWidget({ candidate, onFollow, onSkip }: CurrentUserToFollowWidgetProps): React.JSX.Element {
+export function CurrentUserToFollowWidget({
+  candidate,
+  onFollow,
+  onSkip,
+}: CurrentUserToFollowWidgetProps): React.JSX.Element {
   if (candidate === null) {
     return (
       <View style={styles.column}>
@@ -52,5 +56,10 @@ const styles = StyleSheet.create({
   name: appThemeData.textTheme.headline6,
   follow: { alignSelf: 'stretch', marginTop: 8 },
   followText: { ...appThemeData.textTheme.button, fontFamily: fontFamily('Rubik', 500) },
-  notice: { ...appThemeData.textTheme.caption, color: '#FFFFFF8A', textAlign: 'center', fontFamily: fontFamily('Rubik', 300) },
+  notice: {
+    ...appThemeData.textTheme.caption,
+    color: '#FFFFFF8A',
+    textAlign: 'center',
+    fontFamily: fontFamily('Rubik', 300),
+  },
 });

@@ -126,9 +126,14 @@ function onScreen(store: ToFollowStore, name: string | null): Promise<void> {
 /** The server noted the start of the follow of `candidate` `seconds` ago. */
 async function startedAgo(candidate: UserLightModel, seconds: number): Promise<void> {
   const uid = auth().currentUser?.uid;
-  if (uid === undefined || candidate.memberId === null) throw new Error('a signed-in member and a candidate with its member');
+  if (uid === undefined || candidate.memberId === null)
+    throw new Error('a signed-in member and a candidate with its member');
   const secret = await installationSecrets.secretFor(ME);
-  await seedInstallation(project.env(), ME, { uid, secret, followStarted: { candidate: candidate.memberId, msAgo: seconds * 1000 } });
+  await seedInstallation(project.env(), ME, {
+    uid,
+    secret,
+    followStarted: { candidate: candidate.memberId, msAgo: seconds * 1000 },
+  });
 }
 
 /**
@@ -165,12 +170,17 @@ describe('coming back after a Follow', () => {
     expect(w.steps()).toBe(periods.length);
     await onScreen(w.toFollowStore, [B, C][periods.length - 1]);
     expect(w.userStore.currentUser).toMatchObject({ totalStars: 2 * recorded.length, followedUsers: recorded });
-    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 2 * recorded.length, followedUsers: recorded });
+    expect(await storedMember(project.env(), ME)).toMatchObject({
+      totalStars: 2 * recorded.length,
+      followedUsers: recorded,
+    });
     for (const name of [A, B]) {
       const activeStars = 30 - [A, B].indexOf(name) - (recorded.includes(name) ? 2 : 0);
       expect(await storedMember(project.env(), memberOf(name))).toMatchObject({ activeStars });
     }
-    expect(w.logged).toEqual(asked.filter((name) => !recorded.includes(name)).map((name) => `Recording the follow of ${name} failed:`));
+    expect(w.logged).toEqual(
+      asked.filter((name) => !recorded.includes(name)).map((name) => `Recording the follow of ${name} failed:`),
+    );
   });
 });
 
@@ -230,20 +240,26 @@ test('Skip moves on and counts a step, and after the last candidate no one is le
 
 describe('a follow the server refuses', () => {
   test.each<[string, () => Promise<unknown>]>([
-    ['the member shown ran out of stars meanwhile', () => seedMembers(project.env(), { [memberOf(A)]: memberJson(A, { activeStars: 1 }) })],
+    [
+      'the member shown ran out of stars meanwhile',
+      () => seedMembers(project.env(), { [memberOf(A)]: memberJson(A, { activeStars: 1 }) }),
+    ],
     ['the member was signed out meanwhile', () => signOut(auth())],
-  ])('%s: the record and the balance stay as they were, the failure is logged, and the page moves on', async (_case, meanwhile) => {
-    const w = await world();
-    const before = w.userStore.currentUser;
+  ])(
+    '%s: the record and the balance stay as they were, the failure is logged, and the page moves on',
+    async (_case, meanwhile) => {
+      const w = await world();
+      const before = w.userStore.currentUser;
 
-    await followAndComeBack(w, 10, meanwhile);
+      await followAndComeBack(w, 10, meanwhile);
 
-    expect(w.follows).toEqual([A]);
-    await onScreen(w.toFollowStore, B);
-    expect(w.logged).toEqual([`Recording the follow of ${A} failed:`]);
-    expect(w.userStore.currentUser).toBe(before);
-    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 0, followedUsers: [] });
-  });
+      expect(w.follows).toEqual([A]);
+      await onScreen(w.toFollowStore, B);
+      expect(w.logged).toEqual([`Recording the follow of ${A} failed:`]);
+      expect(w.userStore.currentUser).toBe(before);
+      expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 0, followedUsers: [] });
+    },
+  );
 });
 
 test.each([

@@ -77,7 +77,9 @@ describe('spending stars on a followers package', () => {
         new UserRepository(device.setting, {
           ...device.services,
           callFunction: async (name, data) =>
-            reachable ? device.services.callFunction(name, data) : (await httpsCallableFromURL(functions, `${closed}/${name}`)(data)).data,
+            reachable
+              ? device.services.callFunction(name, data)
+              : (await httpsCallableFromURL(functions, `${closed}/${name}`)(data)).data,
         }),
       );
       expect(await store.login('member_ann')).toBe(true);

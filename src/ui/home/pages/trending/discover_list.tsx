@@ -19,7 +19,12 @@ export const DiscoverList = observer(function DiscoverList<Row>({ section, rende
       {content.kind === 'failed' ? (
         <View style={styles.fill} testID={`trending-${section.name}-failed`} />
       ) : (
-        <FlatList testID={`trending-${section.name}-list`} data={content.rows} keyExtractor={keyOfPlace} renderItem={({ item }) => renderRow(item)} />
+        <FlatList
+          testID={`trending-${section.name}-list`}
+          data={content.rows}
+          keyExtractor={keyOfPlace}
+          renderItem={({ item }) => renderRow(item)}
+        />
       )}
     </View>
   );

@@ -33,5 +33,12 @@ function Cover({ uri }: { uri: string | null }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   count: appThemeData.textTheme.bodyText2,
-  cover: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: cardColor, overflow: 'hidden' },
+  cover: {
+    width: 50,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cardColor,
+    overflow: 'hidden',
+  },
 });

@@ -21,7 +21,14 @@ export const TrendingTabBar = observer(function TrendingTabBar({ store }: { stor
       {TABS.map(({ index, label }) => {
         const selected = store.currentIndex === index;
         return (
-          <Pressable key={label} role="tab" aria-selected={selected} aria-label={label} style={styles.tab} onPress={() => void store.selectTab(index)}>
+          <Pressable
+            key={label}
+            role="tab"
+            aria-selected={selected}
+            aria-label={label}
+            style={styles.tab}
+            onPress={() => void store.selectTab(index)}
+          >
             <Text style={[styles.label, !selected && styles.dimmed]}>{label}</Text>
             {selected ? <View style={styles.dot} /> : null}
           </Pressable>
