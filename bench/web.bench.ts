@@ -1,7 +1,8 @@
 // The web export's weight and how fast its first screen shows in a cold browser, side by side with
 // a blank Expo app of the same versions (bench/blank_app) built and loaded in the same run: the
 // ratio of the two first paints holds still where a time alone swings with the machine's load.
-// A second series over an emulated slow link shows what the bytes before the first paint cost.
+// A second series over an emulated slow link shows what the bytes before the first paint cost, a
+// third on a CPU slowed four times what the script's work before it costs on a slow phone.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +21,27 @@ const DIST = join(ROOT, 'dist');
 const BLANK_APP = join(__dirname, 'blank_app');
 const LOADS = 10;
 
+// A series of first paints is taken in batches, each of a few loads of both apps; its figure is the
+// median of the batches' ratios. A load that a neighbour's burst of work slows only moves its own
+// batch, where one ratio of two medians over all loads moved by a fifth from run to run.
+const BATCHES = 7;
+const LOADS_PER_BATCH = 3;
+
 /** A slow mobile link for the second series of loads: 40 ms each way, 10 Mbit/s. */
 const SLOW_NETWORK = { latencyMs: 40, bitsPerSecond: 10_000_000 };
 type Network = typeof SLOW_NETWORK | null;
+
+/** What a load's page is given: a slow link, and how many times slower its CPU runs. */
+interface Conditions {
+  network: Network;
+  cpuSlowdown: number;
+}
+
+const LOOPBACK: Conditions = { network: null, cpuSlowdown: 1 };
+// Over the slow link the bytes before the first paint count, the fonts the most.
+const SLOW_LINK: Conditions = { network: SLOW_NETWORK, cpuSlowdown: 1 };
+// On a slow phone's CPU the scripts' own work before the first paint counts.
+const SLOW_CPU: Conditions = { network: null, cpuSlowdown: 4 };
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -73,30 +92,33 @@ interface Load {
   beforeFirstPaint: Fetched[];
 }
 
-async function emulateNetwork(context: BrowserContext, page: Page, network: Network): Promise<void> {
-  if (network === null) return;
+async function emulate(context: BrowserContext, page: Page, { network, cpuSlowdown }: Conditions): Promise<void> {
+  if (network === null && cpuSlowdown === 1) return;
   const devtools = await context.newCDPSession(page);
-  const bytesPerSecond = network.bitsPerSecond / 8;
-  await devtools.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: network.latencyMs,
-    downloadThroughput: bytesPerSecond,
-    uploadThroughput: bytesPerSecond,
-  });
+  if (network !== null) {
+    const bytesPerSecond = network.bitsPerSecond / 8;
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
+  if (cpuSlowdown !== 1) await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
 async function coldLoad(
   browser: Browser,
   url: string,
   screenTestId: string | null,
-  network: Network = null,
+  conditions: Conditions = LOOPBACK,
 ): Promise<Load> {
   const context = await browser.newContext();
   try {
     const outside = await confineToLoopback(context);
     await context.addInitScript(watchFirstScreen, screenTestId);
     const page = await context.newPage();
-    await emulateNetwork(context, page, network);
+    await emulate(context, page, conditions);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
       timeout: 60000,
@@ -168,6 +190,48 @@ async function jsBeforeFirstPaintGzip(load: Load): Promise<number> {
 const bytesBeforeFirstPaint = (load: Load): number =>
   load.beforeFirstPaint.reduce((sum, fetched) => sum + fetched.transferSize, 0);
 
+const firstPaintOf = (load: Load): number => load.firstPaintMs;
+
+interface Series {
+  app: Load[];
+  blank: Load[];
+  /** Per batch, the median first paint of the app over that of the blank app. */
+  ratios: number[];
+}
+
+async function batchedSeries(loadApp: () => Promise<Load>, loadBlank: () => Promise<Load>): Promise<Series> {
+  const series: Series = { app: [], blank: [], ratios: [] };
+  for (let batch = 0; batch < BATCHES; batch += 1) {
+    const app: Load[] = [];
+    const blank: Load[] = [];
+    for (let round = 0; round < LOADS_PER_BATCH; round += 1) {
+      // Alternating which goes first spreads any drift of the machine evenly over both.
+      if ((batch * LOADS_PER_BATCH + round) % 2 === 0) {
+        app.push(await loadApp());
+        blank.push(await loadBlank());
+      } else {
+        blank.push(await loadBlank());
+        app.push(await loadApp());
+      }
+    }
+    series.app.push(...app);
+    series.blank.push(...blank);
+    series.ratios.push(median(app.map(firstPaintOf)) / median(blank.map(firstPaintOf)));
+  }
+  return series;
+}
+
+const hundredths = (value: number): number => Math.round(value * 100) / 100;
+
+function describeSeries(name: string, series: Series): string {
+  const paints = (loads: Load[]) => loads.map((load) => Math.round(load.firstPaintMs)).join(', ');
+  return [
+    `${name}: first paints (ms), Kavoru: ${paints(series.app)}`,
+    `${name}: first paints (ms), blank: ${paints(series.blank)}`,
+    `${name}: ratios of the batches: ${series.ratios.map(hundredths).join(', ')}`,
+  ].join('\n');
+}
+
 test('web export: first paint next to a blank Expo app, and what it needs before it', async () => {
   const gzipBytes = jsFiles(DIST).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
   expect(gzipBytes).toBeGreaterThan(0);
@@ -175,71 +239,56 @@ test('web export: first paint next to a blank Expo app, and what it needs before
   const blankDist = mkdtempSync(join(tmpdir(), 'kavoru-blank-app-'));
   exportBlankApp(blankDist);
   const blankServer = await serveStatic({ root: blankDist, port: 0, host: '127.0.0.1' });
-  const kavoru: Load[] = [];
-  const blank: Load[] = [];
-  const slowKavoru: Load[] = [];
-  const slowBlank: Load[] = [];
+  let loopback: Series;
+  let slowLink: Series;
+  let slowCpu: Series;
   let jsBeforePaint: number;
   let blankJs: number;
   try {
     const browser = await launchBrowser();
     try {
-      const loadKavoru = (network: Network) => coldLoad(browser, `${WEB_URL}/login`, LOGIN_SCREEN_TEST_ID, network);
-      const loadBlank = (network: Network) => coldLoad(browser, `${blankServer.url}/`, null, network);
+      const series = (conditions: Conditions) =>
+        batchedSeries(
+          () => coldLoad(browser, `${WEB_URL}/login`, LOGIN_SCREEN_TEST_ID, conditions),
+          () => coldLoad(browser, `${blankServer.url}/`, null, conditions),
+        );
       // One load each first, so that both servers have compressed their files before the timing.
-      await loadKavoru(null);
-      await loadBlank(null);
-      for (const [network, ours, theirs] of [
-        [null, kavoru, blank],
-        [SLOW_NETWORK, slowKavoru, slowBlank],
-      ] as const) {
-        for (let round = 0; round < LOADS; round += 1) {
-          // Alternating which goes first spreads any drift of the machine evenly over both.
-          if (round % 2 === 0) {
-            ours.push(await loadKavoru(network));
-            theirs.push(await loadBlank(network));
-          } else {
-            theirs.push(await loadBlank(network));
-            ours.push(await loadKavoru(network));
-          }
-        }
-      }
+      await coldLoad(browser, `${WEB_URL}/login`, LOGIN_SCREEN_TEST_ID);
+      await coldLoad(browser, `${blankServer.url}/`, null);
+      loopback = await series(LOOPBACK);
+      slowLink = await series(SLOW_LINK);
+      slowCpu = await series(SLOW_CPU);
     } finally {
       await browser.close();
     }
-    jsBeforePaint = await jsBeforeFirstPaintGzip(kavoru[kavoru.length - 1]);
-    blankJs = await jsBeforeFirstPaintGzip(blank[blank.length - 1]);
+    jsBeforePaint = await jsBeforeFirstPaintGzip(loopback.app[loopback.app.length - 1]);
+    blankJs = await jsBeforeFirstPaintGzip(loopback.blank[loopback.blank.length - 1]);
   } finally {
     await blankServer.stop();
     rmSync(blankDist, { recursive: true, force: true });
   }
+  const last = loopback.app[loopback.app.length - 1];
 
-  const firstPaint = median(kavoru.map((load) => load.firstPaintMs));
-  const blankFirstPaint = median(blank.map((load) => load.firstPaintMs));
-  // Over the slow link the bytes before the first paint count, the fonts the most.
-  const slowRatio =
-    median(slowKavoru.map((load) => load.firstPaintMs)) / median(slowBlank.map((load) => load.firstPaintMs));
-  const last = kavoru[kavoru.length - 1];
   const figures = {
     web_js_gzip_kb: gzipKb(gzipBytes),
-    first_screen_ms: Math.round(median(kavoru.map((load) => load.firstScreenMs ?? Number.NaN))),
-    first_paint_ms: Math.round(firstPaint),
-    blank_first_paint_ms: Math.round(blankFirstPaint),
-    first_paint_ratio: Math.round((firstPaint / blankFirstPaint) * 100) / 100,
+    first_screen_ms: Math.round(median(loopback.app.map((load) => load.firstScreenMs ?? Number.NaN))),
+    first_paint_ms: Math.round(median(loopback.app.map(firstPaintOf))),
+    blank_first_paint_ms: Math.round(median(loopback.blank.map(firstPaintOf))),
+    first_paint_ratio: hundredths(median(loopback.ratios)),
     js_before_first_paint_gzip_kb: gzipKb(jsBeforePaint),
     blank_js_gzip_kb: gzipKb(blankJs),
-    bytes_before_first_paint_kb: Math.round(median(kavoru.map(bytesBeforeFirstPaint)) / 1024),
-    blank_bytes_before_first_paint_kb: Math.round(median(blank.map(bytesBeforeFirstPaint)) / 1024),
+    bytes_before_first_paint_kb: Math.round(median(loopback.app.map(bytesBeforeFirstPaint)) / 1024),
+    blank_bytes_before_first_paint_kb: Math.round(median(loopback.blank.map(bytesBeforeFirstPaint)) / 1024),
     requests_before_first_paint: last.beforeFirstPaint.length,
-    slow_network_first_paint_ratio: Math.round(slowRatio * 100) / 100,
+    slow_network_first_paint_ratio: hundredths(median(slowLink.ratios)),
+    cpu4x_first_paint_ratio: hundredths(median(slowCpu.ratios)),
   };
   console.log(
     [
       `web export: ${JSON.stringify(figures)}`,
-      `first paints (ms), Kavoru: ${kavoru.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
-      `first paints (ms), blank: ${blank.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
-      `first paints over the slow link (ms), Kavoru: ${slowKavoru.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
-      `first paints over the slow link (ms), blank: ${slowBlank.map((load) => Math.round(load.firstPaintMs)).join(', ')}`,
+      describeSeries('loopback', loopback),
+      describeSeries('slow link', slowLink),
+      describeSeries('CPU slowed 4 times', slowCpu),
       `fetched before Kavoru's first paint: ${last.beforeFirstPaint.map((f) => `${new URL(f.url).pathname} (${f.transferSize} B)`).join(', ')}`,
     ].join('\n'),
   );
@@ -254,7 +303,7 @@ async function signInRightAway(browser: Browser, topic: string, name: string, ne
   try {
     const outside = await confineToLoopback(context);
     const page = await context.newPage();
-    await emulateNetwork(context, page, network);
+    await emulate(context, page, { network, cpuSlowdown: 1 });
     await page.goto(appUrl('/login', topic), { waitUntil: 'commit' });
     const field = page.getByRole('textbox', { name: 'Username' });
     await field.fill(name, { timeout: 60000 });

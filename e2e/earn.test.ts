@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
 
 import { memberDocuments, openApp, scopedTopic, seedMembers, unnamedControls } from '../test/app_session';
+import { axeFindings } from '../test/axe';
 import { isLoopbackUrl, launchBrowser } from '../test/browser';
 
 jest.setTimeout(120000);
@@ -148,6 +149,7 @@ describe('earning stars by following members', () => {
     await balance(0);
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await page.screenshot({ path: 'docs/screenshots/earn.png' });
+    await expect(axeFindings(page)).resolves.toEqual([]);
   });
 
   test('a Follow away for more than 6 seconds moves 2 stars from B to A', async () => {

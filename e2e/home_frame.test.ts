@@ -25,7 +25,7 @@ const barItem = (page: Page, label: string) => page.getByRole('navigation').getB
 const highlighted = (page: Page) =>
   page
     .getByRole('navigation')
-    .getByRole('button')
+    .getByTestId(/^bar-item:/)
     .evaluateAll((items) =>
       items
         .filter((item) =>
@@ -99,7 +99,13 @@ describe('the frame', () => {
 
     await heading(app.page, 'Earn Stars').waitFor();
     await expect(highlighted(app.page)).resolves.toEqual([]);
-    await expect(app.page.getByRole('navigation').getByRole('button').count()).resolves.toBe(4);
+    // The floating button beside them in the navigation is not one of the bar's items.
+    await expect(
+      app.page
+        .getByRole('navigation')
+        .getByTestId(/^bar-item:/)
+        .count(),
+    ).resolves.toBe(4);
   });
 
   test('the fifth step brings up the test interstitial, which closes onto the fifth page', async () => {

@@ -3,9 +3,10 @@
 import type { Page } from 'playwright-core';
 
 import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT } from '@/helper/config';
-import { EVA_GLYPHS } from '@/ui/shared/eva_glyphs';
+import { EVA_VECTOR_PATHS } from '@/ui/shared/vector_glyphs';
 
 import { memberDocuments, storedSetting, unnamedControls, useAppSessions } from '../test/app_session';
+import { axeFindings } from '../test/axe';
 import { LOGIN_ICON_TEST_ID, LOGIN_SCREEN_TEST_ID, WEB_URL, confineToLoopback } from '../test/browser';
 
 jest.setTimeout(60000);
@@ -16,7 +17,6 @@ interface FaceReport {
   family: string;
   text: string;
   loaded: boolean;
-  width: number;
 }
 
 // Runs in the page: the first family of an element's computed font, the element's text, and
@@ -30,7 +30,7 @@ function faceOf(element: Element): Promise<FaceReport> {
     document.fonts.forEach((face) => {
       if (unquote(face.family) === family && face.status === 'loaded') loaded = true;
     });
-    return { family, text: element.textContent ?? '', loaded, width: element.getBoundingClientRect().width };
+    return { family, text: element.textContent ?? '', loaded };
   });
 }
 
@@ -58,13 +58,14 @@ describe('the login page', () => {
     await expect(page.getByText('@', { exact: true }).count()).resolves.toBe(0);
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await page.screenshot({ path: 'docs/screenshots/login.png' });
+    await expect(axeFindings(page)).resolves.toEqual([]);
 
     // The "@" stands in front of the text while the field has focus.
     await field(page).focus();
     await page.getByText('@', { exact: true }).waitFor();
   });
 
-  test('is drawn in the app faces: Rubik texts and the Eva Icons people glyph', async () => {
+  test('is drawn in the app faces: Rubik texts, and the people glyph as a vector', async () => {
     const { page } = await open('login-faces');
     await page.getByTestId(LOGIN_SCREEN_TEST_ID).waitFor();
 
@@ -77,12 +78,26 @@ describe('the login page', () => {
     expect(rubik.length).toBeGreaterThan(0);
     expect(rubik.every((face) => face.loaded)).toBe(true);
 
-    const icon = await page.getByTestId(LOGIN_ICON_TEST_ID).evaluate(faceOf);
-    expect(icon).toMatchObject({ family: 'Eva-Icons', loaded: true, text: String.fromCodePoint(EVA_GLYPHS.people) });
-    expect(icon.width).toBeGreaterThan(0);
+    // The font's glyph box at the platform icon size, filled from a gradient of the page.
+    const icon = await page.getByTestId(LOGIN_ICON_TEST_ID).evaluate((svg) => {
+      const box = svg.getBoundingClientRect();
+      const fills = Array.from(svg.querySelectorAll('path'), (path) => path.getAttribute('fill') ?? '');
+      return {
+        tag: svg.tagName.toLowerCase(),
+        size: [box.width, box.height],
+        paths: Array.from(svg.querySelectorAll('path'), (path) => path.getAttribute('d')),
+        gradients: fills.map((fill) => document.querySelector(fill.replace(/^url\((.*)\)$/, '$1'))?.tagName),
+      };
+    });
+    expect(icon).toEqual({
+      tag: 'svg',
+      size: [24, 24],
+      paths: [...EVA_VECTOR_PATHS.people],
+      gradients: EVA_VECTOR_PATHS.people.map(() => 'linearGradient'),
+    });
   });
 
-  test('before its first paint the page fetches only the entry script and the faces of the login screen, which it asks for up front', async () => {
+  test('before its first paint the page fetches only the entry script and the faces of the login screen, which it asks for up front; the icon font after it', async () => {
     const { page } = await open('login-first-paint');
     await page.getByTestId(LOGIN_SCREEN_TEST_ID).waitFor();
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
@@ -101,7 +116,6 @@ describe('the login page', () => {
     expect(preloaded.map((path) => path.split('/').pop()?.split('.')[0])).toEqual([
       'rubik-latin-400-normal',
       'rubik-latin-500-normal',
-      'Eva-Icons',
     ]);
     const scripts = fetched.filter((entry) => entry.path.endsWith('.js'));
     expect(scripts.map((entry) => entry.path)).toEqual([
@@ -109,6 +123,11 @@ describe('the login page', () => {
     ]);
     const faces = fetched.filter((entry) => !entry.path.endsWith('.js'));
     expect(faces).toEqual(preloaded.map((path) => ({ path, by: 'link' })));
+    // The login screen's glyph is a vector: the icon font comes with the home pages, after the paint.
+    expect(fetched.filter((entry) => entry.path.includes('Eva-Icons'))).toEqual([]);
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/Eva-Icons.')),
+    );
   });
 
   test('a face that cannot be fetched leaves its texts in the system face; the page still shows and signs in', async () => {

@@ -2,6 +2,7 @@
 // loggedIn false, and a next start that does not sign in by itself but keeps the name.
 import type { Browser, Page } from 'playwright-core';
 
+import { axeFindings } from '../test/axe';
 import { launchBrowser } from '../test/browser';
 import { openTab, signedInMember, type JourneyMember } from '../test/member_journey';
 
@@ -35,6 +36,7 @@ describe('logout', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
 
     await page.getByTestId('login-page').waitFor();
+    await expect(axeFindings(page)).resolves.toEqual([]);
     // The reset is written without being waited for: wait for it as the next start would see it.
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('settings') ?? '{}').loggedIn === false);
     await expect(setting()).resolves.toEqual({

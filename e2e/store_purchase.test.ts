@@ -12,6 +12,7 @@ import { localJws } from '@/platform/local_signing';
 import { UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 
 import { scopedTopic, storedDocuments, unnamedControls } from '../test/app_session';
+import { axeFindings } from '../test/axe';
 import { launchBrowser } from '../test/browser';
 import { setFirestoreRules } from '../test/emulators';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
@@ -83,7 +84,7 @@ async function step(tap: () => Promise<void>): Promise<void> {
 
 async function openStore(): Promise<void> {
   await step(() => openTab(page, 'Store'));
-  await page.getByRole('button', { name: '100 Stars for $0.99' }).waitFor();
+  await page.getByRole('button', { name: '+100 Stars $0.99' }).waitFor();
 }
 
 async function openOrders(): Promise<void> {
@@ -104,11 +105,12 @@ describe('buying star packs', () => {
     await openOrders();
     await page.getByText('No orders yet').waitFor();
     await expect(page.getByRole('heading', { name: 'Orders' }).isVisible()).resolves.toBe(true);
+    await expect(axeFindings(page)).resolves.toEqual([]);
   });
 
   test('"Buy" on kavoru_50 credits 100 stars once, with one purchase record, and finishes the purchase', async () => {
     await openStore();
-    await page.getByRole('button', { name: '100 Stars for $0.99' }).click();
+    await page.getByRole('button', { name: '+100 Stars $0.99' }).click();
     await sheet().waitFor();
     await page.screenshot({ path: 'docs/screenshots/store_sheet.png' });
     await expect(unnamedControls(page)).resolves.toEqual([]);
@@ -130,7 +132,7 @@ describe('buying star packs', () => {
   });
 
   test('"Cancel" credits nothing', async () => {
-    await page.getByRole('button', { name: '750 Stars for $7.99' }).click();
+    await page.getByRole('button', { name: '+750 Stars $7.99' }).click();
     await sheet().waitFor();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await sheet().waitFor({ state: 'detached' });
@@ -168,7 +170,7 @@ describe('buying star packs', () => {
     await page.context().route(FIRESTORE, refuse);
     await page.context().route(FUNCTIONS, refuse);
     try {
-      await page.getByRole('button', { name: '150 Stars for $1.99' }).click();
+      await page.getByRole('button', { name: '+150 Stars $1.99' }).click();
       await page.getByRole('button', { name: 'Buy', exact: true }).click();
       await logged((line) => line.includes('kavoru_150') && line.includes('left unfinished'));
     } finally {
@@ -206,5 +208,6 @@ describe('buying star packs', () => {
     expect(texts[0]).toMatch(/\+150 Starskavoru_150 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(texts[1]).toMatch(/\+100 Starskavoru_50 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     await page.screenshot({ path: 'docs/screenshots/orders.png' });
+    await expect(axeFindings(page)).resolves.toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
 
-import { appUrl, confineToLoopback, launchBrowser, WEB_URL } from '../test/browser';
+import { axeFindings } from '../test/axe';
+import { appUrl, confineToLoopback, JOURNEY_LOCALE, launchBrowser, WEB_URL } from '../test/browser';
 
 jest.setTimeout(90000);
 
@@ -52,7 +53,11 @@ interface Opened {
  * page's requests before the app starts.
  */
 async function openTrending(member: string, prepare?: (page: Page) => Promise<unknown>): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: JOURNEY_LOCALE,
+  });
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_URL });
   const outside = await confineToLoopback(context);
@@ -71,7 +76,19 @@ async function openTrending(member: string, prepare?: (page: Page) => Promise<un
   return { context, page, requests };
 }
 
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The row titled `title`; a row is named by its texts, the title first. */
+const row = (page: Page, title: string) =>
+  page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
+
+/** The title of the music row under the point (195, 300): its "Sound N". */
+const soundAt = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .elementFromPoint(195, 300)
+        ?.closest('[role="button"]')
+        ?.textContent?.match(/Sound \d+/)?.[0],
+  );
 
 /** Resolves once every picture of the page has loaded, so that a screenshot shows them. */
 function picturesLoaded(page: Page): Promise<unknown> {
@@ -116,6 +133,7 @@ describe('the trending screen', () => {
     await expect(row(page, 'dance').count()).resolves.toBe(0);
     await picturesLoaded(page);
     await page.screenshot({ path: `${SCREENSHOTS}/trending_music.png` });
+    await expect(axeFindings(page)).resolves.toEqual([]);
   });
 
   test('"Hashtags" shows the list it already has at once, while both lists are asked again', async () => {
@@ -132,6 +150,7 @@ describe('the trending screen', () => {
     expect(requests).toEqual({ music: 2, hashtags: 2 });
     release();
     await page.screenshot({ path: `${SCREENSHOTS}/trending_hashtags.png` });
+    await expect(axeFindings(page)).resolves.toEqual([]);
   });
 
   test('a hashtag tap puts the hashtag on the clipboard and shows the copied toast', async () => {
@@ -185,9 +204,7 @@ describe('the trending screen', () => {
       () => (document.querySelector('[data-testid="trending-music-list"]')?.scrollTop ?? 0) >= 1000,
     );
     const place = await scrollTop();
-    const topRow = await page.evaluate(() =>
-      document.elementFromPoint(195, 300)?.closest('[role="button"]')?.getAttribute('aria-label'),
-    );
+    const topRow = await soundAt(page);
     expect(topRow).toMatch(/^Sound \d+$/);
     expect(topRow).not.toBe('Sound 1');
 
@@ -196,8 +213,6 @@ describe('the trending screen', () => {
     await page.getByRole('tab', { name: 'Music' }).click();
     await row(page, topRow as string).waitFor();
     await expect(scrollTop()).resolves.toBe(place);
-    await expect(
-      page.evaluate(() => document.elementFromPoint(195, 300)?.closest('[role="button"]')?.getAttribute('aria-label')),
-    ).resolves.toBe(topRow);
+    await expect(soundAt(page)).resolves.toBe(topRow);
   });
 });

@@ -1,7 +1,9 @@
 // The local Firebase backend: Google's Firestore emulator jar, run on Java directly (firebase-tools
 // refuses to start it on Java 17), and the Auth and Functions emulators of firebase-tools in one
-// process, the functions built from functions/ first. Each runs in its own process group, so
-// stopping kills everything it started and nothing outlives the launcher.
+// process, the functions built from functions/ first. For the same reason the stack does not run
+// under `firebase emulators:exec` (which starts, waits for and stops emulators around a command):
+// the waits below, for each emulator to answer as itself, are this file's own. Each runs in its
+// own process group, so stopping kills everything it started and nothing outlives the launcher.
 //
 //   node scripts/backend.mjs [--reuse]     runs them until Ctrl-C (ports: the EXPO_PUBLIC_*_PORT
 //                                          settings of the app, else 8080, 9099 and 5001)
@@ -23,6 +25,7 @@ import {
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { signalGroup, stopGroup } from './processes.mjs';
 
 export const PROJECT_ID = 'demo-kavoru';
@@ -43,8 +46,6 @@ export const JAR_MISSING =
 export class BackendError extends Error {
   name = 'BackendError';
 }
-
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 function isFile(path) {
   try {
@@ -327,6 +328,7 @@ export async function startBackend({
   };
   const started = toStart.map(({ service, port }) => {
     if (service === FIRESTORE) {
+      // Not through firebase-tools: it starts its Java emulators on Java 21 or later only.
       // The candidates benchmark keeps 100,000 members in memory; 512 MB runs out of heap there.
       const args = [
         '-Xmx2g',

@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * The files of the faces the login screen draws with (FIRST_SCREEN_FONTS in src/ui/shared/fonts.ts;
- * of Rubik, the Latin parts, which cover its texts).
+ * of Rubik, the Latin parts, which cover its texts). Its glyph is a vector: no icon font.
  */
-export const FIRST_SCREEN_FONT_FILES = Object.freeze(['rubik-latin-400-normal', 'rubik-latin-500-normal', 'Eva-Icons']);
+export const FIRST_SCREEN_FONT_FILES = Object.freeze(['rubik-latin-400-normal', 'rubik-latin-500-normal']);
 
 const MARK = 'data-first-screen-font';
 const HASHED_FONT = /^[^.]+\.[0-9a-f]{32}\.(ttf|woff2)$/;

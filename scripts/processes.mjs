@@ -1,7 +1,10 @@
 // Child processes and services a script starts, stopped together, also on Ctrl-C. Every child
-// runs in a process group of its own, so stopping it also ends whatever it spawned.
+// runs in a process group of its own, so stopping it also ends whatever it spawned: a kill of the
+// process tree below its pid would miss a grandchild whose parent has exited, which has left that
+// tree but not the group.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 /** @param {unknown} error */
 export function describe(error) {
@@ -58,7 +61,7 @@ async function waitGroupGone(pid, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (groupAlive(pid)) {
     if (Date.now() > deadline) return false;
-    await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+    await sleep(50);
   }
   return true;
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startLogLines } from '../test/log_lines';
 import { Services } from './processes.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'kavoru-processes-'));
@@ -70,7 +71,7 @@ describe('Services', () => {
   test('services stop in reverse order, a failing stop does not keep the others running', async () => {
     const services = new Services({ cwd: work });
     const stopped: string[] = [];
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = startLogLines('error');
     services.add('emulators', () => void stopped.push('emulators'));
     services.add('sandbox', () => {
       throw new Error('already closed');
@@ -78,7 +79,6 @@ describe('Services', () => {
     services.add('web server', async () => void stopped.push('web server'));
     await Promise.all([services.stopAll(), services.stopAll()]);
     expect(stopped).toEqual(['web server', 'emulators']);
-    expect(error).toHaveBeenCalledWith('Could not stop sandbox: already closed');
-    error.mockRestore();
+    expect(errors).toContain('Could not stop sandbox: already closed');
   });
 });

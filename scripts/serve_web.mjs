@@ -2,6 +2,12 @@
 // interface). Paths without a file fall back to index.html so that the app's routes load. Text,
 // scripts and fonts go out compressed when the client accepts it, and files named by their content
 // hash may be cached for good, as any real host sends them.
+//
+// Not the Hosting emulator of firebase-tools either: it needs a firebase-tools process with ports of
+// its own (the emulators' one may be a developer's, adopted), it answers a missing script with
+// index.html (the `**` rewrite) where this answers 404, and the web benchmark serves exports of its
+// own with this on a free port.
+import { once } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -216,13 +222,8 @@ export async function serveStatic({ root, port, host = '127.0.0.1' }) {
       .pipe(response);
   });
 
-  await new Promise((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(port, host, () => {
-      server.off('error', rejectListen);
-      resolveListen(undefined);
-    });
-  });
+  // Rejects with the listen error (a port in use) instead.
+  await once(server.listen(port, host), 'listening');
   const address = server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

@@ -3,6 +3,7 @@
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { newestMtime, startBackend, warmAuth, warmFirestore } from './backend.mjs';
 import { addFontPreloads } from './font_preloads.mjs';
@@ -177,7 +178,7 @@ export async function waitForHttp(url, gaveUp) {
     } catch {
       // Not listening yet.
     }
-    await new Promise((resolveWait) => setTimeout(resolveWait, 250));
+    await sleep(250);
   }
   throw new Error(`${url} never answered`);
 }

@@ -13,7 +13,9 @@
 // The mode is one per server: a test that switches it should run its own server (port 0) so that
 // other test files sharing the one on 9300 are not affected. Every answer carries CORS headers so
 // the web build can call the sandbox from another origin.
+import { once } from 'node:events';
 import { createServer } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { crc32, deflateSync } from 'node:zlib';
 import { challengeList, hashOf, musicList, musicPage, notFoundPage } from './sandbox_pages.mjs';
 import { pageFor, REDIRECTS } from './sandbox_profiles.mjs';
@@ -67,13 +69,8 @@ export async function startSandbox({ port = 9300, host = '127.0.0.1' } = {}) {
       else response.destroy();
     });
   });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
+  // Rejects with the listen error (a port in use) instead.
+  await once(server.listen(port, host), 'listening');
   const address = server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   state.origin = `http://${host}:${actualPort}`;
@@ -221,7 +218,7 @@ function admin(state, path, query, response) {
 async function profile(state, name, response) {
   const slow = /^slow_(\d+)_(.+)$/.exec(name);
   if (slow) {
-    await new Promise((resolve) => setTimeout(resolve, Math.min(Number(slow[1]), MAX_DELAY_MS)));
+    await sleep(Math.min(Number(slow[1]), MAX_DELAY_MS));
     name = slow[2];
   }
   if (Object.hasOwn(REDIRECTS, name)) {

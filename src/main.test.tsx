@@ -9,6 +9,7 @@ import { registerRootComponent } from 'expo';
 
 import { FIRST_SCREEN_FONTS } from '@/ui/shared/fonts';
 
+import { captureLogLines } from '../test/log_lines';
 import { START_FAILED_TEXT, TEST_DEVICE_ID, main } from './main';
 
 // The platform services start-up readies, each noting its call in `mockSteps`.
@@ -54,18 +55,12 @@ async function renderRoot() {
   return render(<Root />);
 }
 
-let logLines: string[];
+const logLines = captureLogLines();
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockSteps.length = 0;
-  logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => {
-    logLines.push(line);
-  });
 });
-
-afterEach(() => jest.mocked(console.log).mockRestore());
 
 describe('main', () => {
   test('runs the steps in order, each awaited step before the next, then shows the login screen', async () => {

@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { APP_ID, TEST_DEVICE_ID } from '@/helper/constants';
 import { Routes } from '@/helper/routes';
 import { startUnawaited } from '@/helper/utils';
+import { en, initI18n, t } from '@/i18n';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator, viewOnceLoaded } from '@/platform/navigator';
@@ -22,11 +23,11 @@ import { installRouteTable } from '@/ui/route_table';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
-import { appThemeData } from '@/ui/shared/theme';
+import { appThemeData, foregroundColor, surroundColor } from '@/ui/shared/theme';
 
 export { TEST_DEVICE_ID };
 
-export const START_FAILED_TEXT = 'Kavoru could not start. Please restart the app.';
+export const START_FAILED_TEXT = en.app.startFailed;
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
 
@@ -91,7 +92,7 @@ function startupRoot(startup: StateHolder<StartupPhase>): ComponentType {
 function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {
   return (
     <View style={[styles.blank, styles.centred]}>
-      {failed ? <Text style={styles.failure}>{START_FAILED_TEXT}</Text> : null}
+      {failed ? <Text style={styles.failure}>{t('app.startFailed')}</Text> : null}
     </View>
   );
 }
@@ -121,6 +122,8 @@ function afterFirstScreen(): void {
  * failure of an awaited step, after which the steps after it do not run.
  */
 export async function main(): Promise<void> {
+  // The device's language, once, before anything is drawn.
+  initI18n();
   const startup = new StateHolder<StartupPhase>('starting');
   // The platform binding: the host gets its root before any platform service is called.
   registerRootComponent(startupRoot(startup));
@@ -140,10 +143,10 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   // Wider windows (a desktop browser) show the app as a phone-wide column in the middle.
-  surround: { flex: 1, alignItems: 'center', backgroundColor: '#000000' },
+  surround: { flex: 1, alignItems: 'center', backgroundColor: surroundColor },
   column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_MAX_WIDTH, overflow: 'hidden' },
   blank: { flex: 1, backgroundColor: appThemeData.scaffoldBackgroundColor },
   scene: { backgroundColor: appThemeData.scaffoldBackgroundColor },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  failure: { color: foregroundColor, fontSize: 16, textAlign: 'center' },
 });

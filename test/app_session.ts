@@ -18,10 +18,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 
-import { seedDemoMembers } from '../scripts/seed.mjs';
-import { appUrl, confineToLoopback, launchBrowser } from './browser';
+import { appUrl, confineToLoopback, JOURNEY_LOCALE, launchBrowser } from './browser';
 import { clearFirestore } from './emulators';
-import { scopedTopic } from './topics';
+import { type SeededMember, seedMembers } from './exchange/members';
+import { scopedTopic, topicProject } from './topics';
 
 /** A phone's window. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
@@ -29,14 +29,14 @@ export const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
 const FIRESTORE_ORIGIN = `http://${EMULATOR_HOST}:${FIRESTORE_EMULATOR_PORT}`;
 const OWNER = { Authorization: 'Bearer owner' };
 
-export { scopedTopic };
+export { scopedTopic, seedMembers, type SeededMember };
 
 function documentsOf(topic: string): string {
-  return `${FIRESTORE_ORIGIN}/v1/projects/demo-kavoru-${scopedTopic(topic)}/databases/(default)/documents`;
+  return `${FIRESTORE_ORIGIN}/v1/projects/${topicProject(topic)}/databases/(default)/documents`;
 }
 
 function clearProject(topic: string): Promise<void> {
-  return clearFirestore(`demo-kavoru-${scopedTopic(topic)}`);
+  return clearFirestore(topicProject(topic));
 }
 
 /** The documents of one collection of the topic's project, by document id, with plain values. */
@@ -74,14 +74,6 @@ function plainValue(value: Record<string, unknown>): unknown {
   return value;
 }
 
-/** Member documents as scripts/seed.mjs writes them: a document id and the member's fields. */
-export type SeededMember = Parameters<typeof seedDemoMembers>[0]['members'][number];
-
-/** Writes members (with their stars) into the topic's project. */
-export function seedMembers(topic: string, members: readonly SeededMember[]): Promise<number> {
-  return seedDemoMembers({ projectId: `demo-kavoru-${scopedTopic(topic)}`, port: FIRESTORE_EMULATOR_PORT, members });
-}
-
 /** A stored "settings" text as the app writes it. */
 export function storedSetting(userId: string, lastUsername: string | null, loggedIn: boolean): string {
   return JSON.stringify({ userId, lastUsername, loggedIn });
@@ -106,6 +98,8 @@ export interface OpenAppOptions {
   /** Written into the emptied project before the app starts. */
   members?: readonly SeededMember[];
   viewport?: { width: number; height: number };
+  /** The browser's language, which the app takes as the device's; English by default. */
+  locale?: string;
   route?: string;
   /** Runs on the context before the app opens (to cut it off from a service, say). */
   prepare?: (context: BrowserContext) => Promise<void>;
@@ -117,7 +111,11 @@ export async function openApp(browser: Browser, topic: string, options: OpenAppO
   if (options.members !== undefined) {
     await seedMembers(topic, options.members);
   }
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: options.locale ?? JOURNEY_LOCALE,
+  });
   const outside = await confineToLoopback(context);
   if (options.settings !== undefined) {
     await context.addInitScript((text) => {

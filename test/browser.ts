@@ -2,10 +2,13 @@
 // (Debian's /usr/bin/chromium, or CHROMIUM_PATH), never a browser downloaded by a test tool.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 /** Where the web export is served (scripts/test.mjs sets it; else the KAVORU_WEB_PORT setting). */
 export const WEB_URL = process.env.KAVORU_WEB_URL || `http://127.0.0.1:${process.env.KAVORU_WEB_PORT || 8090}`;
+
+/** The browser's language in the journeys: the app shows its English texts there. */
+export const JOURNEY_LOCALE = 'en-US';
 
 /** testIDs of the login screen (react-native-web renders them as data-testid). */
 export const LOGIN_SCREEN_TEST_ID = 'login-page';
@@ -89,4 +92,35 @@ export async function confineToLoopback(context: BrowserContext): Promise<string
  */
 export function appUrl(route: string, topic: string): string {
   return `${WEB_URL}${route}?project=demo-kavoru-${topic}`;
+}
+
+/** Requests held by `holdRequests`, and the way to let them go. */
+export interface HeldRequests {
+  /** How many requests have been held so far. */
+  readonly count: () => number;
+  /** Lets the held requests go on to the server, and every later one pass. */
+  release(): Promise<void>;
+}
+
+/**
+ * A frozen backend as the page sees it: every request to one of `ports` on loopback is held
+ * unanswered (the services themselves keep running for everyone else) until `release`.
+ */
+export async function holdRequests(page: Page, ports: readonly number[]): Promise<HeldRequests> {
+  const held: Route[] = [];
+  let total = 0;
+  const matches = (url: URL) => isLoopbackUrl(url.href) && ports.includes(Number(url.port));
+  const hold = (route: Route) => {
+    total += 1;
+    held.push(route);
+  };
+  await page.route(matches, hold);
+  return {
+    count: () => total,
+    async release() {
+      await page.unroute(matches, hold);
+      // Loopback requests, so straight on; one the page gave up on meanwhile has nothing to go on.
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    },
+  };
 }

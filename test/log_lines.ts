@@ -1,16 +1,45 @@
 /**
- * Collects what the code under test writes with console.log, one entry per call, and keeps it off
- * the test output. Call at the top of a test file; read the returned list inside the tests.
+ * What the code under test writes to the console, one entry per call (its first argument, as
+ * text), kept off the test output.
+ *
+ *   const lines = captureLogLines();          // console.log, in every test of the file (or block)
+ *   const debug = captureLogLines('debug');   // console.debug
+ *   const errors = startLogLines('error');    // inside one test: from here to its end
  */
-export function captureLogLines(): string[] {
+export type ConsoleLevel = 'log' | 'debug' | 'error';
+
+const restores: (() => void)[] = [];
+
+// Every capture ends with the test it ran in (this hook, declared on import, runs before the test
+// file's top-level afterEach hooks); the last one started ends first.
+afterEach(() => {
+  for (const restore of restores.splice(0).reverse()) restore();
+});
+
+function collect(level: ConsoleLevel, lines: string[]): void {
+  const before = console[level];
+  console[level] = (line?: unknown) => void lines.push(String(line));
+  restores.push(() => {
+    console[level] = before;
+  });
+}
+
+/** Collects the console's `level` from now to the end of the running test. */
+export function startLogLines(level: ConsoleLevel = 'log'): string[] {
   const lines: string[] = [];
-  let spy: jest.SpyInstance | null = null;
+  collect(level, lines);
+  return lines;
+}
+
+/**
+ * Collects the console's `level` in every test of the file, or of the block it is called in; the
+ * returned list holds the running test's lines.
+ */
+export function captureLogLines(level: ConsoleLevel = 'log'): string[] {
+  const lines: string[] = [];
   beforeEach(() => {
     lines.length = 0;
-    spy = jest.spyOn(console, 'log').mockImplementation((line: string) => {
-      lines.push(line);
-    });
+    collect(level, lines);
   });
-  afterEach(() => spy?.mockRestore());
   return lines;
 }

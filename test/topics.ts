@@ -5,3 +5,8 @@
 export function scopedTopic(topic: string): string {
   return `${topic}-${process.pid}`;
 }
+
+/** The emulator project of a browser journey's topic, which the served app opens. */
+export function topicProject(topic: string): string {
+  return `demo-kavoru-${scopedTopic(topic)}`;
+}

@@ -10,9 +10,12 @@ export const STAR_PACKS: Readonly<Record<string, number>> = Object.freeze({
   kavoru_2000: 2000,
 });
 
-/** Stars a followers package costs: 4 a follower. */
+/** What a followers package costs a follower. */
+export const STARS_PER_FOLLOWER = 4;
+
+/** Stars a followers package costs. */
 export const PACKAGE_COSTS: readonly number[] = Object.freeze(
-  [5, 10, 25, 50, 100, 200, 300, 400, 500].map((f) => f * 4),
+  [5, 10, 25, 50, 100, 200, 300, 400, 500].map((f) => f * STARS_PER_FOLLOWER),
 );
 
 /** Stars that move from the followed member's committed stars to the follower's balance. */

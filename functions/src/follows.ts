@@ -4,8 +4,10 @@
 // once per followed name, within a daily cap. The candidate's 2 stars come from one of its offer's
 // shards, so that a member many follow at once is not one document everyone waits for.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions/v2';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { closeUsedUp, closeUsedUpAfterFollow, readRunning } from './campaigns';
 import { FOLLOW_STARS } from './catalogue';
 import {
   MAX_FOLLOWS,
@@ -72,6 +74,8 @@ export async function recordFollow(
   if (!offer.exists || typeof candidateName !== 'string')
     throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
   const split = offer.get('split') === true;
+  // More than one package runs: this follow may use the last stars of the oldest.
+  const packagesQueued = typeof offer.get('finishLine') === 'number';
 
   let emptied = false;
   // How often the transaction ran: more than once when others changed what it read meanwhile.
@@ -143,10 +147,19 @@ export async function recordFollow(
     { maxAttempts: FOLLOW_ATTEMPTS },
   );
   if (emptied) await withdrawOfferIfSpent(db, followed);
+  if (packagesQueued) {
+    // The follow stands either way; a package's end missed here is recorded by the next look.
+    await closeUsedUpAfterFollow(db, followed).catch((error: unknown) =>
+      logger.warn(`recording the end of ${candidateId}'s package failed`, error),
+    );
+  }
   return { member: memberJson(member), attempts };
 }
 
-/** Takes the offer down once the member can pay for no more follows, and settles its balance. */
+/**
+ * Takes the offer down once the member can pay for no more follows, settles its balance and
+ * records the end of its packages.
+ */
 async function withdrawOfferIfSpent(db: Firestore, refs: Refs): Promise<void> {
   await db.runTransaction(async (transaction) => {
     const [member, offer] = await Promise.all([transaction.get(refs.member), readOffer(transaction, refs)]);
@@ -154,6 +167,7 @@ async function withdrawOfferIfSpent(db: Firestore, refs: Refs): Promise<void> {
     if (data === undefined) return;
     const stars = committedStars(data, offer);
     if (stars >= FOLLOW_STARS) return;
+    closeUsedUp(transaction, await readRunning(transaction, refs), 0);
     transaction.delete(refs.candidate);
     if (data.activeStars !== stars) transaction.update(refs.member, { activeStars: stars });
   });

@@ -36,6 +36,11 @@ export interface OfferState {
   slot: number | null;
   /** Each shard's stars; null when the member's stars were never split (written before shards). */
   shards: number[] | null;
+  /**
+   * While more than one of the member's packages runs: the committed stars at or below which the
+   * oldest is used up (see campaigns), so that a follow knows when to look. Null otherwise.
+   */
+  finishLine: number | null;
 }
 
 /**
@@ -68,14 +73,13 @@ export async function chargeShard(
 export async function readOffer(transaction: Transaction, refs: Refs): Promise<OfferState> {
   const offer = await transaction.get(refs.candidate);
   const slot: unknown = offer.get('slot');
+  const line: unknown = offer.get('finishLine');
+  const kept = { slot: typeof slot === 'number' ? slot : null, finishLine: typeof line === 'number' ? line : null };
   // Without a split offer, the member document's "activeStars" is the balance (settled when the
   // offer came down), and any shards left behind hold nothing to charge.
-  if (offer.get('split') !== true) return { slot: typeof slot === 'number' ? slot : null, shards: null };
+  if (offer.get('split') !== true) return { ...kept, shards: null };
   const stars = (await transaction.getAll(...shardRefs(refs))).map((shard) => shard.get('stars') as unknown);
-  return {
-    slot: typeof slot === 'number' ? slot : null,
-    shards: stars.every((value) => typeof value === 'number') ? (stars as number[]) : null,
-  };
+  return { ...kept, shards: stars.every((value) => typeof value === 'number') ? (stars as number[]) : null };
 }
 
 /** The member's committed stars: the sum of the shards, or the member document's for unsplit ones. */
@@ -114,6 +118,7 @@ export function writeOffer(
       slot: state.slot ?? Math.random(),
       // Whether follows charge the shards; the stars of offers made before shards are unsplit.
       split: true,
+      ...(state.finishLine === null ? {} : { finishLine: state.finishLine }),
     });
   } else {
     transaction.delete(refs.candidate);

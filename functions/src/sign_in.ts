@@ -1,7 +1,8 @@
 // A sign-in: the installation proves it is the one that created its member (by the secret only it
 // keeps), the auth user of this run becomes the one that speaks for it, and the member document is
-// created with no stars or has its six profile fields refreshed. A member written before
-// installations were recorded is claimed by the first sign-in that names it.
+// created with no stars or has its six profile fields refreshed (and its committed stars settled).
+// A member written before installations were recorded is claimed by the first sign-in that names
+// it.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
@@ -15,6 +16,8 @@ import {
   secretHash,
   secretOf,
 } from './members';
+import { closeUsedUp, finishLineOf, readRunning } from './campaigns';
+import { FOLLOW_STARS } from './catalogue';
 import { committedStars, readOffer, writeOffer } from './offers';
 
 export async function signIn(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
@@ -30,6 +33,15 @@ export async function signIn(db: Firestore, uid: string, data: unknown): Promise
       transaction.get(refs.member),
       readOffer(transaction, refs),
     ]);
+    const before = snapshot.data();
+    const committed = before === undefined ? 0 : committedStars(before, offer);
+    // Packages whose last stars were used without their end being recorded end now; all of them
+    // when the offer comes down.
+    const comesDown = committed < FOLLOW_STARS;
+    const settling =
+      offer.shards !== null && (comesDown || (offer.finishLine !== null && committed <= offer.finishLine));
+    const running = settling ? await readRunning(transaction, refs) : [];
+
     const record = installation.data();
     if (record === undefined) {
       transaction.create(refs.installation, { secretHash: hash, uid, claimedAt: FieldValue.serverTimestamp() });
@@ -39,9 +51,8 @@ export async function signIn(db: Firestore, uid: string, data: unknown): Promise
       transaction.update(refs.installation, { uid });
     }
 
-    const before = snapshot.data();
     // A returning member's committed stars are settled to what its offer's shards hold.
-    const settled = before === undefined ? {} : { activeStars: committedStars(before, offer) };
+    const settled = before === undefined ? {} : { activeStars: committed };
     const after =
       before === undefined
         ? { ...profile, totalStars: 0, activeStars: 0, followedUsers: [] }
@@ -49,7 +60,10 @@ export async function signIn(db: Firestore, uid: string, data: unknown): Promise
     if (before === undefined) transaction.create(refs.member, after);
     else
       transaction.update(refs.member, { ...profile, ...(before.activeStars === settled.activeStars ? {} : settled) });
-    writeOffer(transaction, refs, after, offer, 0);
+    const finishLine = settling
+      ? finishLineOf(closeUsedUp(transaction, running, comesDown ? 0 : committed))
+      : offer.finishLine;
+    writeOffer(transaction, refs, after, { ...offer, finishLine }, 0);
     return after;
   });
   return { member: memberJson(member) };

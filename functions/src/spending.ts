@@ -1,8 +1,9 @@
 // Spending stars on a followers package: the price moves from the balance into the committed
-// stars, and the member's offer to others follows it.
+// stars, the member's offer to others follows it, and the package gets its record.
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { closeUsedUp, finishLineOf, readRunning, startCampaign } from './campaigns';
 import { PACKAGE_COSTS } from './catalogue';
 import { invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
 import { committedStars, readOffer, writeOffer } from './offers';
@@ -22,10 +23,11 @@ export async function spendStars(
   const refs = refsOf(db, memberId);
 
   const member = await db.runTransaction(async (transaction) => {
-    const [, snapshot, offer] = await Promise.all([
+    const [, snapshot, offer, running] = await Promise.all([
       ownedInstallation(transaction, refs, uid),
       transaction.get(refs.member),
       readOffer(transaction, refs),
+      readRunning(transaction, refs),
     ]);
     const data = snapshot.data();
     if (data === undefined) throw new HttpsError('not-found', 'No such member');
@@ -36,7 +38,11 @@ export async function spendStars(
     const changes = { totalStars: totalStars - stars, activeStars: activeStars + stars };
     transaction.update(refs.member, changes);
     const after = { ...data, ...changes };
-    writeOffer(transaction, refs, after, offer, stars);
+    // Packages whose stars were used since their end was last looked at end first; the new one
+    // comes after every package still running.
+    const still = closeUsedUp(transaction, running, activeStars);
+    startCampaign(transaction, refs, stars);
+    writeOffer(transaction, refs, after, { ...offer, finishLine: finishLineOf([...still, { stars }]) }, stars);
     return after;
   });
   return { member: memberJson(member) };

@@ -17,3 +17,27 @@ describe('the demo project named by a page address', () => {
     expect(emulatorProjectFor(search)).toBe(project);
   });
 });
+
+describe('the TikTok base address', () => {
+  function baseUrlFor(value: string): string {
+    const saved = { ...process.env };
+    process.env.EXPO_PUBLIC_TIKTOK_BASE_URL = value;
+    let baseUrl = '';
+    try {
+      jest.isolateModules(() => {
+        baseUrl = jest.requireActual<typeof import('./config')>('./config').TIKTOK_BASE_URL;
+      });
+    } finally {
+      process.env = saved;
+    }
+    return baseUrl;
+  }
+
+  test.each([
+    ['http://127.0.0.1:9300', 'http://127.0.0.1:9300'],
+    ['http://127.0.0.1:9300/', 'http://127.0.0.1:9300'],
+    ['https://www.tiktok.com//', 'https://www.tiktok.com'],
+  ])('%s is kept as %s, the form the profile reader and the earn links append to', (value, expected) => {
+    expect(baseUrlFor(value)).toBe(expected);
+  });
+});

@@ -6,6 +6,10 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
 
+function withoutTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
 /** Talk to the local Firebase emulators (project "demo-kavoru") instead of a real project. */
 export const USE_EMULATORS = flag(process.env.EXPO_PUBLIC_USE_EMULATORS);
 
@@ -58,8 +62,13 @@ export const FIREBASE_SETTINGS: FirebaseSettings = USE_EMULATORS
       appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
     };
 
-/** The TikTok web site's root, without a trailing slash. */
-export const TIKTOK_BASE_URL = process.env.EXPO_PUBLIC_TIKTOK_BASE_URL ?? 'https://www.tiktok.com';
+/**
+ * The TikTok web site's root, without a trailing slash: the profile reader and the earn page's
+ * links both append paths to it.
+ */
+export const TIKTOK_BASE_URL = withoutTrailingSlashes(
+  process.env.EXPO_PUBLIC_TIKTOK_BASE_URL ?? 'https://www.tiktok.com',
+);
 
 /**
  * TikTok's mobile web host. A bare host name is reached over HTTPS; a value with a scheme

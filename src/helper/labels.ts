@@ -1,8 +1,10 @@
-// The fixed texts of the app shell and the login screen.
+// The fixed texts of the app shell and the login screen, in English: the screens show them through
+// `t` in the member's language (`@/i18n`).
+import { en } from '@/i18n';
 
 export const APP_TITLE = 'Kavoru';
 
-export const LOGIN_WARNING_TEXT = 'Please Note: Your account needs to be public or it will be removed!';
-export const LOGIN_TEXT_FIELD_HINT = 'Username';
-export const LOGIN_TEXT_FIELD_HELPER = 'Enter your username without @';
-export const BUTTON_CONTINUE_LABEL = 'Continue';
+export const LOGIN_WARNING_TEXT = en.login.warning;
+export const LOGIN_TEXT_FIELD_HINT = en.login.usernameHint;
+export const LOGIN_TEXT_FIELD_HELPER = en.login.usernameHelper;
+export const BUTTON_CONTINUE_LABEL = en.login.continue;

@@ -3,6 +3,7 @@
 // (`Routes.install`), so that this module, which every page and bar imports, imports no page.
 import type { ComponentType } from 'react';
 
+import { t, type TextKey } from '@/i18n';
 import { NavigatorKey, type PageRoute, type RouteSettings } from '@/platform/navigator';
 import { currentRouteProvider } from '@/providers/route_provider';
 import type { ProviderRegistry } from '@/providers/registry';
@@ -16,16 +17,25 @@ export interface RouteTable {
   readonly countStep: (registry: ProviderRegistry) => void;
 }
 
-/** The app bar's title of each route. */
-export const routesTitle: Readonly<Record<string, string>> = Object.freeze({
-  '/login': 'Login',
-  '/profile': 'Profile',
-  '/trending': 'Trending',
-  '/followers': 'Followers',
-  '/earn': 'Earn Stars',
-  '/store': 'Store',
-  '/orders': 'Orders',
-});
+const ROUTE_TITLE_KEYS = Object.freeze({
+  '/login': 'routes.login',
+  '/profile': 'routes.profile',
+  '/trending': 'routes.trending',
+  '/followers': 'routes.followers',
+  '/earn': 'routes.earn',
+  '/store': 'routes.store',
+  '/orders': 'routes.orders',
+} satisfies Record<string, TextKey>);
+
+/** The app bar's title of each route, read in the member's language. */
+export const routesTitle: Readonly<Record<string, string>> = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      Object.entries(ROUTE_TITLE_KEYS).map(([route, key]) => [route, { enumerable: true, get: () => t(key) }]),
+    ),
+  ),
+);
 
 export class Routes {
   /** Reaches the app's one navigator; the root installs it. */

@@ -2,6 +2,8 @@
 // long-lived objects through. An entry is made on first use, re-made when an entry it watched
 // changes, and kept for the whole run.
 
+import { Emitter } from '@/helper/emitter';
+
 export interface Ref {
   /** The entry's value; the entry being created is re-created whenever that value changes. */
   watch<T>(provider: Provider<T>): T;
@@ -16,7 +18,7 @@ export type ProviderKind = 'sharedObject' | 'asyncValue' | 'stateHolder';
 /** Keeps one current value; every assignment notifies the listeners, equal or not. */
 export class StateHolder<T> {
   private _state: T;
-  private readonly listeners = new Set<(state: T) => void>();
+  private readonly changes = new Emitter<T>();
 
   constructor(initial: T) {
     this._state = initial;
@@ -28,15 +30,12 @@ export class StateHolder<T> {
 
   set state(value: T) {
     this._state = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.changes.emit(value);
   }
 
   /** Calls `onChange` after every later assignment; returns the unsubscribe function. */
   addListener(onChange: (state: T) => void): () => void {
-    this.listeners.add(onChange);
-    return () => {
-      this.listeners.delete(onChange);
-    };
+    return this.changes.subscribe(onChange);
   }
 
   toString(): string {
@@ -106,7 +105,7 @@ interface Entry {
   inputs: Map<Entry, number>;
   /** Entries whose current creation watched this one. */
   readonly watchers: Set<Entry>;
-  readonly listeners: Set<(value: unknown) => void>;
+  readonly listeners: Emitter<unknown>;
   stopHolder: (() => void) | null;
 }
 
@@ -130,11 +129,7 @@ export class ProviderRegistry {
   listen<T>(provider: Provider<T>, onChange: (value: T) => void): () => void {
     const entry = this.entryOf(provider);
     this.current(entry);
-    const listener = (value: unknown) => onChange(value as T);
-    entry.listeners.add(listener);
-    return () => {
-      entry.listeners.delete(listener);
-    };
+    return entry.listeners.subscribe((value) => onChange(value as T));
   }
 
   /** How many times the entry's value has changed; lets views notice state assignments. */
@@ -157,7 +152,7 @@ export class ProviderRegistry {
         generation: 0,
         inputs: new Map(),
         watchers: new Set(),
-        listeners: new Set(),
+        listeners: new Emitter(),
         stopHolder: null,
       };
       this.entries.set(provider, entry);
@@ -252,10 +247,10 @@ export class ProviderRegistry {
     for (const observer of this.observers) observer.didUpdateProvider(entry.provider, entry.value);
     const stale: Entry[] = [];
     this.markWatchersStale(entry, stale);
-    for (const listener of [...entry.listeners]) listener(entry.value);
+    entry.listeners.emit(entry.value);
     // Entries someone listens to are brought up to date now; the rest at their next use.
     for (const dependant of stale) {
-      if (dependant.listeners.size > 0 && dependant.freshness === 'stale' && !dependant.creating) {
+      if (dependant.listeners.listenerCount > 0 && dependant.freshness === 'stale' && !dependant.creating) {
         this.current(dependant);
       }
     }

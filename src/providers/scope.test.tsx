@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ProviderRegistry, asyncValue, sharedObject, stateHolder } from './registry';
-import { ProviderScope, useListen, useRead, useRegistry, useWatch } from './scope';
+import { ProviderScope, useListen, useRead, useRegistry, useScreenStore, useWatch } from './scope';
+import { screenStore } from './screen_store';
 
 const counter = stateHolder('counter', () => 0);
 
@@ -87,6 +88,49 @@ describe('views and the registry', () => {
     await act(async () => {});
 
     expect(heard).toEqual(['counter 1', 'counter 1', 'open data']);
+  });
+
+  test('each screen gets a store of its own, made from the registry and kept through its rebuilds', async () => {
+    const registry = new ProviderRegistry();
+    interface Made {
+      registry: ProviderRegistry;
+      count: number;
+    }
+    const made: Made[] = [];
+    const store = screenStore<Made>('store', (from) => {
+      const next = { registry: from, count: from.read(counter).state };
+      made.push(next);
+      return next;
+    });
+    const seen: Made[] = [];
+    function Screen() {
+      useWatch(counter);
+      seen.push(useScreenStore(store));
+      return null;
+    }
+    const view = await render(
+      <ProviderScope registry={registry}>
+        <Screen />
+      </ProviderScope>,
+    );
+    await act(async () => {
+      registry.read(counter).state = 1;
+    });
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen)).toEqual(new Set([made[0]]));
+
+    // The same screen shown again gets a new store; the first one is not reused.
+    await view.unmount();
+    await render(
+      <ProviderScope registry={registry}>
+        <Screen />
+      </ProviderScope>,
+    );
+    expect(made).toEqual([
+      { registry, count: 0 },
+      { registry, count: 1 },
+    ]);
+    expect(seen.at(-1)).toBe(made[1]);
   });
 
   test('a scope without a registry of its own makes one, with the observers given', async () => {

@@ -12,6 +12,7 @@ import {
 } from 'react';
 
 import { type Provider, type ProviderObserver, ProviderRegistry } from './registry';
+import type { ScreenStoreProvider } from './screen_store';
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
@@ -29,6 +30,16 @@ export function useRegistry(): ProviderRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useRegistry needs a ProviderScope above the view');
   return registry;
+}
+
+/**
+ * The screen's own store: made from the registry at the view's first build, the same object at
+ * every rebuild, and gone with the view.
+ */
+export function useScreenStore<T>(provider: ScreenStoreProvider<T>): T {
+  const registry = useRegistry();
+  const [store] = useState(() => provider.create(registry));
+  return store;
 }
 
 /** The entry's value, taken at this build; later changes do not rebuild the view. */

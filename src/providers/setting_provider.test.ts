@@ -3,6 +3,7 @@ import type { Setting } from '@/domain/setting';
 import { ProviderRegistry } from './registry';
 import { settingProvider, settingRepositoryProvider, sharedPreferencesProvider } from './setting_provider';
 import { flush } from '../../test/flush';
+import { startLogLines } from '../../test/log_lines';
 
 /** The browser store the web preferences open; one per test, so each test is a fresh device. */
 function installLocalStorage(items: Map<string, string>, options: { blocked?: boolean } = {}): void {
@@ -22,7 +23,6 @@ function installLocalStorage(items: Map<string, string>, options: { blocked?: bo
 }
 
 afterEach(() => {
-  jest.restoreAllMocks();
   Reflect.deleteProperty(globalThis, 'localStorage');
 });
 
@@ -74,14 +74,14 @@ describe('setting entries', () => {
   it('recover an unreadable stored record, keeping its id', async () => {
     const items = new Map([['settings', '{"userId":"IdOne","lastUsername":"alice","loggedIn":"yes"}']]);
     installLocalStorage(items);
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const debug = startLogLines('debug');
     const registry = new ProviderRegistry();
     registry.read(settingProvider);
     await flush();
 
     expect(String(registry.read(settingProvider))).toBe('Setting(userId: IdOne, lastUsername: alice, loggedIn: false)');
     expect(items.get('settings')).toBe('{"userId":"IdOne","lastUsername":"alice","loggedIn":false}');
-    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveLength(1);
   });
 
   it('stay null for the run when the store cannot be opened', async () => {

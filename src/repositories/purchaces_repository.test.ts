@@ -1,5 +1,6 @@
 import type { ProductsResponse, StoreProduct } from '@/platform/purchases';
 
+import { captureLogLines } from '../../test/log_lines';
 import { ProductsRepository, type ProductsStore } from './purchaces_repository';
 
 function product(id: string): StoreProduct {
@@ -25,11 +26,7 @@ function storeSelling(products: StoreProduct[], answer: Partial<ProductsResponse
   return { store, asked, bought };
 }
 
-let debug: jest.SpyInstance;
-beforeEach(() => {
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const debug = captureLogLines('debug');
 
 describe('checkIsAvailable', () => {
   it.each([true, false])('answers what the store answers (%p)', async (available) => {
@@ -43,7 +40,7 @@ describe('checkIsAvailable', () => {
       isAvailable: () => Promise.reject(new Error('billing service down')),
     });
     await expect(repository.checkIsAvailable()).resolves.toBe(false);
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('billing service down'));
+    expect(debug).toContainEqual(expect.stringContaining('billing service down'));
   });
 });
 
@@ -69,7 +66,7 @@ describe('fetchListOfProduct', () => {
     await expect(new ProductsRepository(storeSelling(products, answer).store).fetchListOfProduct()).resolves.toEqual(
       [],
     );
-    expect(debug).not.toHaveBeenCalled();
+    expect(debug).toEqual([]);
   });
 
   it('fails when the query itself fails', async () => {
@@ -87,7 +84,7 @@ describe('ProductsRepository on the web stand-in store', () => {
     const repository = new ProductsRepository();
     await expect(repository.checkIsAvailable()).resolves.toBe(false);
     await expect(repository.fetchListOfProduct()).resolves.toEqual([]);
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('queryProducts kavoru_50, kavoru_150'));
+    expect(debug).toContainEqual(expect.stringContaining('queryProducts kavoru_50, kavoru_150'));
   });
 });
 
@@ -104,6 +101,6 @@ describe('buyProduct', () => {
       buyConsumable: () => Promise.reject(new Error('user cancelled')),
     });
     await expect(repository.buyProduct(product('kavoru_50'), MEMBER)).resolves.toBeUndefined();
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('user cancelled'));
+    expect(debug).toContainEqual(expect.stringContaining('user cancelled'));
   });
 });

@@ -3,6 +3,7 @@ import type { Preferences } from '@/platform/preferences';
 
 import { SETTINGS_KEY, SettingRepository, loadSetting } from './setting_repository';
 import { flush } from '../../test/flush';
+import { captureLogLines } from '../../test/log_lines';
 
 /** Preferences over a map, recording every write; writes can be made to fail or answer false. */
 class FakePreferences implements Preferences {
@@ -27,11 +28,7 @@ class FakePreferences implements Preferences {
   }
 }
 
-let debug: jest.SpyInstance;
-beforeEach(() => {
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => debug.mockRestore());
+const debug = captureLogLines('debug');
 
 describe('loadSetting', () => {
   it.each([
@@ -46,7 +43,7 @@ describe('loadSetting', () => {
     expect(preferences.getString(SETTINGS_KEY)).toBe(
       `{"userId":"${setting.userId}","lastUsername":null,"loggedIn":false}`,
     );
-    expect(debug).not.toHaveBeenCalled();
+    expect(debug).toEqual([]);
   });
 
   it('reads the same id back on the next run, without writing again', async () => {
@@ -75,7 +72,7 @@ describe('loadSetting', () => {
     const preferences = new FakePreferences(stored);
     expect(loadSetting(preferences).equals(expected)).toBe(true);
     expect(preferences.writes).toEqual([]);
-    expect(debug).not.toHaveBeenCalled();
+    expect(debug).toEqual([]);
   });
 
   it('yields the new record even when its first write fails', async () => {
@@ -97,8 +94,8 @@ describe('loadSetting on an unreadable stored text', () => {
     expect(setting.equals(new Setting('KeepMe', lastUsername, false))).toBe(true);
     await flush();
     expect(preferences.getString(SETTINGS_KEY)).toBe(JSON.stringify(setting.toJson()));
-    expect(debug).toHaveBeenCalledTimes(1);
-    expect(debug.mock.calls[0][0]).toMatch(/unreadable "settings" .*kept its userId/);
+    expect(debug).toHaveLength(1);
+    expect(debug[0]).toMatch(/unreadable "settings" .*kept its userId/);
   });
 
   it.each([
@@ -115,8 +112,8 @@ describe('loadSetting on an unreadable stored text', () => {
     expect([setting.lastUsername, setting.loggedIn]).toEqual([null, false]);
     await flush();
     expect(preferences.getString(SETTINGS_KEY)).toBe(JSON.stringify(setting.toJson()));
-    expect(debug).toHaveBeenCalledTimes(1);
-    expect(debug.mock.calls[0][0]).toMatch(/unreadable "settings" .*made a new record/);
+    expect(debug).toHaveLength(1);
+    expect(debug[0]).toMatch(/unreadable "settings" .*made a new record/);
   });
 
   it('reads the repaired record back on the next run', async () => {
@@ -124,7 +121,7 @@ describe('loadSetting on an unreadable stored text', () => {
     const repaired = loadSetting(preferences);
     await flush();
     expect(loadSetting(preferences).equals(repaired)).toBe(true);
-    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveLength(1);
   });
 });
 

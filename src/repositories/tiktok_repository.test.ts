@@ -1,5 +1,5 @@
 import { HttpError } from '@/platform/http';
-import { runOnWorker } from '@/platform/worker';
+import { runOnNextTurn } from '@/platform/next_turn';
 import { expectedProfile } from '../../scripts/sandbox_profiles.mjs';
 import { ensureSandbox, startSandbox } from '../../scripts/tiktok_sandbox.mjs';
 import { closedOrigin } from '../../test/closed_origin';
@@ -134,9 +134,9 @@ describe('profile reader', () => {
     expect(await getTikTokUserData(name)).toMatchObject({ uniqueId: name });
   });
 
-  test('runs on the worker, which hands back the result and the failure unchanged', async () => {
-    expect(await runOnWorker(getTikTokUserData, 'next_user')).toEqual(profileOf('next_user'));
-    const failure = await runOnWorker(getTikTokUserData, 'nobody_here').catch((error: unknown) => error);
+  test('runs on a later turn, which hands back the result and the failure unchanged', async () => {
+    expect(await runOnNextTurn(getTikTokUserData, 'next_user')).toEqual(profileOf('next_user'));
+    const failure = await runOnNextTurn(getTikTokUserData, 'nobody_here').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
   });
 });

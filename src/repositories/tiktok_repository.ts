@@ -3,14 +3,14 @@
 // is involved: each call is one plain GET.
 //
 // The profile operations take one text and give back plain values, so callers can run them through
-// runOnWorker. Their failures are all expected ones (HttpError, TikTokDataError, the JSON parser's
+// runOnNextTurn. Their failures are all expected ones (HttpError, TikTokDataError, the JSON parser's
 // SyntaxError); none is a TypeError.
 import { TIKTOK_BASE_URL, TIKTOK_MOBILE_HOST } from '@/helper/config';
 import { findFirstOfIds } from '@/platform/html';
 import { createHttpClient, decodeBody, getOnce, type HttpClient } from '@/platform/http';
 
 /** The TikTok web site's root, without a trailing slash. */
-export const BASE_URL = TIKTOK_BASE_URL.replace(/\/+$/, '');
+export const BASE_URL = TIKTOK_BASE_URL;
 
 export const USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.83 Safari/537.36';

@@ -25,6 +25,7 @@ import {
   storedShards,
   useExchangeProject,
 } from '../../test/exchange/members';
+import { startLogLines } from '../../test/log_lines';
 import { localJws } from '@/platform/local_signing';
 import {
   AppError,
@@ -273,37 +274,33 @@ describe('findUsersToFollow', () => {
   });
 
   test('odd documents cost nobody the batch: no avatar is offered without one; no name, or stars not an integer, is left out', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    try {
-      await seedMembers(project.env(), {
-        ann: memberJson('ann', { activeStars: 9 }),
-        bob: memberJson('bob', { activeStars: 8, avatar: null }),
-        nameless: memberJson(null, { activeStars: 7 }),
-        cat: memberJson('cat', { activeStars: 6, avatar: 42 }),
-        textual: memberJson('dan', { activeStars: 'many' }),
-        fraction: memberJson('eve', { activeStars: 5.5 }),
-        idle: memberJson(null, { activeStars: 0 }),
-        fay: memberJson('fay', { activeStars: 2 }),
-      });
+    const debug = startLogLines('debug');
+    await seedMembers(project.env(), {
+      ann: memberJson('ann', { activeStars: 9 }),
+      bob: memberJson('bob', { activeStars: 8, avatar: null }),
+      nameless: memberJson(null, { activeStars: 7 }),
+      cat: memberJson('cat', { activeStars: 6, avatar: 42 }),
+      textual: memberJson('dan', { activeStars: 'many' }),
+      fraction: memberJson('eve', { activeStars: 5.5 }),
+      idle: memberJson(null, { activeStars: 0 }),
+      fay: memberJson('fay', { activeStars: 2 }),
+    });
 
-      const candidates = await repositoryOf().findUsersToFollow([], new CandidateWalk(0));
+    const candidates = await repositoryOf().findUsersToFollow([], new CandidateWalk(0));
 
-      expect(
-        candidates
-          .map((candidate) => candidate.toJson())
-          .sort((x, y) => String(x.uniqueId).localeCompare(String(y.uniqueId))),
-      ).toEqual([
-        { uniqueId: 'ann', avatar: 'https://avatars.example.test/ann.png' },
-        { uniqueId: 'bob', avatar: null },
-        { uniqueId: 'cat', avatar: null },
-        { uniqueId: 'fay', avatar: 'https://avatars.example.test/fay.png' },
-      ]);
-      expect(debug.mock.calls.map(([line]) => line as string).sort()).toEqual([
-        '[UserRepository] - offer fraction left out of the candidates: "activeStars" is not an integer (5.5)',
-      ]);
-    } finally {
-      debug.mockRestore();
-    }
+    expect(
+      candidates
+        .map((candidate) => candidate.toJson())
+        .sort((x, y) => String(x.uniqueId).localeCompare(String(y.uniqueId))),
+    ).toEqual([
+      { uniqueId: 'ann', avatar: 'https://avatars.example.test/ann.png' },
+      { uniqueId: 'bob', avatar: null },
+      { uniqueId: 'cat', avatar: null },
+      { uniqueId: 'fay', avatar: 'https://avatars.example.test/fay.png' },
+    ]);
+    expect([...debug].sort()).toEqual([
+      '[UserRepository] - offer fraction left out of the candidates: "activeStars" is not an integer (5.5)',
+    ]);
   });
 });
 

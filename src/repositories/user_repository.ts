@@ -12,10 +12,19 @@ import { UpdateOperationEnum } from '@/domain/other';
 import { PurchaseRecord } from '@/domain/purchase';
 import type { Setting } from '@/domain/setting';
 import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
-import { firebaseServices, loadedServices, type AuthSdk, type FirestoreSdk } from '@/platform/firebase';
+import {
+  AUTH_TIMEOUT_MS,
+  PROFILE_TIMEOUT_MS,
+  READ_TIMEOUT_MS,
+  firebaseServices,
+  loadedServices,
+  withTimeout,
+  type AuthSdk,
+  type FirestoreSdk,
+} from '@/platform/firebase';
 import { randomBytes } from '@/platform/random';
 import type { StoreReceipt } from '@/platform/purchases';
-import { runOnWorker } from '@/platform/worker';
+import { runOnNextTurn } from '@/platform/next_turn';
 import { type InstallationSecrets, installationSecrets } from '@/repositories/installation_secret';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 
@@ -34,9 +43,6 @@ export const CANDIDATES_LIMIT = 100;
 
 /** The profile fields a sign-in copies from TikTok, in the order they are written. */
 export const PROFILE_FIELDS = ['uniqueId', 'id', 'avatar', 'followingCount', 'followerCount', 'heartCount'] as const;
-
-/** How long a member waits for the server to credit a watched video before giving up. */
-export const REWARD_WAIT_MS = 60_000;
 
 /** An expected failure with one of the app's own messages. */
 export class AppError extends Error {
@@ -72,6 +78,11 @@ type ProfileMap = Record<string, unknown>;
 
 function fetchFailed(): AppError {
   return new AppError(FETCH_FAILED_MESSAGE);
+}
+
+// Without a connection Firestore waits for one: a read gives up after its bound instead.
+function readWithin<T>(read: Promise<T>, what: string): Promise<T> {
+  return withTimeout(read, READ_TIMEOUT_MS, 'deadline-exceeded', what);
 }
 
 function memberOf(answer: unknown): UserModel {
@@ -207,11 +218,23 @@ export class UserRepository {
   async loginWithUsername(username: string): Promise<UserModel> {
     const connected = await this.connect();
     const { authClient } = connected;
-    if (authClient.currentUser === null) await connected.authSdk.signInAnonymously(authClient);
+    if (authClient.currentUser === null) {
+      await withTimeout(
+        connected.authSdk.signInAnonymously(authClient),
+        AUTH_TIMEOUT_MS,
+        'auth/timeout',
+        'The sign-in',
+      );
+    }
 
     let profile: ProfileMap;
     try {
-      profile = await runOnWorker(getTikTokUserData, username);
+      profile = await withTimeout(
+        runOnNextTurn(getTikTokUserData, username),
+        PROFILE_TIMEOUT_MS,
+        'deadline-exceeded',
+        'The TikTok profile',
+      );
     } catch {
       // Whatever the reader hands back (network, missing page, page without its data block).
       throw fetchFailed();
@@ -253,7 +276,10 @@ export class UserRepository {
     while (!walk.done) {
       const side = walk.beforeStart ? fs.where('slot', '<', walk.start) : fs.where('slot', '>=', walk.start);
       const after = walk.last === null ? [] : [fs.startAfter(walk.last)];
-      const page = await fs.getDocs(fs.query(offers, side, fs.orderBy('slot'), ...after, fs.limit(CANDIDATES_LIMIT)));
+      const page = await readWithin(
+        fs.getDocs(fs.query(offers, side, fs.orderBy('slot'), ...after, fs.limit(CANDIDATES_LIMIT))),
+        'The candidates',
+      );
       walk.advance(page.docs[page.docs.length - 1] ?? null, page.docs.length < CANDIDATES_LIMIT);
       const candidates: UserLightModel[] = [];
       for (const snapshot of page.docs) {
@@ -341,13 +367,16 @@ export class UserRepository {
     const connected = await this.connect();
     const { db, fs } = connected;
     // Needs the composite index of firestore.indexes.json.
-    const result = await fs.getDocs(
-      fs.query(
-        fs.collection(db, PURCHASES_COLLECTION),
-        fs.where('member', '==', this.memberId),
-        fs.orderBy('time', 'desc'),
-        fs.limit(ORDERS_LIMIT),
+    const result = await readWithin(
+      fs.getDocs(
+        fs.query(
+          fs.collection(db, PURCHASES_COLLECTION),
+          fs.where('member', '==', this.memberId),
+          fs.orderBy('time', 'desc'),
+          fs.limit(ORDERS_LIMIT),
+        ),
       ),
+      'The orders',
     );
     return result.docs.map((snapshot) => {
       const data = snapshot.data();

@@ -1,11 +1,12 @@
 // The ads service and the step counter on the web's test-ad network, driven as the user drives
 // it (steps, the close control). A watched video's stars are credited by the server when the
 // network's signed callback reaches the Functions emulator; the store then shows them.
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 
 import type { Setting } from '@/domain/setting';
 import { FIREBASE_SETTINGS } from '@/helper/config';
 import type { RewardVerification } from '@/platform/ads';
+import { REWARD_NOTICE_MS, REWARD_WAIT_MS } from '@/platform/firebase';
 import { TestAdNetwork } from '@/platform/ads/test_ad_network';
 import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
@@ -17,9 +18,13 @@ import {
   AdsCounter,
   AdsService,
   INTERSTITIAL_AD_UNIT_ID,
+  NO_VIDEO_TEXT,
   REWARDED_AD_UNIT_ID,
   REWARD_FAILED_TEXT,
   REWARD_NOT_CREDITED_TEXT,
+  REWARD_PENDING_TEXT,
+  type RewardedVideoState,
+  TAP_WAIT_MS,
   TEST_DEVICE_ID,
 } from './ads_service';
 import { flush } from '../../test/flush';
@@ -51,6 +56,27 @@ function loadedService(store = new UserStore(new UserRepository(null))) {
   lines.length = 0;
   return { network: ads, service, store };
 }
+
+/** A service on a network with these timings, the messages it shows and its video's states. */
+function watchedService(timings: ConstructorParameters<typeof TestAdNetwork>[0] = {}) {
+  const ads = network({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS, ...timings });
+  const notices: string[] = [];
+  const service = new AdsService(new UserStore(new UserRepository(null)), ads, (text) => notices.push(text));
+  const states: RewardedVideoState[] = [service.rewardedVideoState];
+  stops.push(
+    reaction(
+      () => service.rewardedVideoState,
+      (state) => states.push(state),
+    ),
+  );
+  return { network: ads, service, notices, states };
+}
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+const showRequests = () => lines.filter((line) => line === 'Ads: rewarded video show requested').length;
 
 /** The service's own lines: event names and what it asked the network for. */
 const serviceLines = () => lines.filter((line) => !line.startsWith('Ads: ') || line.includes('load requested'));
@@ -200,6 +226,117 @@ describe('on the test-ad network', () => {
     jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
 
     expect(credits.map((credit) => credit.mock.calls.length)).toEqual([0, 1]);
+  });
+});
+
+describe("the rewarded video's state, which the pill shows", () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('loading until the fill, ready then, on screen while it plays, and loading from its close to the next fill', async () => {
+    const { network, service, notices, states } = watchedService();
+
+    await flush();
+    jest.advanceTimersByTime(LOAD_MS);
+    await service.showRewardAd();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+    network.closeAd();
+    await flush();
+    expect(service.rewardedVideoState).toBe('loading');
+    jest.advanceTimersByTime(LOAD_MS);
+
+    expect(states).toEqual(['loading', 'ready', 'showing', 'loading', 'ready']);
+    expect(notices).toEqual([]);
+  });
+
+  test('taps while it loads start the video once it has loaded, and only once; taps while it plays show nothing', async () => {
+    const { network, service, notices } = watchedService();
+
+    for (let tap = 0; tap < 3; tap += 1) await service.showRewardAd();
+    await flush();
+    expect(network.onScreen).toBeNull();
+    jest.advanceTimersByTime(LOAD_MS);
+    expect(network.onScreen).toMatchObject({ kind: 'rewarded' });
+    await service.showRewardAd();
+    jest.advanceTimersByTime(TAP_WAIT_MS);
+
+    expect(showRequests()).toBe(1);
+    expect(service.rewardedVideoState).toBe('showing');
+    expect(notices).toEqual([]);
+  });
+
+  test('a load without fill leaves the pill failed and tells no one; a tap asks again and, without fill, says so once', async () => {
+    const { network, service, notices, states } = watchedService({ loadFails: true });
+    jest.advanceTimersByTime(LOAD_MS);
+    expect(service.rewardedVideoState).toBe('failed');
+    expect(notices).toEqual([]);
+    lines.length = 0;
+
+    await service.showRewardAd();
+    jest.advanceTimersByTime(LOAD_MS);
+    jest.advanceTimersByTime(TAP_WAIT_MS);
+
+    expect(states).toEqual(['loading', 'failed', 'loading', 'failed']);
+    expect(notices).toEqual([NO_VIDEO_TEXT]);
+    expect(serviceLines()).toEqual([REWARDED_LOAD, 'Rewarded video event: error']);
+    expect(network.onScreen).toBeNull();
+  });
+
+  test('a tap whose video has not come within the wait says so; the video that comes later only readies the pill', async () => {
+    const { network, service, notices } = watchedService({ loadDelayMs: TAP_WAIT_MS + 5000 });
+
+    await service.showRewardAd();
+    jest.advanceTimersByTime(TAP_WAIT_MS);
+    expect(notices).toEqual([NO_VIDEO_TEXT]);
+    jest.advanceTimersByTime(5000);
+
+    expect(service.rewardedVideoState).toBe('ready');
+    expect(network.onScreen).toBeNull();
+    expect(notices).toEqual([NO_VIDEO_TEXT]);
+  });
+
+  test('a video that went away after it had loaded: the tap shows nothing and says that none is available', async () => {
+    const { network, service, notices } = watchedService();
+    jest.advanceTimersByTime(LOAD_MS);
+    // The network drops its fill without a word.
+    network.reset();
+
+    await service.showRewardAd();
+    await flush();
+
+    expect(network.onScreen).toBeNull();
+    expect(service.rewardedVideoState).toBe('failed');
+    expect(notices).toEqual([NO_VIDEO_TEXT]);
+  });
+
+  test('a new service on a network whose video has loaded already is ready at once and shows it', async () => {
+    const ads = network({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
+    new AdsService(new UserStore(new UserRepository(null)), ads);
+    jest.advanceTimersByTime(LOAD_MS);
+
+    const service = new AdsService(new UserStore(new UserRepository(null)), ads);
+    await flush();
+    expect(service.rewardedVideoState).toBe('ready');
+    await service.showRewardAd();
+
+    expect(ads.onScreen).toMatchObject({ kind: 'rewarded' });
+  });
+
+  test('a reward waits for the credit with a message for a credit that is late', async () => {
+    const { network, service, notices } = watchedService();
+    const awaitCredit = jest.spyOn(service.userStore, 'awaitRewardCredit').mockImplementation((_waitMs, onLate) => {
+      onLate?.();
+      return Promise.resolve(true);
+    });
+    jest.advanceTimersByTime(LOAD_MS);
+
+    await service.showRewardAd();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+    network.closeAd();
+
+    expect(awaitCredit).toHaveBeenCalledWith(REWARD_WAIT_MS, expect.any(Function), REWARD_NOTICE_MS);
+    expect(notices).toEqual([REWARD_PENDING_TEXT]);
+    awaitCredit.mockRestore();
   });
 });
 

@@ -1,7 +1,10 @@
 // The app's modal dialogs as state: pages and stores ask for a dialog here, and the one dialog
 // host of the root draws whatever is open. Dialogs stack; the last opened is on top.
 
-export const OK_LABEL = 'Ok';
+import { Emitter } from '@/helper/emitter';
+import { en, t } from '@/i18n';
+
+export const OK_LABEL = en.dialogs.ok;
 
 export type DialogContent =
   | { readonly kind: 'progress'; readonly message: string }
@@ -31,7 +34,7 @@ export class DialogService {
   private _dialogs: readonly OpenDialog[] = [];
   private nextId = 1;
   private readonly settlers = new Map<number, (confirmed: boolean) => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   /** The open dialogs, bottom first; a new array after every change. */
   get dialogs(): readonly OpenDialog[] {
@@ -39,12 +42,7 @@ export class DialogService {
   }
 
   /** Calls `onChange` after every change of `dialogs`; returns the unsubscribe function. */
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.listeners.add(onChange);
-    return () => {
-      this.listeners.delete(onChange);
-    };
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this.changes.subscribe(onChange);
 
   /**
    * A spinner with `message`, closed only through its handle: a back press while the work runs
@@ -55,7 +53,7 @@ export class DialogService {
   }
 
   /** `message` with one button, "Ok" unless told otherwise, under `title` when one is given. */
-  showAlert(message: string, okLabel: string = OK_LABEL, title?: string): DialogHandle {
+  showAlert(message: string, okLabel: string = t('dialogs.ok'), title?: string): DialogHandle {
     return this.handleOf(this.open({ kind: 'alert', message, okLabel, title }, true));
   }
 
@@ -71,7 +69,7 @@ export class DialogService {
     if (!settle) return;
     this.settlers.delete(id);
     this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
-    this.notify();
+    this.changes.emit();
     settle(confirmed);
   }
 
@@ -90,15 +88,11 @@ export class DialogService {
     const id = this.nextId++;
     const answer = new Promise<boolean>((resolve) => this.settlers.set(id, resolve));
     this._dialogs = [...this._dialogs, Object.freeze({ id, content: Object.freeze(content), dismissible })];
-    this.notify();
+    this.changes.emit();
     return { id, answer };
   }
 
   private handleOf({ id, answer }: { id: number; answer: Promise<boolean> }): DialogHandle {
     return { close: () => this.answer(id, false), closed: answer.then(() => undefined) };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,6 +1,7 @@
 // The purchases service over the real user store and repository (the emulators with the app's
 // rules and functions, the TikTok sandbox) and the web's sandbox store, kept in memory, whose
 // signed receipts the server verifies.
+import { FirebaseError } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 
 import { auth } from '@/platform/firebase';
@@ -19,13 +20,12 @@ import {
   useExchangeProject,
 } from '../../test/exchange/members';
 import { captureLogLines } from '../../test/log_lines';
-import { PurchasesService } from './purchases_service';
+import { PURCHASE_PENDING_TEXT, PurchasesService } from './purchases_service';
 
 const project = useExchangeProject('purchases_service');
 const logLines = captureLogLines();
 // The sandbox store's debug lines of each step.
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+captureLogLines('debug');
 
 const ME = 'installation-me';
 
@@ -43,9 +43,12 @@ async function setUp(options: { signedIn: boolean }) {
   await seedMembers(project.env(), { [ME]: memberJson('member_buyer', { totalStars: 10 }) });
   const storage = memoryStorage();
   const store = new SandboxStore(storage, () => `2000000000000${String(++nextId).padStart(3, '0')}`);
-  const userStore = new UserStore(new UserRepository(settingFor('me')));
+  // After a lost connection the record follows the server's only briefly: the next test's member must not see it.
+  const userStore = new UserStore(new UserRepository(settingFor('me')), { resyncMs: 1000 });
   if (options.signedIn) expect(await userStore.login('member_buyer')).toBe(true);
-  return { storage, store, userStore, service: new PurchasesService(userStore, store) };
+  const notices: string[] = [];
+  const service = new PurchasesService(userStore, store, { notify: (text) => notices.push(text), retryPausesMs: [0] });
+  return { storage, store, userStore, service, notices };
 }
 
 /** Buys `productId` for `memberId` through the sandbox's sheet and gives the purchase it reported. */
@@ -153,6 +156,8 @@ describe('one reported purchase', () => {
     expect(await balance()).toBe(10);
     expect(fixture.storage.unfinished()).toEqual(unfinishedBefore);
     expect(logLines.some((logged) => logged.includes(line))).toBe(true);
+    // A refusal is no lost connection: nothing says the stars come later.
+    expect(fixture.notices).toEqual([]);
   });
 });
 
@@ -176,6 +181,38 @@ describe('started', () => {
       stop();
     }
   });
+
+  test.each<[string, boolean]>([
+    ['never reached the server', false],
+    ['was credited, but its answer was lost', true],
+  ])(
+    'a credit that lost its connection (it %s): the member is told once, the store asked again, the pack credited once',
+    async (_case, reachesServer) => {
+      const { storage, store, userStore, service, notices } = await setUp({ signedIn: true });
+      const repository = userStore.repository;
+      const creditPurchase = repository.creditPurchase.bind(repository);
+      const credit = jest.spyOn(repository, 'creditPurchase').mockImplementationOnce(async (receipt) => {
+        if (reachesServer) await creditPurchase(receipt);
+        throw new FirebaseError('functions/deadline-exceeded', 'The function creditPurchase got no answer');
+      });
+      const stop = service.start();
+      try {
+        await buy(store, 'kavoru_50');
+        await eventually(() => storage.unfinished().length === 0);
+
+        expect(credit).toHaveBeenCalledTimes(2);
+        expect(await balance()).toBe(110);
+        expect(userStore.currentUser?.totalStars).toBe(110);
+        expect(Object.keys(await storedCollection(project.env(), 'purchases'))).toHaveLength(1);
+        expect(notices).toEqual([PURCHASE_PENDING_TEXT]);
+      } finally {
+        stop();
+        credit.mockRestore();
+        // Ends the store's watch of the record before the member's session goes.
+        await userStore.logout();
+      }
+    },
+  );
 
   test('stopped, it takes nothing', async () => {
     const { storage, store, service } = await setUp({ signedIn: true });

@@ -1,15 +1,27 @@
 // Follows the store's completed purchases up: the server verifies the store's receipt and credits
 // a paid star pack to the signed-in member, exactly once per store transaction, and only then is
-// the purchase finished (consumed). A purchase that
-// cannot be credited now (nobody signed in, the database out of reach) stays unfinished, and the
-// store reports it again: at the next start, or when a member signs in, which asks for it.
+// the purchase finished (consumed). A purchase that cannot be credited now (nobody signed in, the
+// server out of reach) stays unfinished, and the store reports it again: at the next start, when
+// a member signs in, which asks for it, and, after a lost connection, after each retry pause.
 import { reaction } from 'mobx';
 
 import { isStoreTransactionId } from '@/domain/purchase';
 import { productDescription } from '@/helper/constants';
+import { en, t } from '@/i18n';
+import { RETRY_PAUSES_MS, isConnectionFailure } from '@/platform/firebase';
 import * as purchases from '@/platform/purchases';
 import type { PurchaseStore, StorePurchase } from '@/platform/purchases';
+import { type Notify, showNotice } from '@/stores/notices';
 import type { UserStore } from '@/stores/user_store';
+
+export const PURCHASE_PENDING_TEXT = en.connection.purchasePending;
+
+export interface PurchasesServiceOptions {
+  /** Shows the member a short message; a toast by default. */
+  notify?: Notify;
+  /** The pauses before the store is asked again for a purchase whose credit lost its connection. */
+  retryPausesMs?: readonly number[];
+}
 
 export type PurchaseUpdates = Pick<PurchaseStore, 'listenForPurchases' | 'finishPurchase' | 'deliverUnfinished'>;
 
@@ -23,12 +35,21 @@ function log(line: string): void {
 export class PurchasesService {
   readonly userStore: UserStore;
   private readonly store: PurchaseUpdates;
+  private readonly notify: Notify;
+  private readonly retryPausesMs: readonly number[];
   // A purchase reported again while its credit is still running waits for that credit's outcome.
   private readonly inFlight = new Map<string, Promise<PurchaseOutcome>>();
+  // The transactions the member has been told will be credited later.
+  private readonly told = new Set<string>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // Retry pauses used since the last credit that reached the server.
+  private retries = 0;
 
-  constructor(userStore: UserStore, store: PurchaseUpdates = purchases) {
+  constructor(userStore: UserStore, store: PurchaseUpdates = purchases, options: PurchasesServiceOptions = {}) {
     this.userStore = userStore;
     this.store = store;
+    this.notify = options.notify ?? showNotice;
+    this.retryPausesMs = options.retryPausesMs ?? RETRY_PAUSES_MS;
   }
 
   /**
@@ -47,6 +68,8 @@ export class PurchasesService {
     return () => {
       stopWatching();
       stopListening();
+      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
     };
   }
 
@@ -78,8 +101,10 @@ export class PurchasesService {
       credited = await this.userStore.creditPurchase(purchase.receipt);
     } catch (error) {
       log(`${productId} (transaction ${transactionId}) not credited: ${String(error)}; left unfinished`);
+      if (isConnectionFailure(error)) this.creditLater(transactionId);
       return 'left unfinished';
     }
+    this.retries = 0;
     log(`${productId} (transaction ${transactionId}) ${credited ? 'credited' : 'was credited before'}`);
     try {
       await this.store.finishPurchase(purchase);
@@ -88,6 +113,23 @@ export class PurchasesService {
       log(`transaction ${transactionId} not finished: ${String(error)}`);
     }
     return credited ? 'credited' : 'credited before';
+  }
+
+  // The member learns once that the stars come with the connection; the store is asked again
+  // after the next retry pause. The server credits each transaction once, so a credit whose
+  // answer was lost is only finished then.
+  private creditLater(transactionId: string): void {
+    if (!this.told.has(transactionId)) {
+      this.told.add(transactionId);
+      this.notify(t('connection.purchasePending'));
+    }
+    const wait = this.retryPausesMs[this.retries];
+    if (this.retryTimer !== null || wait === undefined) return;
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.askForUnfinished();
+    }, wait);
   }
 
   private askForUnfinished(): void {

@@ -5,14 +5,15 @@ import { when } from 'mobx';
 import type { Setting } from '@/domain/setting';
 import { dialogServiceProvider } from '@/providers/dialog_provider';
 import { ProviderRegistry } from '@/providers/registry';
-import { settingProvider } from '@/providers/setting_provider';
+import { settingProvider, settingRepositoryProvider } from '@/providers/setting_provider';
 import { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
 import { OK_LABEL } from '@/services/dialog_service';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
 import { memberJson, seedMembers, storedMembers, useExchangeProject } from '../../test/exchange/members';
-import { LOGIN_FAILED_TEXT, LOGIN_PROGRESS_TEXT, type LoadSignInEntries, LoginStore } from './login_store';
+import { startLogLines } from '../../test/log_lines';
+import { LOGIN_FAILED_TEXT, LOGIN_PROGRESS_TEXT, LoginStore } from './login_store';
 
 const project = useExchangeProject('login_store');
 
@@ -35,17 +36,28 @@ afterEach(() => {
   Reflect.deleteProperty(globalThis, 'localStorage');
 });
 
-// The app fetches the sign-in's entries in a script of their own; here they are at hand.
-const entriesAtHand: LoadSignInEntries = async () => ({ userStoreProvider, toFollowStoreProvider });
-
-/** A login screen on a device whose "settings" hold `settings`, once the setting has arrived. */
-async function loginScreen(settings?: string, loadEntries = entriesAtHand) {
+/**
+ * A login screen on a device whose "settings" hold `settings`, once the setting has arrived. The
+ * app fetches the sign-in's stores in a script of their own; `fetchScript` stands for that here.
+ */
+async function loginScreen(settings?: string, fetchScript: () => Promise<void> = async () => undefined) {
   const items = new Map<string, string>();
   if (settings !== undefined) items.set('settings', settings);
   installLocalStorage(items);
   const registry = new ProviderRegistry();
   const routes: string[] = [];
-  const store = new LoginStore(registry, (route) => routes.push(route), loadEntries);
+  const store = new LoginStore({
+    dialogs: () => registry.read(dialogServiceProvider),
+    settingRepository: () => registry.read(settingRepositoryProvider),
+    navigate: (route) => routes.push(route),
+    loadSignIn: async () => {
+      await fetchScript();
+      return {
+        userStore: () => registry.read(userStoreProvider),
+        toFollowStore: () => registry.read(toFollowStoreProvider),
+      };
+    },
+  });
   const setting = await new Promise<Setting | null>((resolve) => {
     const stop = registry.listen(settingProvider, (value) => {
       stop();
@@ -110,17 +122,14 @@ describe('signing in', () => {
   });
 });
 
-describe('the entries of the sign-in, fetched after the first paint', () => {
+describe('the stores of the sign-in, fetched after the first paint', () => {
   test('a tap before they arrive shows the progress at once and signs in when they do', async () => {
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => {
       arrive = resolve;
     });
     const logins = jest.spyOn(UserStore.prototype, 'login');
-    const screen = await loginScreen(undefined, async () => {
-      await arrived;
-      return entriesAtHand();
-    });
+    const screen = await loginScreen(undefined, () => arrived);
     screen.store.setUsername('member_login_ann');
 
     const signingIn = screen.store.submit();
@@ -135,10 +144,10 @@ describe('the entries of the sign-in, fetched after the first paint', () => {
   });
 
   test('when they cannot be fetched, the failure dialog; the next tap fetches again', async () => {
-    const loadEntries = jest.fn<ReturnType<LoadSignInEntries>, []>().mockRejectedValueOnce(new Error('offline'));
-    loadEntries.mockImplementation(entriesAtHand);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const screen = await loginScreen(undefined, loadEntries);
+    const fetchScript = jest.fn<Promise<void>, []>().mockRejectedValueOnce(new Error('offline'));
+    fetchScript.mockResolvedValue(undefined);
+    startLogLines();
+    const screen = await loginScreen(undefined, fetchScript);
     screen.store.setUsername('member_login_ann');
 
     await screen.store.submit();
@@ -147,7 +156,7 @@ describe('the entries of the sign-in, fetched after the first paint', () => {
 
     screen.dialogs.answer(screen.dialogs.dialogs[0].id, false);
     await screen.store.submit();
-    expect(loadEntries).toHaveBeenCalledTimes(2);
+    expect(fetchScript).toHaveBeenCalledTimes(2);
     expect(screen.routes).toEqual(['/trending']);
   });
 });

@@ -6,41 +6,49 @@
 // paint.
 
 import type { Setting } from '@/domain/setting';
-import { dialogServiceProvider } from '@/providers/dialog_provider';
-import { type Provider, type ProviderRegistry, StateHolder } from '@/providers/registry';
-import { settingRepositoryProvider } from '@/providers/setting_provider';
+import { en, t } from '@/i18n';
+import { StateHolder } from '@/providers/registry';
+import type { SettingRepository } from '@/repositories/setting_repository';
+import type { DialogService } from '@/services/dialog_service';
 import type { ToFollowStore } from '@/stores/to_follow_store';
 import type { UserStore } from '@/stores/user_store';
 
-export const LOGIN_PROGRESS_TEXT = 'Login, please wait...';
-export const LOGIN_FAILED_TEXT = 'An error has occurred when login, please try again';
+export const LOGIN_PROGRESS_TEXT = en.login.progress;
+export const LOGIN_FAILED_TEXT = en.login.failed;
 
 /** Moves the app to a named route (counting the step, as every navigation does). */
 export type Navigate = (route: string) => void;
 
-/** The registry entries a sign-in needs, which live in a script of their own. */
-export interface SignInEntries {
-  userStoreProvider: Provider<UserStore>;
-  toFollowStoreProvider: Provider<ToFollowStore>;
+/** The stores a sign-in goes through, which live in a script of their own. */
+export interface SignInStores {
+  /** Taken at each sign-in. */
+  userStore(): Pick<UserStore, 'login'>;
+  /** Taken once a sign-in has succeeded: made then, it holds the member who has just signed in. */
+  toFollowStore(): Pick<ToFollowStore, 'fetchAvailableUsersToFollow'>;
 }
 
-/** Fetches the sign-in entries (once per run; a failed fetch is tried again at the next call). */
-export type LoadSignInEntries = () => Promise<SignInEntries>;
+/** Fetches the sign-in's stores (once per run; a failed fetch is tried again at the next call). */
+export type LoadSignInStores = () => Promise<SignInStores>;
+
+export interface LoginDependencies {
+  /** Each is taken when needed, so the store works on the app's objects of that moment. */
+  readonly dialogs: () => Pick<DialogService, 'showProgress' | 'showAlert'>;
+  /** Null while the preferences have not opened, or when they cannot be. */
+  readonly settingRepository: () => Pick<SettingRepository, 'saveLogin'> | null;
+  readonly navigate: Navigate;
+  readonly loadSignIn: LoadSignInStores;
+}
 
 export class LoginStore {
   /** The field's text; every assignment tells the listeners. */
   readonly usernameHolder = new StateHolder('');
 
-  private readonly registry: ProviderRegistry;
-  private readonly navigate: Navigate;
-  private readonly loadEntries: LoadSignInEntries;
+  private readonly deps: LoginDependencies;
   // Set from the first tap until the answer; a sign-in that succeeded leaves this screen for good.
   private busy = false;
 
-  constructor(registry: ProviderRegistry, navigate: Navigate, loadEntries: LoadSignInEntries) {
-    this.registry = registry;
-    this.navigate = navigate;
-    this.loadEntries = loadEntries;
+  constructor(deps: LoginDependencies) {
+    this.deps = deps;
   }
 
   /** The text of the user-name field, exactly as typed. */
@@ -81,26 +89,26 @@ export class LoginStore {
   async login(username: string): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const dialogs = this.registry.read(dialogServiceProvider);
-    const progress = dialogs.showProgress(LOGIN_PROGRESS_TEXT);
-    const entries = await this.signIn(username);
+    const dialogs = this.deps.dialogs();
+    const progress = dialogs.showProgress(t('login.progress'));
+    const stores = await this.signIn(username);
     progress.close();
-    if (entries === null) {
+    if (stores === null) {
       this.busy = false;
-      dialogs.showAlert(LOGIN_FAILED_TEXT);
+      dialogs.showAlert(t('login.failed'));
       return;
     }
-    this.navigate('/trending');
-    setTimeout(() => this.startFirstBatch(entries), 0);
+    this.deps.navigate('/trending');
+    setTimeout(() => this.startFirstBatch(stores), 0);
     this.remember(username);
   }
 
-  // The entries the sign-in went through when it succeeded, else null. A tap that comes before
+  // The stores the sign-in went through when it succeeded, else null. A tap that comes before
   // their script has arrived waits for it.
-  private async signIn(username: string): Promise<SignInEntries | null> {
+  private async signIn(username: string): Promise<SignInStores | null> {
     try {
-      const entries = await this.loadEntries();
-      return (await this.registry.read(entries.userStoreProvider).login(username)) ? entries : null;
+      const stores = await this.deps.loadSignIn();
+      return (await stores.userStore().login(username)) ? stores : null;
     } catch (error) {
       console.log(`Sign-in as ${JSON.stringify(username)} failed:`, error);
       return null;
@@ -108,10 +116,10 @@ export class LoginStore {
   }
 
   // Made now, the to-follow store takes the member who has just signed in.
-  private startFirstBatch(entries: SignInEntries): void {
+  private startFirstBatch(stores: SignInStores): void {
     const failed = (error: unknown) => console.log('The first batch of candidates failed:', error);
     try {
-      this.registry.read(entries.toFollowStoreProvider).fetchAvailableUsersToFollow().catch(failed);
+      stores.toFollowStore().fetchAvailableUsersToFollow().catch(failed);
     } catch (error) {
       failed(error);
     }
@@ -119,7 +127,7 @@ export class LoginStore {
 
   // Without preferences there is nothing to remember the name in.
   private remember(username: string): void {
-    const repository = this.registry.read(settingRepositoryProvider);
+    const repository = this.deps.settingRepository();
     repository?.saveLogin(username).catch((error: unknown) => console.log('Saving the sign-in failed:', error));
   }
 }

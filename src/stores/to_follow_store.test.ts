@@ -10,6 +10,7 @@ import { CANDIDATES_LIMIT, CandidateWalk, UserRepository } from '@/repositories/
 
 import { openInstallation, settingFor } from '../../test/exchange/installations';
 import { memberJson, projectWithRules, seedMembers, useExchangeProject } from '../../test/exchange/members';
+import { startLogLines } from '../../test/log_lines';
 import { ToFollowStore, type AvatarReader } from './to_follow_store';
 
 const project = useExchangeProject('to_follow_store');
@@ -196,17 +197,13 @@ describe('a candidate whose page does not give a usable avatar', () => {
     ['an avatar of the wrong kind', 'numeric_avatar_user', 'https://avatars.example.test/numeric_avatar_user.png'],
     ['a page without an avatar', 'no_avatar_user', null],
   ])('%s (%s): still shown, with the avatar it can have', async (_case, name, avatar) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      await seedCandidates([name]);
-      const store = storeOf();
-      await store.fetchAvailableUsersToFollow();
-      expect(store.currentUserToFollow?.equals(new UserLightModel(name, avatar, name))).toBe(true);
-      // A failed fetch is logged; a page that simply has no avatar is not a failure.
-      expect(log).toHaveBeenCalledTimes(avatar === null ? 0 : 1);
-    } finally {
-      log.mockRestore();
-    }
+    const log = startLogLines();
+    await seedCandidates([name]);
+    const store = storeOf();
+    await store.fetchAvailableUsersToFollow();
+    expect(store.currentUserToFollow?.equals(new UserLightModel(name, avatar, name))).toBe(true);
+    // A failed fetch is logged; a page that simply has no avatar is not a failure.
+    expect(log).toHaveLength(avatar === null ? 0 : 1);
   });
 });
 

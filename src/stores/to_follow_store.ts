@@ -4,14 +4,14 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
 import type { UserLightModel, UserModel } from '@/domain/user';
-import { runOnWorker } from '@/platform/worker';
+import { runOnNextTurn } from '@/platform/next_turn';
 import { getUserAvatar } from '@/repositories/tiktok_repository';
 import type { CandidateWalk, UserRepository } from '@/repositories/user_repository';
 
 /** Reads a TikTok account's current avatar address. */
 export type AvatarReader = (uniqueId: string) => Promise<string | null>;
 
-const readAvatarOnWorker: AvatarReader = (uniqueId) => runOnWorker(getUserAvatar, uniqueId);
+const readAvatarOnNextTurn: AvatarReader = (uniqueId) => runOnNextTurn(getUserAvatar, uniqueId);
 
 export class ToFollowStore {
   /** Filled and emptied in place: only assignments of the three fields notify. */
@@ -43,7 +43,7 @@ export class ToFollowStore {
     return next !== null;
   });
 
-  constructor(repository: UserRepository, user: UserModel | null, readAvatar: AvatarReader = readAvatarOnWorker) {
+  constructor(repository: UserRepository, user: UserModel | null, readAvatar: AvatarReader = readAvatarOnNextTurn) {
     this.repository = repository;
     this.user = user;
     this.readAvatar = readAvatar;

@@ -3,6 +3,7 @@
 // in the row blank and never breaks the rest of the list.
 
 import { formatCount, formatMusicNameAndId } from '@/helper/utils';
+import { t } from '@/i18n';
 import { BASE_URL, type HashtagRecord, type MusicRecord } from '@/repositories/tiktok_repository';
 
 export interface MusicRow {
@@ -54,7 +55,7 @@ export function hashtagRow(record: HashtagRecord): HashtagRow {
   return { title, viewCount: count(record.viewCount), copyText: title === '' ? null : title };
 }
 
-/** The toast after a copy. */
+/** The toast after a copy, in the member's language. */
 export function copiedMessage(hashtag: string): string {
-  return `#${hashtag} was copied to the clipboard`;
+  return t('trending.copied', { hashtag });
 }

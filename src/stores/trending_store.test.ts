@@ -3,6 +3,7 @@ import type { HashtagRecord, MusicRecord } from '@/repositories/tiktok_repositor
 import type { ToastRequest } from '@/platform/toast/types';
 import { startSandbox } from '../../scripts/tiktok_sandbox.mjs';
 import { type Deferred, deferred } from '../../test/deferred';
+import { captureLogLines } from '../../test/log_lines';
 
 import { TAB_HASHTAGS, TAB_MUSIC, TrendingStore, type TrendingServices } from './trending_store';
 import { hashtagRow, musicRow } from './trending_rows';
@@ -44,13 +45,7 @@ const titles = (store: TrendingStore) => ({
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const logLines = captureLogLines();
 
 describe('requests and their order', () => {
   test('opening asks once for each list, and both start empty and waiting', () => {
@@ -132,7 +127,7 @@ describe('requests and their order', () => {
     music[1].resolve([song('back')]);
     await settled();
     expect(titles(store).music).toEqual(['back']);
-    expect(console.log).toHaveBeenCalledWith('The trending music could not be fetched: Error: HTTP 403');
+    expect(logLines).toContain('The trending music could not be fetched: Error: HTTP 403');
   });
 });
 

@@ -1,13 +1,13 @@
 // The user store over the real repository, the emulators (with the app's rules), the Functions
 // emulator and the sandbox.
 import { FirebaseError } from 'firebase/app';
-import { autorun, getDebugName, spy } from 'mobx';
+import { autorun, getDebugName, spy, when } from 'mobx';
 
 import { UpdateOperationEnum } from '@/domain/other';
 import { UserLightModel, type JsonMap, type UserModel } from '@/domain/user';
-import { auth } from '@/platform/firebase';
+import { REWARD_NOTICE_MS, REWARD_WAIT_MS, auth } from '@/platform/firebase';
 import { installationSecrets } from '@/repositories/installation_secret';
-import { REWARD_WAIT_MS, UserRepository } from '@/repositories/user_repository';
+import { UserRepository } from '@/repositories/user_repository';
 
 import { deferred } from '../../test/deferred';
 import { startFirestoreTraffic } from '../../test/exchange/firestore_traffic';
@@ -20,7 +20,7 @@ import {
   storedMember,
   useExchangeProject,
 } from '../../test/exchange/members';
-import { UserStore } from './user_store';
+import { FOLLOW_PENDING_TEXT, UserStore } from './user_store';
 
 const project = useExchangeProject('user_store');
 
@@ -202,23 +202,32 @@ describe('awaitRewardCredit', () => {
     };
   }
 
-  /** Takes over the next timer set, which the test then lets expire at once. */
-  function nextTimer(): { delay: () => number | undefined; expire: () => void } {
-    let handler: (() => void) | null = null;
-    let delay: number | undefined;
-    const placeholder = setTimeout(() => undefined, 0);
-    jest.spyOn(globalThis, 'setTimeout').mockImplementationOnce(((run: () => void, ms?: number) => {
-      handler = run;
-      delay = ms;
-      return placeholder;
-    }) as typeof setTimeout);
-    return {
-      delay: () => delay,
-      expire: () => {
-        if (handler === null) throw new Error('no timer was set');
-        handler();
-      },
-    };
+  interface TakenTimer {
+    delay: () => number | undefined;
+    expire: () => void;
+  }
+
+  /** Takes over the next `count` timers set, in order, which the test then lets expire at once. */
+  function nextTimers(count: number): TakenTimer[] {
+    // Made before the takeover, which would take them too.
+    const placeholders = Array.from({ length: count }, () => setTimeout(() => undefined, 0));
+    const spy = jest.spyOn(globalThis, 'setTimeout');
+    return placeholders.map((placeholder) => {
+      let handler: (() => void) | null = null;
+      let delay: number | undefined;
+      spy.mockImplementationOnce(((run: () => void, ms?: number) => {
+        handler = run;
+        delay = ms;
+        return placeholder;
+      }) as typeof setTimeout);
+      return {
+        delay: () => delay,
+        expire: () => {
+          if (handler === null) throw new Error('no timer was set');
+          handler();
+        },
+      };
+    });
   }
 
   test('a change that does not raise the balance is not the credit; the rise is, and is shown once', async () => {
@@ -254,7 +263,7 @@ describe('awaitRewardCredit', () => {
     const { store } = await deviceStore({ totalStars: 3 });
     const previous = store.currentUser;
     const watch = watchOf(store);
-    const timer = nextTimer();
+    const [timer] = nextTimers(1);
 
     const credited = store.awaitRewardCredit();
     expect(timer.delay()).toBe(REWARD_WAIT_MS);
@@ -272,6 +281,34 @@ describe('awaitRewardCredit', () => {
     await expect(store.awaitRewardCredit(0)).resolves.toBe(false);
     await watch.stopped;
     expect(watch.spy).toHaveBeenCalledTimes(1);
+  });
+
+  test('a credit that is late has `onLate` run once, and still shows when it lands', async () => {
+    const { store, memberId } = await deviceStore({ totalStars: 3 });
+    const watch = watchOf(store);
+    const [, late] = nextTimers(2);
+    const onLate = jest.fn();
+
+    const credited = store.awaitRewardCredit(REWARD_WAIT_MS, onLate);
+    expect(late.delay()).toBe(REWARD_NOTICE_MS);
+    await watch.delivered(1);
+    late.expire();
+    expect(onLate).toHaveBeenCalledTimes(1);
+    await serverWrites({ totalStars: 8 }, memberId);
+
+    await expect(credited).resolves.toBe(true);
+    expect(store.currentUser?.totalStars).toBe(8);
+  });
+
+  test('a credit in time never runs `onLate`', async () => {
+    const { store, memberId } = await deviceStore({ totalStars: 3 });
+    await serverWrites({ totalStars: 8 }, memberId);
+    const [, late] = nextTimers(2);
+    const onLate = jest.fn();
+
+    await expect(store.awaitRewardCredit(REWARD_WAIT_MS, onLate)).resolves.toBe(true);
+    late.expire();
+    expect(onLate).not.toHaveBeenCalled();
   });
 
   test('without a signed-in member it rejects and watches nothing', async () => {
@@ -359,6 +396,107 @@ describe('startFollow and followUser', () => {
     const previous = store.currentUser;
     await expect(store.followUser(new UserLightModel('bob', null))).rejects.toThrow(RangeError);
     expect(store.currentUser).toBe(previous);
+  });
+});
+
+describe('a lost connection', () => {
+  const LOST = () => new FirebaseError('functions/deadline-exceeded', 'The function got no answer');
+  const stores: UserStore[] = [];
+
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    // Ends each store's watch of the server's record.
+    for (const store of stores.splice(0)) await store.logout();
+    await closeInstallations();
+  });
+
+  /**
+   * A fresh device signed in as a member with these fields, whose store retries at once and
+   * tells its messages to `notices`; bob has 4 committed stars.
+   */
+  async function lostConnectionStore(fields: JsonMap) {
+    const device = await openInstallation(project.projectId, 'lost');
+    const memberId = String(device.setting.userId);
+    await seedMembers(project.env(), {
+      [memberId]: memberJson('member_ann', fields),
+      bob: memberJson('bob', { activeStars: 4 }),
+    });
+    const notices: string[] = [];
+    const store = new UserStore(new UserRepository(device.setting, device.services), {
+      notify: (text) => notices.push(text),
+      retryPausesMs: [0],
+    });
+    stores.push(store);
+    expect(await store.login('member_ann')).toBe(true);
+    const followStartedLongAgo = async () =>
+      seedInstallation(project.env(), memberId, {
+        uid: String(device.services.auth.currentUser?.uid),
+        secret: await installationSecrets.secretFor(memberId),
+        followStarted: { candidate: 'bob', msAgo: 7000 },
+      });
+    return { store, memberId, notices, followStartedLongAgo };
+  }
+
+  /** The repository's `name` goes wrong `times` times: unsent, or carried out with its answer lost. */
+  function failing(
+    store: UserStore,
+    name: 'followUserWithoutTransaction' | 'updateCurrentUserStarsCount',
+    how: 'unsent' | 'answer lost',
+  ) {
+    const repository = store.repository;
+    const original = repository[name].bind(repository) as (...args: unknown[]) => Promise<UserModel>;
+    return jest.spyOn(repository, name).mockImplementationOnce(async (...args: unknown[]) => {
+      if (how === 'answer lost') await original(...args);
+      throw LOST();
+    });
+  }
+
+  test('a spend whose answer was lost completes with false, and the record then shows what the server did', async () => {
+    const { store, memberId, notices } = await lostConnectionStore({ totalStars: 40 });
+    failing(store, 'updateCurrentUserStarsCount', 'answer lost');
+
+    expect(await store.updateStarsCount(20, UpdateOperationEnum.CONSUME)).toBe(false);
+
+    await when(() => store.currentUser?.totalStars === 20, { timeout: 10_000 });
+    expect(store.currentUser).toMatchObject({ totalStars: 20, activeStars: 20 });
+    expect(await storedMember(project.env(), memberId)).toMatchObject({ totalStars: 20, activeStars: 20 });
+    // The spend's own outcome is its "Error" dialog.
+    expect(notices).toEqual([]);
+  });
+
+  test.each<{ how: 'unsent' | 'answer lost'; outcome: 'credited' | 'refused' }>([
+    { how: 'unsent', outcome: 'credited' },
+    // The server counts a follow once: the second send is refused, not credited again.
+    { how: 'answer lost', outcome: 'refused' },
+  ])(
+    'a follow $how: the member is told it counts later, it is sent again ($outcome), and +2 shows once',
+    async ({ how, outcome }) => {
+      const { store, memberId, notices, followStartedLongAgo } = await lostConnectionStore({ totalStars: 1 });
+      await followStartedLongAgo();
+      const follow = failing(store, 'followUserWithoutTransaction', how);
+
+      const followed = store.followUser(BOB);
+      if (outcome === 'credited') await followed;
+      else await expect(followed).rejects.toMatchObject({ code: 'functions/failed-precondition' });
+
+      expect(follow).toHaveBeenCalledTimes(2);
+      expect(notices).toEqual([FOLLOW_PENDING_TEXT]);
+      await when(() => store.currentUser?.totalStars === 3, { timeout: 10_000 });
+      expect(store.currentUser?.followedUsers).toEqual(['bob']);
+      expect(await storedMember(project.env(), memberId)).toMatchObject({ totalStars: 3, followedUsers: ['bob'] });
+      expect(await storedMember(project.env(), 'bob')).toMatchObject({ activeStars: 2 });
+    },
+  );
+
+  test('a follow still without a connection after the last retry fails with the lost connection', async () => {
+    const { store, notices } = await lostConnectionStore({ totalStars: 1 });
+    const follow = jest.spyOn(store.repository, 'followUserWithoutTransaction').mockRejectedValue(LOST());
+
+    await expect(store.followUser(BOB)).rejects.toMatchObject({ code: 'functions/deadline-exceeded' });
+
+    expect(follow).toHaveBeenCalledTimes(2);
+    expect(notices).toEqual([FOLLOW_PENDING_TEXT]);
+    expect(store.currentUser?.totalStars).toBe(1);
   });
 });
 

@@ -1,21 +1,52 @@
 // The signed-in member's record for the whole app. Every action calls one repository operation
-// and replaces `currentUser` with the record the repository completed with.
+// and replaces `currentUser` with the record the repository completed with. When an action loses
+// its connection, the record follows the server's for a while, so that what the server did after
+// all (an answer lost on the way) shows once the connection is back.
 
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
 import { UpdateOperationEnum } from '@/domain/other';
 import type { UserLightModel, UserModel } from '@/domain/user';
+import { en, t } from '@/i18n';
+import { RESYNC_MS, RETRY_PAUSES_MS, REWARD_NOTICE_MS, REWARD_WAIT_MS, isConnectionFailure } from '@/platform/firebase';
 import type { StoreReceipt } from '@/platform/purchases';
-import { AppError, REWARD_WAIT_MS, isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
+import { AppError, isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
+
+import { type Notify, showNotice } from './notices';
 
 export const NO_MEMBER_MESSAGE = 'No member is signed in';
+export const FOLLOW_PENDING_TEXT = en.connection.followPending;
+
+export interface UserStoreOptions {
+  /** Shows the member a short message; a toast by default. */
+  notify?: Notify;
+  /** The pauses before a follow that lost its connection is sent again. */
+  retryPausesMs?: readonly number[];
+  /** How long the record follows the server's after an action lost its connection. */
+  resyncMs?: number;
+}
+
+// The watch that keeps the record on the server's, and when it ends.
+interface Resync {
+  stop: (() => void) | null;
+  ended: boolean;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 export class UserStore {
   currentUser: UserModel | null = null;
 
   readonly repository: UserRepository;
+  private readonly notify: Notify;
+  private readonly retryPausesMs: readonly number[];
+  private readonly resyncMs: number;
   // Actions run one after another, so the record assigned last is the one read last.
   private queue: Promise<unknown> = Promise.resolve();
+  private resync: Resync | null = null;
 
   private readonly assignLogin = action('_UserStore.login', (user: UserModel) => {
     this.currentUser = user;
@@ -35,9 +66,15 @@ export class UserStore {
   private readonly assignReward = action('_UserStore.rewardCredited', (user: UserModel) => {
     this.currentUser = user;
   });
+  private readonly assignServerRecord = action('_UserStore.serverRecord', (user: UserModel) => {
+    this.currentUser = user;
+  });
 
-  constructor(repository: UserRepository) {
+  constructor(repository: UserRepository, options: UserStoreOptions = {}) {
     this.repository = repository;
+    this.notify = options.notify ?? showNotice;
+    this.retryPausesMs = options.retryPausesMs ?? RETRY_PAUSES_MS;
+    this.resyncMs = options.resyncMs ?? RESYNC_MS;
     makeObservable(this, { currentUser: observableRef, signedIn: computed }, { name: '_UserStore' });
   }
 
@@ -68,6 +105,7 @@ export class UserStore {
   logout(): Promise<void> {
     return this.serialised(async () => {
       await this.repository.signOut();
+      this.endResync();
       this.assignLogout();
     });
   }
@@ -80,19 +118,39 @@ export class UserStore {
     return this.repository.startFollow(candidate);
   }
 
-  /** Records the follow of `candidate`, the member the earn page showed. */
-  followUser(candidate: UserLightModel): Promise<void> {
-    return this.serialised(async () => {
-      this.assignFollow(await this.repository.followUserWithoutTransaction(candidate));
-    });
+  /**
+   * Records the follow of `candidate`, the member the earn page showed. A follow that lost its
+   * connection tells the member that it counts once the connection is back, and is sent again
+   * after each retry pause while the member stays signed in. The server counts a name once and
+   * only while its follow is pending, so a follow whose answer was lost is refused, not credited
+   * again, and the record shows the server's. Fails with the last failure.
+   */
+  async followUser(candidate: UserLightModel): Promise<void> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this.serialised(async () => {
+          this.assignFollow(await this.repository.followUserWithoutTransaction(candidate));
+        });
+        return;
+      } catch (error) {
+        if (!isConnectionFailure(error)) throw error;
+        this.resyncWithServer();
+        const wait = this.retryPausesMs[attempt];
+        if (wait === undefined) throw error;
+        if (attempt === 0) this.notify(t('connection.followPending'));
+        await pause(wait);
+        if (this.currentUser === null) throw error;
+      }
+    }
   }
 
   /**
    * After a rewarded video has earned its reward: the ad network tells the server, which credits
    * the stars; the balance on screen changes as soon as the credit lands. Completes with true
-   * then, false when no credit arrived within `waitMs`.
+   * then, false when no credit arrived within `waitMs`. `onLate` runs once if the credit has not
+   * landed after `lateMs` (the connection may be gone); the wait goes on.
    */
-  awaitRewardCredit(waitMs = REWARD_WAIT_MS): Promise<boolean> {
+  awaitRewardCredit(waitMs = REWARD_WAIT_MS, onLate?: () => void, lateMs = REWARD_NOTICE_MS): Promise<boolean> {
     const before = this.currentUser;
     if (before === null) return Promise.reject(new TypeError('awaitRewardCredit needs a signed-in member'));
     return new Promise<boolean>((resolve, reject) => {
@@ -102,10 +160,14 @@ export class UserStore {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        clearTimeout(late);
         stop?.();
         resolve(credited);
       };
       const timer = setTimeout(() => finish(false), waitMs);
+      const late = setTimeout(() => {
+        if (!settled) onLate?.();
+      }, lateMs);
       this.repository
         .watchMember((member) => {
           if (settled || member.totalStars <= before.totalStars) return;
@@ -120,6 +182,7 @@ export class UserStore {
           (error: unknown) => {
             settled = true;
             clearTimeout(timer);
+            clearTimeout(late);
             reject(error);
           },
         );
@@ -139,6 +202,7 @@ export class UserStore {
         this.assignStars(await this.repository.updateCurrentUserStarsCount(count, operation));
         return true;
       } catch (error) {
+        if (isConnectionFailure(error)) this.resyncWithServer();
         if (isExpectedFailure(error)) return false;
         throw error;
       }
@@ -154,10 +218,55 @@ export class UserStore {
   creditPurchase(receipt: StoreReceipt): Promise<boolean> {
     return this.serialised(async () => {
       if (this.currentUser === null) throw new AppError(NO_MEMBER_MESSAGE);
-      const { member, credited } = await this.repository.creditPurchase(receipt);
-      this.assignCredit(member);
-      return credited;
+      try {
+        const { member, credited } = await this.repository.creditPurchase(receipt);
+        this.assignCredit(member);
+        return credited;
+      } catch (error) {
+        if (isConnectionFailure(error)) this.resyncWithServer();
+        throw error;
+      }
     });
+  }
+
+  /**
+   * Keeps `currentUser` on the server's record for `resyncMs` from now (from the latest call, when
+   * it is already doing so). The watch sees the server's records only, so it waits out the lost
+   * connection.
+   */
+  private resyncWithServer(): void {
+    if (this.currentUser === null) return;
+    if (this.resync !== null) {
+      clearTimeout(this.resync.timer);
+      this.resync.timer = setTimeout(() => this.endResync(), this.resyncMs);
+      return;
+    }
+    const resync: Resync = { stop: null, ended: false, timer: setTimeout(() => this.endResync(), this.resyncMs) };
+    this.resync = resync;
+    this.repository
+      .watchMember((member) => {
+        if (resync.ended || this.currentUser === null || member.equals(this.currentUser)) return;
+        this.assignServerRecord(member);
+      })
+      .then(
+        (stop) => {
+          if (resync.ended) stop();
+          else resync.stop = stop;
+        },
+        (error: unknown) => {
+          console.log(`Following the server's record failed: ${String(error)}`);
+          if (this.resync === resync) this.endResync();
+        },
+      );
+  }
+
+  private endResync(): void {
+    const resync = this.resync;
+    if (resync === null) return;
+    this.resync = null;
+    resync.ended = true;
+    clearTimeout(resync.timer);
+    resync.stop?.();
   }
 
   toString(): string {

@@ -37,6 +37,10 @@ export function settingFor(name: string): Setting {
 }
 
 /** A separate Firebase app for one installation, signed in anonymously. */
+// The tests' and benches' installations call the functions in bursts (200 follows at once), on a
+// machine that also runs the browser journeys: their calls get more time than the app's own.
+const PEER_CALL_TIMEOUT_MS = 60_000;
+
 export async function openInstallation(
   projectId: string,
   name: string,
@@ -50,7 +54,7 @@ export async function openInstallation(
   const firestore = initializeFirestore(app, {});
   connectFirestoreEmulator(firestore, EMULATOR_HOST, firestorePort);
   await signInAnonymously(auth);
-  const callFunction = functionCaller(app, getFunctions(app, FUNCTIONS_REGION));
+  const callFunction = functionCaller(app, getFunctions(app, FUNCTIONS_REGION), PEER_CALL_TIMEOUT_MS);
   return { setting: settingFor(name), services: { firestore, auth, callFunction } };
 }
 

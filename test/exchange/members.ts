@@ -7,7 +7,9 @@
  *   expect(await storedMember(project.env(), 'installation-bob')).toMatchObject({ activeStars: 6 });
  *
  * Seeding and reading back go around the rules (as an administrator would); everything the app
- * does goes through them.
+ * does goes through them. `seedMembers` also seeds a browser journey's project, by its topic:
+ *
+ *   await seedMembers('frame', [{ docId: 'installation-ann', uniqueId: 'ann', ..., totalStars: 20 }]);
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -21,8 +23,8 @@ import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
 import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
 import { SHARDS, splitStars } from '../../functions/src/offers';
-import { scopedTopic } from '../topics';
-import { offerSlot } from '../../scripts/seed.mjs';
+import { scopedTopic, topicProject } from '../topics';
+import { offerSlot, seedDemoMembers } from '../../scripts/seed.mjs';
 
 import {
   EMULATOR_HOOK_TIMEOUT_MS,
@@ -117,15 +119,45 @@ export interface SeedOptions {
   shards?: boolean;
 }
 
+/** A member of a journey's project as scripts/seed.mjs writes it: its document id and fields. */
+export type SeededMember = Parameters<typeof seedDemoMembers>[0]['members'][number];
+
 /**
- * Writes each member document, with the offer the server keeps beside it (and, with `shards`, the
- * offer's shards), as the server does. Without shards a member's stars are the unsplit ones of a
- * member whose stars were committed before shards existed, which the server charges directly.
+ * Writes each member document with the offer the server keeps beside it, as the server does.
+ *
+ * Into an exchange test's project: the documents as given (odd ones too), with the offer's shards
+ * under `shards`. Without shards a member's stars are the unsplit ones of a member whose stars were
+ * committed before shards existed, which the server charges directly.
+ *
+ * Into a journey's project, named by its topic: the members as scripts/seed.mjs seeds the local
+ * backend's demo members, each with its place on the ring (`slot`) if it names one.
  */
-export async function seedMembers(
+export function seedMembers(
   env: RulesTestEnvironment,
   members: Record<string, JsonMap>,
+  options?: SeedOptions,
+): Promise<void>;
+export function seedMembers(topic: string, members: readonly SeededMember[]): Promise<void>;
+export async function seedMembers(
+  target: RulesTestEnvironment | string,
+  members: Record<string, JsonMap> | readonly SeededMember[],
   options: SeedOptions = {},
+): Promise<void> {
+  if (typeof target === 'string') {
+    await seedDemoMembers({
+      projectId: topicProject(target),
+      port: FIRESTORE_EMULATOR_PORT,
+      members: members as readonly SeededMember[],
+    });
+    return;
+  }
+  await seedAroundRules(target, members as Record<string, JsonMap>, options);
+}
+
+async function seedAroundRules(
+  env: RulesTestEnvironment,
+  members: Record<string, JsonMap>,
+  options: SeedOptions,
 ): Promise<void> {
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore();

@@ -23,6 +23,7 @@ import { UserLightModel, type JsonMap } from '@/domain/user';
 import { ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
 import { localJws } from '@/platform/local_signing';
 import type { StoreReceipt } from '@/platform/purchases';
+import { CAMPAIGNS_COLLECTION } from '@/repositories/campaign_repository';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 import {
   CANDIDATES_COLLECTION,
@@ -212,6 +213,19 @@ describe('minting stars', () => {
       NONE_STARTED,
     ],
     [
+      'writing a record of a package it never paid for',
+      (m) =>
+        setDoc(doc(m.db, USERS_COLLECTION, m.id, CAMPAIGNS_COLLECTION, 'free'), {
+          followers: 500,
+          stars: 2000,
+          follows: 1000,
+          startedAt: serverTimestamp(),
+          finishedAt: null,
+        }),
+      RULES,
+      NONE_STARTED,
+    ],
+    [
       'following a name it already follows',
       (m) => recordFollow(m, ANN),
       fn('already-exists'),
@@ -278,6 +292,16 @@ describe("draining another member's stars", () => {
       RULES,
     ],
     ["emptying a shard of another member's offer", (m) => setDoc(shardDoc(m, VIC, 1), { stars: 0 }), RULES],
+    [
+      "ending another member's package early",
+      (m) =>
+        setDoc(
+          doc(m.db, USERS_COLLECTION, VIC, CAMPAIGNS_COLLECTION, 'vic-package'),
+          { finishedAt: serverTimestamp() },
+          { merge: true },
+        ),
+      RULES,
+    ],
     ['recording a follow for another member', (m) => recordFollow(m, ANN, VIC), fn('permission-denied')],
     [
       'starting a follow for another member',
@@ -459,6 +483,27 @@ describe("reading what is not one's own", () => {
     [
       'listing 101 candidates',
       (m) => getDocs(query(candidates(m), where('slot', '>=', 0), orderBy('slot'), limit(101))),
+      RULES,
+    ],
+    [
+      "reading another member's package record",
+      (m) => getDoc(doc(m.db, USERS_COLLECTION, VIC, CAMPAIGNS_COLLECTION, 'vic-package')),
+      RULES,
+    ],
+    [
+      "listing another member's package records",
+      (m) => getDocs(query(collection(m.db, USERS_COLLECTION, VIC, CAMPAIGNS_COLLECTION), limit(100))),
+      RULES,
+    ],
+    [
+      'listing its own package records without a limit',
+      (m) => getDocs(collection(m.db, USERS_COLLECTION, m.id, CAMPAIGNS_COLLECTION)),
+      RULES,
+    ],
+    ["reading a shard of another member's offer", (m) => getDoc(shardDoc(m, VIC, 0)), RULES],
+    [
+      "listing the shards of another member's offer",
+      (m) => getDocs(query(collection(m.db, CANDIDATES_COLLECTION, VIC, SHARDS), limit(10))),
       RULES,
     ],
   ];

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CLOSE_AD_LABEL, TEST_AD_TITLE, AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 
+import { captureLogLines } from '../../../test/log_lines';
 import { TEST_REWARD, testAdNetwork } from './test_ad_network';
 
 const LOAD_MS = 300;
@@ -12,16 +13,16 @@ const NO_VERIFICATION = null;
 
 let events: string[];
 
+captureLogLines();
+
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   events = [];
 });
 
 afterEach(() => {
   testAdNetwork.reset();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const dialog = () => screen.queryByRole('dialog', { name: TEST_AD_TITLE });

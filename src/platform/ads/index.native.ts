@@ -34,8 +34,10 @@ function extrasOf(payload: unknown): Readonly<Record<string, unknown>> {
 }
 
 // The SDK refuses to show an ad that has not loaded (it throws); the app expects a quiet no-op.
-async function showIfLoaded(ad: SdkInterstitialAd | RewardedAd | undefined): Promise<void> {
-  if (ad?.loaded) await ad.show();
+async function showIfLoaded(ad: SdkInterstitialAd | RewardedAd | undefined): Promise<boolean> {
+  if (!ad?.loaded) return false;
+  await ad.show();
+  return true;
 }
 
 class NativeRewardedVideo implements RewardedVideoAd {
@@ -54,34 +56,40 @@ class NativeRewardedVideo implements RewardedVideoAd {
       testDeviceIdentifiers: [...targeting.testDevices],
     });
     this.current = this.adFor(adUnitId, verification);
+    // An ad already loaded (for this member, earlier) loads nothing more and reports no event:
+    // `loaded` tells it.
     this.current.load();
   }
 
-  show(): Promise<void> {
+  get loaded(): boolean {
+    return this.current?.loaded === true;
+  }
+
+  show(): Promise<boolean> {
     return showIfLoaded(this.current);
   }
 
   // The verification options belong to the ad request, so each member id has an ad of its own.
   private adFor(adUnitId: string, verification: RewardVerification | null): RewardedAd {
     const key = `${adUnitId}\n${verification?.userId ?? ''}`;
-    let ad = this.ads.get(key);
-    if (!ad) {
-      ad = RewardedAd.createForAdRequest(
-        adUnitId,
-        verification ? { serverSideVerificationOptions: { userId: verification.userId } } : {},
-      );
-      ad.addAdEventsListener(({ type, payload }) => {
-        const event = EVENT_NAMES[type];
-        if (!event) return;
-        if (event === 'rewarded') {
-          const reward = extrasOf(payload);
-          this.listener(event, String(reward.type), Number(reward.amount));
-        } else {
-          this.listener(event);
-        }
-      });
-      this.ads.set(key, ad);
-    }
+    const known = this.ads.get(key);
+    if (known) return known;
+    const ad = RewardedAd.createForAdRequest(
+      adUnitId,
+      verification ? { serverSideVerificationOptions: { userId: verification.userId } } : {},
+    );
+    ad.addAdEventsListener(({ type, payload }) => {
+      const event = EVENT_NAMES[type];
+      // Another member's ad, left loaded from before, is not the video the app offers.
+      if (!event || ad !== this.current) return;
+      if (event === 'rewarded') {
+        const reward = extrasOf(payload);
+        this.listener(event, String(reward.type), Number(reward.amount));
+      } else {
+        this.listener(event);
+      }
+    });
+    this.ads.set(key, ad);
     return ad;
   }
 }
@@ -95,7 +103,7 @@ export const adsNetwork: AdsNetwork = {
     });
     return {
       load: async () => ad.load(),
-      show: () => showIfLoaded(ad),
+      show: async () => void (await showIfLoaded(ad)),
     };
   },
   rewardedVideo: new NativeRewardedVideo(),

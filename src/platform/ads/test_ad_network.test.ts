@@ -12,7 +12,13 @@ import {
   useExchangeProject,
 } from '../../../test/exchange/members';
 import { captureLogLines } from '../../../test/log_lines';
-import { TEST_AD_NETWORK_ID, TEST_REWARD, TestAdNetwork, rewardCallbackQuery } from './test_ad_network';
+import {
+  TEST_ADS_SETTING_KEY,
+  TEST_AD_NETWORK_ID,
+  TEST_REWARD,
+  TestAdNetwork,
+  rewardCallbackQuery,
+} from './test_ad_network';
 import type { RewardVerification } from './types';
 import { flush } from '../../../test/flush';
 
@@ -142,6 +148,62 @@ describe('a shown rewarded video', () => {
     expect(lines).toContain('Ads: rewarded video: no server-side verification set, no callback sent');
   });
 
+  /** fetch answering the callback's sends in turn: a failure to reach the server, or a status. */
+  function serverAnswers(...answers: ('lost' | number)[]): void {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      sent.push(String(url));
+      for (const check of onSend.splice(0)) check();
+      const answer = answers.shift() ?? 200;
+      if (answer === 'lost') throw new TypeError('Failed to fetch');
+      return new Response('', { status: answer });
+    });
+  }
+
+  /** Lets `ms` pass, with the sends that come due answered in between. */
+  async function pass(ms: number): Promise<void> {
+    await flush();
+    jest.advanceTimersByTime(ms);
+    await flush();
+  }
+
+  test('a callback that does not reach the server is sent again, after growing pauses, until it does', async () => {
+    serverAnswers('lost', 'lost', 500);
+    await watched({ userId: 'installation-ann' });
+    await sends(1);
+    await pass(1000);
+    await pass(2000);
+    await pass(4000);
+    await pass(60_000);
+
+    expect(sent).toHaveLength(4);
+    // The same callback each time: the server credits its transaction once.
+    expect(new Set(sent).size).toBe(1);
+    expect(lines.filter((line) => line.includes('callback'))).toEqual([
+      'Ads: rewarded video: the callback did not reach the server (send 1), sending it again in 1000 ms',
+      'Ads: rewarded video: the callback did not reach the server (send 2), sending it again in 2000 ms',
+      'Ads: rewarded video: the callback did not reach the server (send 3), sending it again in 4000 ms',
+      'Ads: rewarded video: callback sent to the server',
+    ]);
+  });
+
+  test("a callback the server refused is not sent again: only a lost send or the server's failure is", async () => {
+    serverAnswers(403);
+    await watched({ userId: 'installation-ann' });
+    await sends(1);
+    await pass(60_000);
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a reset drops the callbacks still to be sent again', async () => {
+    serverAnswers('lost');
+    const { network } = await watched({ userId: 'installation-ann' });
+    await sends(1);
+    await flush();
+    network.reset();
+    await pass(60_000);
+    expect(sent).toHaveLength(1);
+  });
+
   test('closed before its reward, it sends nothing', async () => {
     const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
     networks.push(network);
@@ -154,6 +216,48 @@ describe('a shown rewarded video', () => {
     await flush();
 
     expect(sent).toEqual([]);
+  });
+});
+
+describe("the page's setting for the loads", () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    if (original) Object.defineProperty(globalThis, 'localStorage', original);
+    else delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  test.each<[string, string | null, { at: number; events: string[] }[]]>([
+    ['none: a fill after the delay', null, [{ at: LOAD_MS, events: ['loaded'] }]],
+    [
+      'a slow load',
+      JSON.stringify({ loadDelayMs: 2000 }),
+      [
+        { at: LOAD_MS, events: [] },
+        { at: 2000, events: ['loaded'] },
+      ],
+    ],
+    ['a load without fill', JSON.stringify({ loadFails: true }), [{ at: LOAD_MS, events: ['error'] }]],
+    ['unreadable: the defaults', '{"loadDelayMs":', [{ at: LOAD_MS, events: ['loaded'] }]],
+  ])('%s', async (_case, setting, expected) => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: { getItem: (key: string) => (key === TEST_ADS_SETTING_KEY ? setting : null) },
+    });
+    const network = new TestAdNetwork({ loadDelayMs: LOAD_MS });
+    const events: string[] = [];
+    network.rewardedVideo.setListener((event) => events.push(event));
+    await network.rewardedVideo.load(UNIT, TARGETING, null);
+
+    let now = 0;
+    for (const { at, events: expectedEvents } of expected) {
+      jest.advanceTimersByTime(at - now);
+      now = at;
+      expect(events).toEqual(expectedEvents);
+    }
+    expect(network.rewardedVideo.loaded).toBe(events.includes('loaded'));
+    network.reset();
   });
 });
 

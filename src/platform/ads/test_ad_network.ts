@@ -1,9 +1,11 @@
-// The web's advertising network: it serves test ads only. A load fills after a short delay; a
-// shown ad is a full-screen "Test ad" that the user closes (drawn by the ad overlay host); the
-// rewarded video counts down before it reports its reward, and then, as the real network does,
-// sends the server-side verification callback to the app's server, signed with the local test
-// key. Every request is logged.
+// The web's advertising network: it serves test ads only. A load fills after a short delay (the
+// page's setting can make it slow or fail); a shown ad is a full-screen "Test ad" that the user
+// closes (drawn by the ad overlay host); the rewarded video counts down before it reports its
+// reward, and then, as the real network does, sends the server-side verification callback to the
+// app's server, signed with the local test key, again and again until the server has answered it.
+// Every request is logged.
 import { FIREBASE_SETTINGS, REWARD_CALLBACK_URL, USE_EMULATORS } from '@/helper/config';
+import { Emitter } from '@/helper/emitter';
 import { LOCAL_TEST_KEY_ID, base64Url, signLocal } from '@/platform/local_signing';
 import { randomBytes } from '@/platform/random';
 
@@ -23,11 +25,51 @@ export const TEST_REWARD = Object.freeze({ type: 'coins', amount: 10 });
 export interface TestAdTimings {
   /** From a load request to its fill. */
   loadDelayMs: number;
+  /** Loads end without fill ("error") after their delay. */
+  loadFails: boolean;
   /** How long the rewarded video plays before it earns its reward. */
   videoSeconds: number;
+  /** How long one send of the reward callback may take before it counts as lost. */
+  callbackAttemptMs: number;
+  /** The pause before a lost callback is sent again; it doubles with each send, up to `CALLBACK_PAUSE_CAP_MS`. */
+  callbackRetryMs: number;
 }
 
-const DEFAULT_TIMINGS: TestAdTimings = { loadDelayMs: 300, videoSeconds: 5 };
+const DEFAULT_TIMINGS: TestAdTimings = {
+  loadDelayMs: 300,
+  loadFails: false,
+  videoSeconds: 5,
+  callbackAttemptMs: 5000,
+  callbackRetryMs: 1000,
+};
+
+/** The longest pause between two sends of one reward callback. */
+export const CALLBACK_PAUSE_CAP_MS = 15_000;
+
+/**
+ * The page's own setting for the loads, read at every load request, so that a journey can make
+ * them slow or fail from the page: JSON such as {"loadDelayMs": 5000} or {"loadFails": true}
+ * under this key of the page's local storage.
+ */
+export const TEST_ADS_SETTING_KEY = 'kavoru.testAds';
+
+type LoadTimings = Pick<TestAdTimings, 'loadDelayMs' | 'loadFails'>;
+
+function pageLoadSetting(): Partial<LoadTimings> {
+  const storage = (globalThis as { localStorage?: Pick<Storage, 'getItem'> }).localStorage;
+  let setting: unknown;
+  try {
+    setting = JSON.parse(storage?.getItem(TEST_ADS_SETTING_KEY) ?? 'null');
+  } catch {
+    return {};
+  }
+  if (typeof setting !== 'object' || setting === null) return {};
+  const { loadDelayMs, loadFails } = setting as Record<string, unknown>;
+  return {
+    ...(typeof loadDelayMs === 'number' ? { loadDelayMs } : {}),
+    ...(typeof loadFails === 'boolean' ? { loadFails } : {}),
+  };
+}
 
 /** The test network's id in its callbacks. */
 export const TEST_AD_NETWORK_ID = 'kavoru-test-network';
@@ -58,16 +100,18 @@ export async function rewardCallbackQuery(
   return `${fields}&signature=${signature}&key_id=${encodeURIComponent(LOCAL_TEST_KEY_ID)}`;
 }
 
-// The network calls the server, not the app: the answer is none of the page's business.
-async function sendRewardCallback(adUnitId: string, verification: RewardVerification | null): Promise<void> {
+// The callback's address, or null when there is no one to call.
+async function rewardCallbackUrl(adUnitId: string, verification: RewardVerification | null): Promise<string | null> {
   if (verification === null || REWARD_CALLBACK_URL === '') {
     log('rewarded video: no server-side verification set, no callback sent');
-    return;
+    return null;
   }
-  const query = await rewardCallbackQuery(adUnitId, verification.userId);
-  await fetch(`${REWARD_CALLBACK_URL}?${query}`, { mode: 'no-cors' });
-  log('rewarded video: callback sent to the server');
+  return `${REWARD_CALLBACK_URL}?${await rewardCallbackQuery(adUnitId, verification.userId)}`;
 }
+
+// The emulator's function answers the page across origins, so a failed answer can be seen and
+// sent again; another server's answer is opaque to the page, and only a lost send is seen.
+const CALLBACK_MODE: RequestMode = USE_EMULATORS ? 'cors' : 'no-cors';
 
 /** The ad on screen, as the overlay draws it. A new object on every change. */
 export type TestAdOnScreen =
@@ -86,18 +130,21 @@ class TestFill {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly delayMs: number,
+    private readonly timings: () => LoadTimings,
     private readonly onLoaded: () => void,
+    private readonly onFailed: () => void,
   ) {}
 
   request(): void {
     if (this.state !== 'empty') return;
     this.state = 'loading';
+    const { loadDelayMs, loadFails } = this.timings();
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.state = 'loaded';
-      this.onLoaded();
-    }, this.delayMs);
+      this.state = loadFails ? 'empty' : 'loaded';
+      if (loadFails) this.onFailed();
+      else this.onLoaded();
+    }, loadDelayMs);
   }
 
   /** Takes the loaded ad for showing; false when there is none. */
@@ -122,10 +169,13 @@ interface Showing {
 export class TestAdNetwork implements AdsNetwork {
   readonly rewardedVideo: RewardedVideoAd;
   private readonly timings: TestAdTimings;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private readonly fills = new Set<TestFill>();
   private screen: TestAdOnScreen | null = null;
   private showing: Showing | null = null;
+  // Pauses before a reward callback is sent again; a reset drops them and every send under way.
+  private readonly callbackPauses = new Set<ReturnType<typeof setTimeout>>();
+  private callbackRound = 0;
 
   constructor(timings: Partial<TestAdTimings> = {}) {
     this.timings = { ...DEFAULT_TIMINGS, ...timings };
@@ -138,12 +188,7 @@ export class TestAdNetwork implements AdsNetwork {
   }
 
   /** Calls `onChange` after every change of `onScreen`; returns the unsubscribe function. */
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.listeners.add(onChange);
-    return () => {
-      this.listeners.delete(onChange);
-    };
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this.changes.subscribe(onChange);
 
   /** The user's close of the ad on screen; nothing when none is shown. */
   readonly closeAd = (): void => {
@@ -155,16 +200,22 @@ export class TestAdNetwork implements AdsNetwork {
     showing.close();
   };
 
-  /** Drops every pending fill and the ad on screen without reporting anything. */
+  /** Drops every pending fill, the ad on screen and the callbacks still to send, reporting nothing. */
   reset(): void {
     for (const fill of this.fills) fill.cancel();
+    for (const pause of this.callbackPauses) clearTimeout(pause);
+    this.callbackPauses.clear();
+    this.callbackRound += 1;
     this.showing?.stop();
     this.showing = null;
     this.setScreen(null);
   }
 
   createInterstitial(adUnitId: string, listener: InterstitialListener): InterstitialAd {
-    const fill = this.fill(() => listener('loaded', {}));
+    const fill = this.fill(
+      () => listener('loaded', {}),
+      () => listener('error', {}),
+    );
     return {
       load: async () => {
         log(`interstitial load requested (${adUnitId})`);
@@ -183,10 +234,16 @@ export class TestAdNetwork implements AdsNetwork {
     let listener: RewardedVideoListener = () => {};
     // The request the loaded video came from: its unit and whom the callback names.
     let request: { adUnitId: string; verification: RewardVerification | null } | null = null;
-    const fill = this.fill(() => listener('loaded'));
+    const fill = this.fill(
+      () => listener('loaded'),
+      () => listener('error'),
+    );
     return {
       setListener: (next) => {
         listener = next;
+      },
+      get loaded() {
+        return fill.state === 'loaded';
       },
       load: async (adUnitId: string, targeting: RewardedTargeting, verification: RewardVerification | null) => {
         const devices = targeting.testDevices.join(', ');
@@ -198,17 +255,21 @@ export class TestAdNetwork implements AdsNetwork {
       },
       show: async () => {
         log('rewarded video show requested');
-        if (!this.canShow(fill)) return;
+        if (!this.canShow(fill)) return false;
         const shown = request;
         this.playVideo(
           () => listener,
           () => {
             if (shown === null) return;
-            sendRewardCallback(shown.adUnitId, shown.verification).catch((error: unknown) => {
-              log(`rewarded video: the callback could not be sent: ${String(error)}`);
-            });
+            rewardCallbackUrl(shown.adUnitId, shown.verification).then(
+              (url) => {
+                if (url !== null) this.sendCallback(url, 1, this.callbackRound);
+              },
+              (error: unknown) => log(`rewarded video: the callback could not be sent: ${String(error)}`),
+            );
           },
         );
+        return true;
       },
     };
   }
@@ -238,8 +299,30 @@ export class TestAdNetwork implements AdsNetwork {
     tick(this.timings.videoSeconds);
   }
 
-  private fill(onLoaded: () => void): TestFill {
-    const fill = new TestFill(this.timings.loadDelayMs, onLoaded);
+  // The network calls the server, not the app, and sends the callback again until the server has
+  // answered it, as the real network does; its transaction id keeps a repeat from crediting twice.
+  private sendCallback(url: string, attempt: number, round: number): void {
+    const sendAgain = () => {
+      if (round !== this.callbackRound) return;
+      const pauseMs = Math.min(this.timings.callbackRetryMs * 2 ** (attempt - 1), CALLBACK_PAUSE_CAP_MS);
+      log(`rewarded video: the callback did not reach the server (send ${attempt}), sending it again in ${pauseMs} ms`);
+      const pause = setTimeout(() => {
+        this.callbackPauses.delete(pause);
+        this.sendCallback(url, attempt + 1, round);
+      }, pauseMs);
+      this.callbackPauses.add(pause);
+    };
+    fetch(url, { mode: CALLBACK_MODE, signal: AbortSignal.timeout(this.timings.callbackAttemptMs) }).then(
+      (response) => {
+        if (response.type !== 'opaque' && response.status >= 500) sendAgain();
+        else log('rewarded video: callback sent to the server');
+      },
+      sendAgain,
+    );
+  }
+
+  private fill(onLoaded: () => void, onFailed: () => void): TestFill {
+    const fill = new TestFill(() => ({ ...this.timings, ...pageLoadSetting() }), onLoaded, onFailed);
     this.fills.add(fill);
     return fill;
   }
@@ -265,7 +348,7 @@ export class TestAdNetwork implements AdsNetwork {
   private setScreen(screen: TestAdOnScreen | null): void {
     if (screen === this.screen) return;
     this.screen = screen;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -43,9 +43,15 @@ export interface InterstitialAd {
 export interface RewardedVideoAd {
   /** Replaces the handler installed before. */
   setListener(listener: RewardedVideoListener): void;
+  /**
+   * Asks for a video; its fill reports "loaded", or "error" when none comes. A load while one is
+   * loading or loaded asks for nothing more (and reports nothing again: see `loaded`).
+   */
   load(adUnitId: string, targeting: RewardedTargeting, verification: RewardVerification | null): Promise<void>;
-  /** Shows the loaded video; does nothing when none is loaded. */
-  show(): Promise<void>;
+  /** Whether a video has loaded and can be shown now. */
+  readonly loaded: boolean;
+  /** Shows the loaded video and completes with true; does nothing, and completes with false, when none is loaded. */
+  show(): Promise<boolean>;
 }
 
 export interface AdsNetwork {

@@ -8,3 +8,6 @@ export const addBackPressHandler: BackButtonPlatform['addBackPressHandler'] = (h
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 };
+
+// The hardware button is the one press here, whatever it closes.
+export const addDismissPressHandler: BackButtonPlatform['addDismissPressHandler'] = addBackPressHandler;

@@ -7,4 +7,9 @@ export type BackPressHandler = () => boolean;
 export interface BackButtonPlatform {
   /** Asks `handler` first on each press, before the handlers added earlier; returns the removal. */
   addBackPressHandler(handler: BackPressHandler): () => void;
+  /**
+   * The same, for what lies over the page (a dialog): a browser has no back button, so there the
+   * Escape key is the press that asks these handlers, and the page's own routes never hear it.
+   */
+  addDismissPressHandler(handler: BackPressHandler): () => void;
 }

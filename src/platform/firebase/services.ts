@@ -17,26 +17,32 @@ import {
   USE_EMULATORS,
 } from '@/helper/config';
 
+import { CALL_TIMEOUT_MS, withTimeout } from './connection';
 import type { FirebaseServices, ServicesModule } from './types';
 
 /**
- * Calls the server's functions of `app` as its signed-in user. The Functions emulator serves its
- * own project only; a demo project of the page's own (the tests' namespaces) is named in the
- * address, which the emulator's functions honour.
+ * Calls the server's functions of `app` as its signed-in user; a call without an answer within
+ * `timeoutMs` fails with "functions/deadline-exceeded" (the server may still carry it out). The
+ * Functions emulator serves its own project only; a demo project of the page's own (the tests'
+ * namespaces) is named in the address, which the emulator's functions honour.
  */
 export function functionCaller(
   app: FirebaseApp,
   functions: Functions,
+  timeoutMs: number = CALL_TIMEOUT_MS,
 ): (name: string, data: unknown) => Promise<unknown> {
+  const options = { timeout: timeoutMs };
   return async (name, data) => {
     const call = USE_EMULATORS
       ? httpsCallableFromURL(
           functions,
           `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/${name}` +
             `?project=${encodeURIComponent(app.options.projectId ?? EMULATOR_PROJECT_ID)}`,
+          options,
         )
-      : httpsCallable(functions, name);
-    return (await call(data)).data;
+      : httpsCallable(functions, name, options);
+    // The SDK's own timeout starts once the sign-in's token is at hand; this one covers the whole call.
+    return (await withTimeout(call(data), timeoutMs, 'functions/deadline-exceeded', `The function ${name}`)).data;
   };
 }
 

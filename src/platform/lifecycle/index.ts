@@ -2,7 +2,9 @@
 // minimised) is paused; visible again is resumed. Under Node there is no page, and no change ever
 // arrives.
 
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from './types';
+import { Emitter } from '@/helper/emitter';
+
+import type { AppLifecycle, AppLifecycleState } from './types';
 
 export type { AppLifecycleObserver, AppLifecycleState } from './types';
 
@@ -19,21 +21,20 @@ function stateOf(source: VisibilitySource): AppLifecycleState {
 
 /** Observers of one visibility source; it is listened to only while someone observes. */
 export function visibilityLifecycle(source: VisibilitySource | undefined): AppLifecycle {
-  const observers = new Set<AppLifecycleObserver>();
+  const observers = new Emitter<AppLifecycleState>();
   const onChange = () => {
-    if (source === undefined) return;
-    const state = stateOf(source);
-    for (const observer of [...observers]) observer(state);
+    if (source !== undefined) observers.emit(stateOf(source));
   };
   return {
     addLifecycleObserver(observer) {
-      if (observers.size === 0) source?.addEventListener('visibilitychange', onChange);
-      // Wrapped, so the same function added twice is also removed twice.
-      const entry: AppLifecycleObserver = (state) => observer(state);
-      observers.add(entry);
+      if (observers.listenerCount === 0) source?.addEventListener('visibilitychange', onChange);
+      const stop = observers.subscribe(observer);
+      let removed = false;
       return () => {
-        if (!observers.delete(entry)) return;
-        if (observers.size === 0) source?.removeEventListener('visibilitychange', onChange);
+        if (removed) return;
+        removed = true;
+        stop();
+        if (observers.listenerCount === 0) source?.removeEventListener('visibilitychange', onChange);
       };
     },
   };

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { startLogLines } from '../../../test/log_lines';
 import { DeferredModule, deferredView, viewOnceLoaded } from './deferred_view';
 
 interface Pages {
@@ -77,24 +78,20 @@ describe('deferredView', () => {
   });
 
   test('a view whose module cannot be fetched stays empty and logs; the next visit fetches again', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const { module, fetches } = controlledModule();
-      const First = deferredView(module, (loaded) => loaded.First);
-      const view = await render(<First />);
+    const log = startLogLines();
+    const { module, fetches } = controlledModule();
+    const First = deferredView(module, (loaded) => loaded.First);
+    const view = await render(<First />);
 
-      await act(async () => fetches[0].reject(new Error('offline')));
+    await act(async () => fetches[0].reject(new Error('offline')));
 
-      expect(screen.toJSON()).toBeNull();
-      expect(log).toHaveBeenCalledWith('A view could not be loaded: Error: offline');
-      await view.unmount();
+    expect(screen.toJSON()).toBeNull();
+    expect(log).toContain('A view could not be loaded: Error: offline');
+    await view.unmount();
 
-      await render(<First />);
-      await act(async () => fetches[1].resolve(pages));
-      expect(screen.getByText('first page')).toBeOnTheScreen();
-    } finally {
-      jest.restoreAllMocks();
-    }
+    await render(<First />);
+    await act(async () => fetches[1].resolve(pages));
+    expect(screen.getByText('first page')).toBeOnTheScreen();
   });
 
   test('a view that only waits asks for nothing, and appears when someone else fetches the module', async () => {

@@ -2,11 +2,13 @@
 // so what the first screen does not show stays out of the script that draws it.
 import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 
+import { Emitter } from '@/helper/emitter';
+
 /** One module fetched at most once per run; a failed fetch is tried again at the next demand. */
 export class DeferredModule<T> {
   private loading: Promise<T> | null = null;
   private value: T | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly arrival = new Emitter();
 
   constructor(private readonly importer: () => Promise<T>) {}
 
@@ -19,7 +21,7 @@ export class DeferredModule<T> {
     this.loading ??= this.importer().then(
       (module) => {
         this.value = module;
-        for (const listener of [...this.listeners]) listener();
+        this.arrival.emit();
         return module;
       },
       (error: unknown) => {
@@ -30,12 +32,7 @@ export class DeferredModule<T> {
     return this.loading;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.arrival.subscribe(listener);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { Emitter } from '@/helper/emitter';
+
 import type { NavigatorState, PageRoute, RouteFactory } from './types';
 
 export interface StackEntry {
@@ -14,7 +16,7 @@ export class NavigatorStack implements NavigatorState {
   private present: readonly StackEntry[];
   private snapshot: readonly StackEntry[];
   private nextKey = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly generate: RouteFactory,
@@ -34,12 +36,7 @@ export class NavigatorStack implements NavigatorState {
     return this.present;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   canPop(): boolean {
     return this.present.length > 1;
@@ -91,7 +88,7 @@ export class NavigatorStack implements NavigatorState {
   private update(present: readonly StackEntry[]): void {
     this.present = present;
     this.snapshot = present.flatMap((entry) => [...leaving(entry), entry]);
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -15,8 +15,9 @@ import {
 } from 'expo-iap';
 
 import { accountTokenFromDigest } from '@/domain/account_token';
+import { Emitter } from '@/helper/emitter';
 
-import type { PurchaseListener, PurchaseStore, StorePurchase, StoreReceipt } from './types';
+import type { PurchaseStore, StorePurchase, StoreReceipt } from './types';
 
 export type {
   ProductsResponse,
@@ -28,7 +29,7 @@ export type {
 } from './types';
 
 let connection: Promise<boolean> | null = null;
-const listeners = new Set<PurchaseListener>();
+const completed = new Emitter<StorePurchase>();
 // The store's own objects of the purchases reported and not yet finished, for finishTransaction.
 const unfinished = new Map<string, Purchase>();
 let storeSubscription: { remove: () => void } | null = null;
@@ -58,7 +59,7 @@ function report(purchase: Purchase): void {
   }
   const reported: StorePurchase = { transactionId: purchase.id, productId: purchase.productId, receipt };
   unfinished.set(reported.transactionId, purchase);
-  for (const listener of [...listeners]) listener(reported);
+  completed.emit(reported);
 }
 
 /** Opens the connection once; a failed or refused attempt is retried at the next use. */
@@ -108,11 +109,11 @@ export const buyConsumable: PurchaseStore['buyConsumable'] = async (productId, m
 };
 
 export const listenForPurchases: PurchaseStore['listenForPurchases'] = (listener) => {
-  listeners.add(listener);
+  const stop = completed.subscribe(listener);
   storeSubscription ??= purchaseUpdatedListener(report);
   return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
+    stop();
+    if (completed.listenerCount === 0) {
       storeSubscription?.remove();
       storeSubscription = null;
     }

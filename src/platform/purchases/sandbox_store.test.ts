@@ -14,12 +14,12 @@ import {
   newTransactionId,
 } from './sandbox_store';
 import type { StorePurchase, StoreReceipt } from './types';
+import { captureLogLines } from '../../../test/log_lines';
 
 const ME = 'installation-me';
 
 // The store logs each step as a debug line.
-beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+captureLogLines('debug');
 
 function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage {
   const items = new Map(Object.entries(initial));

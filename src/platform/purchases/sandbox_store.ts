@@ -6,6 +6,7 @@
 // `deliverUnfinished`, at the next start for instance.
 
 import { itemsToPurchaseIds } from '@/helper/constants';
+import { Emitter } from '@/helper/emitter';
 import { localJws } from '@/platform/local_signing';
 import { randomBytes } from '@/platform/random';
 
@@ -63,8 +64,8 @@ function isStorePurchase(value: unknown): value is StorePurchase {
 export class SandboxStore implements PurchaseStore {
   private readonly storage: KeyValueStorage;
   private readonly makeTransactionId: () => string;
-  private readonly purchaseListeners = new Set<PurchaseListener>();
-  private readonly sheetListeners = new Set<() => void>();
+  private readonly purchases = new Emitter<StorePurchase>();
+  private readonly sheetChanges = new Emitter();
   private _sheet: SandboxSheet | null = null;
 
   constructor(storage: KeyValueStorage = browserStorage(), makeTransactionId: () => string = newTransactionId) {
@@ -78,12 +79,7 @@ export class SandboxStore implements PurchaseStore {
   }
 
   /** Calls `onChange` whenever the sheet opens or closes; returns the unsubscribe function. */
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.sheetListeners.add(onChange);
-    return () => {
-      this.sheetListeners.delete(onChange);
-    };
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this.sheetChanges.subscribe(onChange);
 
   readonly isAvailable = async (): Promise<boolean> => true;
 
@@ -128,12 +124,9 @@ export class SandboxStore implements PurchaseStore {
     this.showSheet(null);
   };
 
-  readonly listenForPurchases = (listener: PurchaseListener): (() => void) => {
-    this.purchaseListeners.add(listener);
-    return () => {
-      this.purchaseListeners.delete(listener);
-    };
-  };
+  // Each listener gets a copy of its own, so none can change what the others are handed.
+  readonly listenForPurchases = (listener: PurchaseListener): (() => void) =>
+    this.purchases.subscribe((purchase) => listener({ ...purchase, receipt: { ...purchase.receipt } }));
 
   readonly finishPurchase = async ({ transactionId }: StorePurchase): Promise<void> => {
     log(`finished transaction ${transactionId}`);
@@ -149,12 +142,12 @@ export class SandboxStore implements PurchaseStore {
   }
 
   private report(purchase: StorePurchase): void {
-    for (const listener of [...this.purchaseListeners]) listener({ ...purchase, receipt: { ...purchase.receipt } });
+    this.purchases.emit(purchase);
   }
 
   private showSheet(sheet: SandboxSheet | null): void {
     this._sheet = sheet;
-    for (const listener of [...this.sheetListeners]) listener();
+    this.sheetChanges.emit();
   }
 
   // Storage that cannot be read (not JSON, not a list) holds no purchase the app could credit.

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/helper/routes';
+import { t } from '@/i18n';
 import { adsCounterProvider } from '@/providers/ads_providers';
 import { useRegistry } from '@/providers/scope';
 import { OVAppBarWithAdBanner } from '@/ui/shared/app_bar';
@@ -11,7 +12,7 @@ import { FAB_RADIUS, OVBottomAppBar, OVBottomAppBarItem, OVBottomBarEmptyItem } 
 import { GradientFABContainer } from '@/ui/shared/button';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { AppPressable } from '@/ui/shared/pressable';
-import { backgroundColor, defaultGradient } from '@/ui/shared/theme';
+import { backgroundColor, defaultGradient, fabShadowColor } from '@/ui/shared/theme';
 
 export interface HomeContainerProps {
   /** The page's content, filling the space between the bars. */
@@ -25,20 +26,38 @@ export function HomeContainer({ children }: HomeContainerProps): React.JSX.Eleme
   return (
     <View style={styles.frame}>
       <OVAppBarWithAdBanner />
-      <View style={styles.body}>{children}</View>
-      <View style={styles.bottom}>
+      <View style={styles.body} role="main">
+        {children}
+      </View>
+      {/* The bar's items and the floating button: the app's one navigation. */}
+      <View style={styles.bottom} role="navigation">
         <OVBottomAppBar
           items={[
-            <OVBottomAppBarItem key="/trending" route="/trending" label="Trending" icon={APP_ICONS.trendingUp} />,
-            <OVBottomAppBarItem key="/followers" route="/followers" label="Followers" icon={APP_ICONS.people} />,
+            <OVBottomAppBarItem
+              key="/trending"
+              route="/trending"
+              label={t('homeBar.trending')}
+              icon={APP_ICONS.trendingUp}
+            />,
+            <OVBottomAppBarItem
+              key="/followers"
+              route="/followers"
+              label={t('homeBar.followers')}
+              icon={APP_ICONS.people}
+            />,
             <OVBottomBarEmptyItem key="empty" />,
-            <OVBottomAppBarItem key="/store" route="/store" label="Store" icon={APP_ICONS.shoppingBasket} />,
-            <OVBottomAppBarItem key="/profile" route="/profile" label="Profile" icon={APP_ICONS.person} />,
+            <OVBottomAppBarItem
+              key="/store"
+              route="/store"
+              label={t('homeBar.store')}
+              icon={APP_ICONS.shoppingBasket}
+            />,
+            <OVBottomAppBarItem key="/profile" route="/profile" label={t('homeBar.profile')} icon={APP_ICONS.person} />,
           ]}
         />
         <View style={styles.fabSlot}>
           <AppPressable
-            label="Earn Stars"
+            label={t('homeBar.earn')}
             onPress={() => Routes.navigateTo(registry, '/earn')}
             feedbackRadius={FAB_RADIUS}
             style={styles.fab}
@@ -74,6 +93,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.45)',
+    boxShadow: `0px 3px 6px ${fabShadowColor}`,
   },
 });

@@ -4,6 +4,12 @@
 // login screen does not draw with. It is fetched on demand, so none of it is in the script that
 // draws the login screen. One script: a module shared by two fetched scripts would be moved into
 // one loaded before the first paint.
+import { showToast } from '@/platform/toast';
+import { noticeToast, notices } from '@/stores/notices';
+
+// The stores' and services' short messages, as toasts, from the moment the signed-in part is here.
+notices.subscribe((text) => showToast(noticeToast(text)));
+
 export { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 export { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
 export { ToastHost } from '@/platform/toast';

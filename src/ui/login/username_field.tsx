@@ -3,11 +3,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LOGIN_TEXT_FIELD_HELPER, LOGIN_TEXT_FIELD_HINT } from '@/helper/labels';
-import { GradientIcon } from '@/ui/shared/gradient_paint';
-import { APP_ICONS } from '@/ui/shared/icons';
+import { t } from '@/i18n';
 import { noFocusRing } from '@/ui/shared/no_focus_ring';
-import { appThemeData, lightGreyGradient, primaryColor } from '@/ui/shared/theme';
+import { appThemeData, fieldUnderlineColor, hintTextColor, lightGreyGradient, primaryColor } from '@/ui/shared/theme';
+import { GradientVectorIcon } from '@/ui/shared/vector_icons';
 
 export interface UsernameFieldProps {
   value: string;
@@ -20,7 +19,7 @@ export function UsernameField({ value, onChangeText }: UsernameFieldProps): Reac
     <View style={styles.field}>
       <View style={[styles.line, focused && styles.lineFocused]}>
         <View style={styles.icon}>
-          <GradientIcon gradient={lightGreyGradient} glyph={APP_ICONS.people} testID="login-people" />
+          <GradientVectorIcon gradient={lightGreyGradient} name="people" testID="login-people" />
         </View>
         {focused || value !== '' ? (
           <Text style={styles.prefix} aria-hidden>
@@ -32,10 +31,10 @@ export function UsernameField({ value, onChangeText }: UsernameFieldProps): Reac
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          placeholder={LOGIN_TEXT_FIELD_HINT}
-          placeholderTextColor={HINT_COLOR}
-          accessibilityLabel={LOGIN_TEXT_FIELD_HINT}
-          accessibilityHint={LOGIN_TEXT_FIELD_HELPER}
+          placeholder={t('login.usernameHint')}
+          placeholderTextColor={hintTextColor}
+          accessibilityLabel={t('login.usernameHint')}
+          accessibilityHint={t('login.usernameHelper')}
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
@@ -43,12 +42,10 @@ export function UsernameField({ value, onChangeText }: UsernameFieldProps): Reac
           testID="login-username"
         />
       </View>
-      <Text style={styles.helper}>{LOGIN_TEXT_FIELD_HELPER}</Text>
+      <Text style={styles.helper}>{t('login.usernameHelper')}</Text>
     </View>
   );
 }
-
-const HINT_COLOR = 'rgba(255, 255, 255, 0.6)';
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
@@ -56,11 +53,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255, 255, 255, 0.7)',
+    borderBottomColor: fieldUnderlineColor,
   },
   lineFocused: { borderBottomWidth: 2, borderBottomColor: primaryColor },
   icon: { width: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  prefix: { ...appThemeData.textTheme.subtitle1, color: HINT_COLOR, paddingRight: 2 },
+  prefix: { ...appThemeData.textTheme.subtitle1, color: hintTextColor, paddingRight: 2 },
   input: {
     ...appThemeData.textTheme.subtitle1,
     flex: 1,

@@ -13,7 +13,7 @@ export const OV_APP_BAR_HEIGHT = 56;
 export function OVAppBarWithAdBanner(): React.JSX.Element {
   const _appBarTitle = routesTitle[Routes._currentRoute] ?? '';
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <Text role="heading" style={styles.title} numberOfLines={1}>
         {_appBarTitle}
       </Text>

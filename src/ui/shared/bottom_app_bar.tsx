@@ -37,7 +37,7 @@ export function OVBottomAppBar({ items }: OVBottomAppBarProps): React.JSX.Elemen
   const [laidOut, setLaidOut] = useState<number | null>(null);
   const width = laidOut ?? screenWidth;
   return (
-    <View style={styles.bar} role="navigation" onLayout={(event) => setLaidOut(event.nativeEvent.layout.width)}>
+    <View style={styles.bar} onLayout={(event) => setLaidOut(event.nativeEvent.layout.width)}>
       <Svg width={width} height={OV_BOTTOM_BAR_HEIGHT} style={styles.outline}>
         <Path d={notchedOutline(width, OV_BOTTOM_BAR_HEIGHT)} fill={cardColor} />
       </Svg>

@@ -7,7 +7,7 @@ import type { Gradient } from './gradients';
 import { GradientBox } from './gradient_paint';
 import { Icon, type IconGlyph } from './icons';
 import { AppPressable } from './pressable';
-import { appThemeData, primaryColor } from './theme';
+import { appThemeData, foregroundColor, primaryColor, raisedShadowColor } from './theme';
 
 export interface GradientButtonProps {
   /** Accessible name; also the button's text when no `children` are given. */
@@ -51,7 +51,7 @@ export interface GradientFABContainerProps {
 export function GradientFABContainer({ gradient, icon }: GradientFABContainerProps): React.JSX.Element {
   return (
     <GradientBox gradient={gradient} style={styles.fab}>
-      <Icon glyph={icon} color="#FFFFFF" />
+      <Icon glyph={icon} color={foregroundColor} />
     </GradientBox>
   );
 }
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     maxWidth: 200,
     borderRadius: PILL_RADIUS,
     elevation: 2,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 2px 4px ${raisedShadowColor}`,
   },
   face: {
     height: 45,
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...appThemeData.textTheme.button, color: '#FFFFFF' },
+  label: { ...appThemeData.textTheme.button, color: foregroundColor },
   fab: {
     width: FAB_CONTAINER_SIZE,
     height: FAB_CONTAINER_SIZE,

@@ -1,12 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
+import { addDismissPressHandler } from '@/platform/back_button';
 import { dialogServiceProvider } from '@/providers/dialog_provider';
 import { ProviderRegistry } from '@/providers/registry';
 
 import { renderInScope } from '../../../test/views';
 
 import { DialogHost } from './dialog_host';
+
+const mockRemovals: jest.Mock[] = [];
+jest.mock('@/platform/back_button', () => ({
+  addDismissPressHandler: jest.fn(() => {
+    const remove = jest.fn();
+    mockRemovals.push(remove);
+    return remove;
+  }),
+}));
+const addHandler = jest.mocked(addDismissPressHandler);
+
+beforeEach(() => {
+  addHandler.mockClear();
+  mockRemovals.length = 0;
+});
 
 async function mountHost() {
   const registry = new ProviderRegistry();
@@ -71,22 +86,33 @@ describe('DialogHost', () => {
     await expect(answer).resolves.toBe(true);
   });
 
-  test('the back button is taken only while a dialog is open, and closes the alert on top', async () => {
-    const added = jest.spyOn(BackHandler, 'addEventListener');
-    try {
-      const service = await mountHost();
-      expect(added).not.toHaveBeenCalled();
-      await act(async () => {
-        service.showAlert('first');
-        service.showAlert('second');
-      });
-      const onBack = added.mock.calls[0][1];
+  test('the back press is taken only while a dialog is open, and closes the alert on top', async () => {
+    const service = await mountHost();
+    expect(addHandler).not.toHaveBeenCalled();
+    await act(async () => {
+      service.showAlert('first');
+      service.showAlert('second');
+    });
+    expect(addHandler).toHaveBeenCalledTimes(1);
+    const onBack = addHandler.mock.calls[0][0];
 
-      expect(await act(async () => onBack())).toBe(true);
-      expect(screen.queryByText('second')).toBeNull();
-      expect(screen.getByText('first')).toBeOnTheScreen();
-    } finally {
-      added.mockRestore();
-    }
+    expect(await act(async () => onBack())).toBe(true);
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    expect(mockRemovals[0]).not.toHaveBeenCalled();
+
+    expect(await act(async () => onBack())).toBe(true);
+    expect(screen.queryByTestId(/^dialog:/)).toBeNull();
+    expect(mockRemovals[0]).toHaveBeenCalledTimes(1);
+  });
+
+  test('a back press over a progress dialog is taken but leaves it open', async () => {
+    const service = await mountHost();
+    await act(async () => {
+      service.showProgress('Login, please wait...');
+    });
+
+    expect(await act(async () => addHandler.mock.calls[0][0]())).toBe(true);
+    expect(screen.getByTestId('dialog:progress')).toBeOnTheScreen();
   });
 });

@@ -1,22 +1,24 @@
 // Draws the open dialogs of the app's dialog service over everything else. Mounted once, in the
 // root; pages and stores only ask the service for a dialog.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { addDismissPressHandler } from '@/platform/back_button';
 import { dialogServiceProvider } from '@/providers/dialog_provider';
 import { useRead } from '@/providers/scope';
 import type { DialogService, OpenDialog } from '@/services/dialog_service';
 
 import { TextButton } from './button';
-import { useDismissRequest } from './dialog_dismiss';
-import { appThemeData, cardColor, primaryColor } from './theme';
+import { appThemeData, cardColor, primaryColor, scrimColor } from './theme';
 
 export function DialogHost(): React.JSX.Element | null {
   const service = useRead(dialogServiceProvider);
   const dialogs = useSyncExternalStore(service.subscribe, () => service.dialogs);
-  const dismissTop = useCallback(() => service.dismissTop(), [service]);
-  useDismissRequest(dialogs.length > 0, dismissTop);
-  if (dialogs.length === 0) return null;
+  const open = dialogs.length > 0;
+  // Added when a dialog opens, after the navigator's handler, so the press reaches the dialog first
+  // and never the page under it.
+  useEffect(() => (open ? addDismissPressHandler(() => service.dismissTop()) : undefined), [open, service]);
+  if (!open) return null;
   return (
     <View style={styles.layer}>
       {dialogs.map((dialog) => (
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: scrimColor,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,

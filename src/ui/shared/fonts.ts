@@ -1,21 +1,22 @@
 // The app's faces, bundled with the app (never fetched from elsewhere): Rubik, Montserrat and Inter
 // at the weights the screens use, and the two icon fonts. The faces of the login screen are
-// registered before the first screen shows, so that no text or icon there draws blank or jumps;
-// the rest (later_fonts) follow once it is up, long before the user can reach a screen that draws
-// with them.
+// registered before the first screen shows, so that no text there draws blank or jumps; the rest
+// (later_fonts, with the icon fonts) follow once it is up, long before the user can reach a screen
+// that draws with them.
 import { useEffect, useState } from 'react';
 
 import { type FontFiles, isFontLoaded, loadFonts } from '@/platform/fonts';
 
 import { RUBIK_400, RUBIK_500 } from './first_screen_faces';
-import { EvaIcon } from './icons';
 import { fontFamily } from './theme';
 
-/** What the login screen draws with: the theme's body and button styles, and its Eva glyphs. */
+/**
+ * What the login screen draws its texts with: the theme's body and button styles. Its one glyph is
+ * a vector (vector_icons), so no icon font is among them.
+ */
 export const FIRST_SCREEN_FONTS: FontFiles = Object.freeze({
   [fontFamily('Rubik', 400)]: RUBIK_400,
   [fontFamily('Rubik', 500)]: RUBIK_500,
-  ...EvaIcon.font,
 });
 
 // One registration per group for the whole run. A face that fails to load leaves its texts in the

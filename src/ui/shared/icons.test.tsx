@@ -2,7 +2,7 @@ import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { EVA_GLYPHS } from './eva_glyphs';
+import { evaGlyphs } from '../../../test/eva_glyphs';
 import { APP_ICONS, EVA_GLYPH_BY_DESIGN_CODE_POINT, EvaIcon, Icon, MaterialIcon } from './icons';
 
 describe('the icon module', () => {
@@ -15,11 +15,11 @@ describe('the icon module', () => {
   ])('the screens’ Eva glyph U+%s is "%s" of the eva-icons font', (designed, name, codePoint) => {
     const glyph = EVA_GLYPH_BY_DESIGN_CODE_POINT[parseInt(designed, 16)];
     expect(glyph).toBe(name);
-    expect(EVA_GLYPHS[glyph]).toBe(codePoint);
+    expect(evaGlyphs()[glyph]).toBe(codePoint);
   });
 
   test.each([
-    ['Eva Icons', EvaIcon.getRawGlyphMap(), EVA_GLYPHS],
+    ['Eva Icons', EvaIcon.getRawGlyphMap(), evaGlyphs()],
     ['Material Icons', MaterialIcon.getRawGlyphMap(), materialGlyphs],
   ])('the app’s %s glyphs have the code points of the font’s full map', (_, appGlyphs, fullMap) => {
     const full: Record<string, number> = fullMap;
@@ -36,10 +36,11 @@ describe('the icon module', () => {
   test.each([
     ['an Eva glyph', APP_ICONS.star, String.fromCodePoint(0xebb1), 'Eva-Icons'],
     ['a Material glyph', APP_ICONS.shoppingBasket, String.fromCodePoint(0xe8cb), 'material'],
-  ])('draws %s as its character in its own font', async (_, glyph, character, family) => {
+  ])('draws %s as its character in its own font, kept from screen readers', async (_, glyph, character, family) => {
     await render(<Icon glyph={glyph} size={30} color="#FFFFFF" testID="icon" />);
 
-    const icon = await screen.findByText(character);
+    expect(screen.queryByText(character)).toBeNull();
+    const icon = await screen.findByText(character, { includeHiddenElements: true });
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontFamily: family, fontSize: 30, color: '#FFFFFF' });
   });
 });

@@ -1,8 +1,9 @@
-// The app's one icon module: the Eva Icons and Material Icons fonts, each drawn from its own TTF
-// with a glyph map of only the glyphs the app shows. The packages' full maps (thousands of names)
-// would sit in the script that draws the first screen; a glyph the app starts to use is added to
-// its map here, which the type of `IconGlyph` then admits. A glyph is a character of its font,
-// drawn as text; the fonts are registered at start-up (see fonts), so nothing waits here.
+// The app's icons: the Eva Icons and Material Icons fonts, each drawn from its own TTF with a glyph
+// map of only the glyphs the app shows. The packages' full maps (thousands of names) would sit in
+// the script that draws the first screen; a glyph the app starts to use is added to its map here,
+// which the type of `IconGlyph` then admits. A glyph is a character of its font, drawn as text; the
+// fonts are registered once the login screen is up (see later_fonts), which draws its one glyph as
+// a vector instead (see vector_icons), so that its first paint waits for no icon font.
 import materialIconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import evaIconsFont from 'eva-icons/style/fonts/Eva-Icons.ttf';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
@@ -40,7 +41,11 @@ export interface GlyphProps<Name extends string> {
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
-  /** Kept from screen readers, e.g. a copy drawn only for its size. */
+  /**
+   * Kept from screen readers, by default: a glyph is a private character of its font, which they
+   * would read as noise or within the name of the control around it. A control drawn only with a
+   * glyph names itself (see pressable).
+   */
   'aria-hidden'?: boolean;
   testID?: string;
 }
@@ -59,9 +64,22 @@ function glyphFont<Name extends string>(
   file: FontFile,
 ): GlyphFont<Name> {
   const face: TextStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' };
-  function Glyph({ name, size = DEFAULT_ICON_SIZE, color, style, ...rest }: GlyphProps<Name>): React.JSX.Element {
+  function Glyph({
+    name,
+    size = DEFAULT_ICON_SIZE,
+    color,
+    style,
+    'aria-hidden': hidden = true,
+    ...rest
+  }: GlyphProps<Name>): React.JSX.Element {
     return (
-      <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, style, face]} {...rest}>
+      <Text
+        selectable={false}
+        allowFontScaling={false}
+        style={[{ fontSize: size, color }, style, face]}
+        aria-hidden={hidden}
+        {...rest}
+      >
         {String.fromCodePoint(glyphs[name])}
       </Text>
     );
@@ -118,7 +136,7 @@ export interface IconProps {
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
-  /** Kept from screen readers, e.g. a copy drawn only for its size. */
+  /** Kept from screen readers unless false, as every glyph (see GlyphProps). */
   'aria-hidden'?: boolean;
   testID?: string;
 }

@@ -3,13 +3,13 @@
 import type { FontFiles } from '@/platform/fonts';
 
 import { registerFaces } from './fonts';
-import { MaterialIcon } from './icons';
+import { EvaIcon, MaterialIcon } from './icons';
 import { INTER_400, INTER_700, MONTSERRAT_400, MONTSERRAT_500, MONTSERRAT_700, RUBIK_700 } from './later_faces';
 import { fontFamily } from './theme';
 
 /**
  * Bold Rubik (star counts, store tiles), the app bar's Montserrat, Inter at the two weights of the
- * count views, and Material Icons.
+ * count views, and the two icon fonts.
  */
 export const LATER_FONTS: FontFiles = Object.freeze({
   [fontFamily('Rubik', 700)]: RUBIK_700,
@@ -18,6 +18,7 @@ export const LATER_FONTS: FontFiles = Object.freeze({
   [fontFamily('Montserrat', 700)]: MONTSERRAT_700,
   [fontFamily('Inter', 400)]: INTER_400,
   [fontFamily('Inter', 700)]: INTER_700,
+  ...EvaIcon.font,
   ...MaterialIcon.font,
 });
 

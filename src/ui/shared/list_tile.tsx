@@ -1,5 +1,5 @@
 // The standard list row: an optional leading view, a title over an optional subtitle, and an
-// optional trailing view. With `onPress` the whole row is one tappable control.
+// optional trailing view. With `onPress` the whole row is one tappable control, named by its texts.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { AppPressable } from './pressable';
 import { appThemeData } from './theme';
 
 export interface ListTileProps {
-  /** The row's title; also its accessible name when it is tappable. */
+  /** The row's title; a tappable row's accessible name starts with it. */
   title: string;
   /** Line under the title. */
   subtitle?: string;
@@ -39,7 +39,7 @@ export function ListTile({ title, subtitle, leading, trailing, onPress, testID }
   );
   if (onPress === undefined) return <View testID={testID}>{content}</View>;
   return (
-    <AppPressable label={title} onPress={onPress} testID={testID}>
+    <AppPressable namedByContent onPress={onPress} testID={testID}>
       {content}
     </AppPressable>
   );

@@ -1,6 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { currentLanguage } from '@/i18n';
+
 import { Divider } from './divider';
 import { GradientText } from './gradient_paint';
 import { defaultGradient, fontFamily } from './theme';
@@ -18,7 +20,7 @@ export function Section({ title, rows }: SectionProps): React.JSX.Element {
     <View style={styles.section}>
       <View style={styles.header} role="heading">
         <GradientText gradient={defaultGradient} style={styles.title}>
-          {title.toUpperCase()}
+          {title.toLocaleUpperCase(currentLanguage())}
         </GradientText>
       </View>
       <Divider />

@@ -4,6 +4,7 @@ import { GradientBox } from './gradient_paint';
 import type { Gradient } from './gradients';
 import { Icon, type IconGlyph } from './icons';
 import { ListTile } from './list_tile';
+import { foregroundColor } from './theme';
 
 export interface SectionTileProps {
   /** First line. */
@@ -24,7 +25,7 @@ export function SectionTile({ title, subtitle, icon, gradient }: SectionTileProp
       subtitle={subtitle}
       leading={
         <GradientBox gradient={gradient} style={styles.box}>
-          <Icon glyph={icon} color="#FFFFFF" />
+          <Icon glyph={icon} color={foregroundColor} />
         </GradientBox>
       }
     />

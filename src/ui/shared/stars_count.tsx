@@ -2,21 +2,19 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { userStoreProvider } from '@/providers/store_provider';
 import { useWatch } from '@/providers/scope';
 
 import { Icon, APP_ICONS } from './icons';
 import { AppPressable, doNothing } from './pressable';
-import { fontFamily } from './theme';
-
-const STAR_GOLD = '#EDA900';
-const STAR_LIGHT = '#F9D976';
+import { fontFamily, foregroundColor, starGoldColor, starLightColor } from './theme';
 
 /** A 25 × 25 gold circle with a light rim carrying a star. */
 export function GradientStar(): React.JSX.Element {
   return (
     <View style={styles.badge}>
-      <Icon glyph={APP_ICONS.star} size={14} color={STAR_LIGHT} />
+      <Icon glyph={APP_ICONS.star} size={14} color={starLightColor} />
     </View>
   );
 }
@@ -27,7 +25,7 @@ export const StarsCount = observer(function StarsCount(): React.JSX.Element {
   const stars = user === null ? '' : String(user.totalStars);
   return (
     <AppPressable
-      label={user === null ? 'Stars' : `${stars} stars`}
+      label={user === null ? t('homeBar.noStarsLabel') : t('homeBar.starsLabel', { stars })}
       onPress={doNothing}
       feedbackRadius={50}
       style={styles.row}
@@ -42,14 +40,14 @@ export const StarsCount = observer(function StarsCount(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
-  count: { fontFamily: fontFamily('Rubik', 700), fontSize: 16, color: '#FFFFFF' },
+  count: { fontFamily: fontFamily('Rubik', 700), fontSize: 16, color: foregroundColor },
   badge: {
     width: 25,
     height: 25,
     borderRadius: 12.5,
     borderWidth: 2,
-    borderColor: STAR_LIGHT,
-    backgroundColor: STAR_GOLD,
+    borderColor: starLightColor,
+    backgroundColor: starGoldColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,6 +4,7 @@ import {
   appThemeData,
   backgroundColor,
   cardColor,
+  contrastRatio,
   contrastingLabelColor,
   defaultGradient,
   fontFamily,
@@ -105,11 +106,22 @@ describe('appThemeData', () => {
   });
 
   test.each([
-    [primaryColor, '#FFFFFF'],
+    // White on the brand coral is 3.0:1, below the 4.5:1 a button's text needs.
+    [primaryColor, '#000000'],
     [cardColor, '#FFFFFF'],
     ['#F5F7FA', '#000000'],
     ['#F6D365', '#000000'],
-  ])('a button filled with %s is labelled in %s', (fill, label) => {
+  ])('a button filled with %s is labelled in %s, readable at 4.5:1', (fill, label) => {
     expect(contrastingLabelColor(fill)).toBe(label);
+    expect(contrastRatio(fill, label)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#000000', 21],
+    ['#777777', '#777777', 1],
+    [primaryColor, '#FFFFFF', 2.95],
+  ])('the contrast of %s and %s is %d:1', (first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
   });
 });

@@ -9,6 +9,46 @@ export const secondaryColor = '#FC7A62';
 export const cardColor = '#212121';
 export const backgroundColor = '#131313';
 
+// The other colours of the screens, named by what they paint.
+/** Text and icons on the dark screens and on the gradients; the avatars' ring. */
+export const foregroundColor = '#FFFFFF';
+/** Around the app's column on a wider window (a desktop browser). */
+export const surroundColor = '#000000';
+/** The thin rules between sections. */
+export const dividerColor = 'rgba(255, 255, 255, 0.12)';
+/** The touch feedback over a pressed control. */
+export const rippleColor = 'rgba(255, 255, 255, 0.16)';
+/** Over the screen, behind a dialog. */
+export const scrimColor = 'rgba(0, 0, 0, 0.54)';
+/** The shadow of raised buttons and pills. */
+export const raisedShadowColor = 'rgba(0, 0, 0, 0.4)';
+/** The shadow of the floating star button. */
+export const fabShadowColor = 'rgba(0, 0, 0, 0.45)';
+/** The login page's note under the card. */
+export const warningTextColor = '#9E9E9E';
+/** The user-name field's hint, and the "@" in front of its text. */
+export const hintTextColor = 'rgba(255, 255, 255, 0.6)';
+/** The user-name field's underline while it has no focus. */
+export const fieldUnderlineColor = 'rgba(255, 255, 255, 0.7)';
+/** The label of the trending tab that is not selected. */
+export const unselectedTabColor = 'rgba(255, 255, 255, 0.7)';
+/** The earn card's notice under its buttons. */
+export const noticeTextColor = '#FFFFFF8A';
+/** The large icon of the earn page when no one is left to follow. */
+export const emptyStateIconColor = '#FFFFFF61';
+/** The person glyph in place of a picture that cannot be shown. */
+export const avatarPlaceholderColor = '#FFFFFF99';
+/** The fill of the balance's star badge. */
+export const starGoldColor = '#EDA900';
+/** The star and rim of the balance's badge, and the rim of the star packs' badges. */
+export const starLightColor = '#F9D976';
+/** Texts on the star packs' light yellow. */
+export const onTileColor = '#000000';
+/** The star price on the followers packages. */
+export const onTilePriceColor = 'rgba(0, 0, 0, 0.54)';
+/** The caption under a tile's number ("Followers", "Stars"). */
+export const onTileCaptionColor = 'rgba(0, 0, 0, 0.45)';
+
 export const defaultGradient: Gradient = Object.freeze({
   colors: Object.freeze([secondaryColor, primaryColor] as const),
   start: TOP_CENTER,
@@ -118,9 +158,18 @@ function luminance(hex: string): number {
   return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
 }
 
-/** Black on a light fill, white on a dark one. */
+/** WCAG's contrast ratio of two "#RRGGBB" colours, from 1 (alike) to 21 (black on white). */
+export function contrastRatio(first: string, second: string): number {
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/**
+ * Black or white, whichever contrasts more with the fill. The brand coral takes black (7.1:1);
+ * white on it (3.0:1) is below the 4.5:1 that text of a button's size needs.
+ */
 export function contrastingLabelColor(fill: string): string {
-  return (luminance(fill) + 0.05) ** 2 > 0.15 ? '#000000' : WHITE;
+  return contrastRatio(fill, '#000000') > contrastRatio(fill, WHITE) ? '#000000' : WHITE;
 }
 
 export interface AppTheme {

@@ -2,13 +2,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { productDescription } from '@/helper/constants';
+import { t } from '@/i18n';
 import type { StoreProduct } from '@/platform/purchases';
 
 import { GradientBox } from './gradient_paint';
 import { snowAgainGradient, sunnyMorningGradient, type Gradient } from './gradients';
 import { Icon, APP_ICONS, type IconGlyph } from './icons';
 import { AppPressable } from './pressable';
-import { fontFamily } from './theme';
+import {
+  fontFamily,
+  foregroundColor,
+  onTileCaptionColor,
+  onTileColor,
+  onTilePriceColor,
+  starLightColor,
+} from './theme';
 
 export interface DefaultTileProps {
   /** The big number, e.g. the package's followers. */
@@ -27,15 +35,16 @@ export interface DefaultTileProps {
 
 export const TILE_BADGE_SIZE = 35;
 
-/** Fills its grid cell; the accessible name reads count, label and price together. */
+/** Fills its grid cell; named by its texts: count, label, and the price in stars. */
 export function DefaultTile({ count, label, stars, icon, gradient, onTap }: DefaultTileProps): React.JSX.Element {
   return (
-    <AppPressable label={`${count} ${label} for ${stars} stars`} onPress={onTap} feedbackRadius={8} style={styles.cell}>
+    <AppPressable namedByContent onPress={onTap} feedbackRadius={8} style={styles.cell}>
       <GradientBox gradient={gradient} style={styles.card}>
         <Text style={styles.count}>{count}</Text>
         <Text style={styles.label}>{label}</Text>
-        <View style={styles.price}>
-          <Icon glyph={APP_ICONS.star} size={18} color={PRICE_COLOR} />
+        {/* The star says what the number counts; read as one, e.g. "20 stars". */}
+        <View style={styles.price} role="img" aria-label={t('homeBar.starsLabel', { stars })}>
+          <Icon glyph={APP_ICONS.star} size={18} color={onTilePriceColor} />
           <Text style={styles.stars}>{stars}</Text>
         </View>
       </GradientBox>
@@ -73,29 +82,30 @@ export interface StarsGridTileProps {
   onTap: () => void;
 }
 
-const STAR_RIM = { width: 3, color: '#F9D976' };
+const STAR_RIM = { width: 3, color: starLightColor };
 
-/** A store card: the stars the pack is worth, its price as the store formats it, its description. */
+/**
+ * A store card: the stars the pack is worth, its price as the store formats it, its description;
+ * named by these texts.
+ */
 export function StarsGridTile({ product, onTap }: StarsGridTileProps): React.JSX.Element {
   const stars = `+${productDescription[product.id] ?? '?'}`;
   return (
-    <AppPressable label={`${stars} Stars for ${product.price}`} onPress={onTap} style={styles.cell}>
+    <AppPressable namedByContent onPress={onTap} style={styles.cell}>
       <GradientBox gradient={sunnyMorningGradient} style={styles.card}>
         <Text style={[styles.count, styles.onSunny]}>{stars}</Text>
-        <Text style={styles.label}>Stars</Text>
+        <Text style={styles.label}>{t('store.packStars')}</Text>
         <Text style={styles.productPrice}>{product.price}</Text>
         <Text style={styles.description} numberOfLines={2}>
           {product.description}
         </Text>
       </GradientBox>
       <TileBadge gradient={sunnyMorningGradient} border={STAR_RIM}>
-        <Icon glyph={APP_ICONS.star} size={18} color="#FFFFFF" />
+        <Icon glyph={APP_ICONS.star} size={18} color={foregroundColor} />
       </TileBadge>
     </AppPressable>
   );
 }
-
-const PRICE_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 const styles = StyleSheet.create({
   // The card starts half a badge down so that the badge overlaps its top edge inside the cell.
@@ -108,14 +118,14 @@ const styles = StyleSheet.create({
     padding: 8,
     paddingTop: TILE_BADGE_SIZE / 2 + 4,
   },
-  count: { fontFamily: fontFamily('Rubik', 700), fontSize: 22, color: '#FFFFFF' },
+  count: { fontFamily: fontFamily('Rubik', 700), fontSize: 22, color: foregroundColor },
   // White is unreadable on the pale yellow of the star packs; dark like the price below it.
-  onSunny: { color: '#000000' },
-  label: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: 'rgba(0, 0, 0, 0.45)' },
+  onSunny: { color: onTileColor },
+  label: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: onTileCaptionColor },
   price: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 },
-  stars: { fontFamily: fontFamily('Rubik', 700), fontSize: 18, color: PRICE_COLOR },
-  productPrice: { fontFamily: fontFamily('Rubik', 700), fontSize: 20, color: '#000000', marginTop: 4 },
-  description: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: '#000000', textAlign: 'center' },
+  stars: { fontFamily: fontFamily('Rubik', 700), fontSize: 18, color: onTilePriceColor },
+  productPrice: { fontFamily: fontFamily('Rubik', 700), fontSize: 20, color: onTileColor, marginTop: 4 },
+  description: { fontFamily: fontFamily('Rubik'), fontSize: 12, color: onTileColor, textAlign: 'center' },
   badgeSlot: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', pointerEvents: 'none' },
   badge: {
     width: TILE_BADGE_SIZE,

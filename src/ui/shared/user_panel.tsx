@@ -3,13 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/helper/utils';
+import { t } from '@/i18n';
 import { userStoreProvider } from '@/providers/store_provider';
 import { useWatch } from '@/providers/scope';
 
 import { Icon, APP_ICONS } from './icons';
 import { MemberAvatar } from './member_avatar';
 import { AppPressable, doNothing } from './pressable';
-import { fontFamily } from './theme';
+import { fontFamily, foregroundColor } from './theme';
 
 export interface CountWithDescriptionProps {
   /** Already formatted. */
@@ -40,12 +41,12 @@ export const UserPanel = observer(function UserPanel(): React.JSX.Element {
   const user = useWatch(userStoreProvider).currentUser;
   return (
     <View style={styles.row}>
-      <MemberAvatar avatar={user?.avatar ?? null} name={user?.uniqueId ?? 'the member'} size={60} />
-      <CountWithDescription count={countText(user?.followerCount)} description="Followers" />
-      <CountWithDescription count={countText(user?.followingCount)} description="Following" />
-      <CountWithDescription count={countText(user?.heartCount)} description="Likes" />
-      <AppPressable label="More" onPress={doNothing} feedbackRadius={24} style={styles.iconButton}>
-        <Icon glyph={APP_ICONS.moreVertical} color="#FFFFFF" />
+      <MemberAvatar avatar={user?.avatar ?? null} name={user?.uniqueId ?? t('member.someone')} size={60} />
+      <CountWithDescription count={countText(user?.followerCount)} description={t('member.followers')} />
+      <CountWithDescription count={countText(user?.followingCount)} description={t('member.following')} />
+      <CountWithDescription count={countText(user?.heartCount)} description={t('member.likes')} />
+      <AppPressable label={t('member.more')} onPress={doNothing} feedbackRadius={24} style={styles.iconButton}>
+        <Icon glyph={APP_ICONS.moreVertical} color={foregroundColor} />
       </AppPressable>
     </View>
   );
@@ -54,7 +55,7 @@ export const UserPanel = observer(function UserPanel(): React.JSX.Element {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 12 },
   count: { alignItems: 'center' },
-  countText: { fontFamily: fontFamily('Inter', 700), fontSize: 18, color: '#FFFFFF', textAlign: 'center' },
-  description: { fontFamily: fontFamily('Inter', 400), fontSize: 12, color: '#FFFFFF', textAlign: 'center' },
+  countText: { fontFamily: fontFamily('Inter', 700), fontSize: 18, color: foregroundColor, textAlign: 'center' },
+  description: { fontFamily: fontFamily('Inter', 400), fontSize: 12, color: foregroundColor, textAlign: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

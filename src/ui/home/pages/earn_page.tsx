@@ -1,37 +1,25 @@
 // The screen of "/earn": one candidate at a time to follow for stars. The session holds the
 // stopwatch for as long as the page is shown; coming back to the page starts a new one.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TIKTOK_BASE_URL } from '@/helper/config';
 import { useAppLifecycleState } from '@/hooks/use_applifecyclestate';
-import { openUrl } from '@/platform/launcher';
-import { adsCounterProvider } from '@/providers/ads_providers';
-import { useRegistry, useWatch } from '@/providers/scope';
-import { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
+import { useScreenStore, useWatch } from '@/providers/scope';
+import { earnSessionProvider } from '@/providers/screen_providers';
+import { toFollowStoreProvider } from '@/providers/store_provider';
+import type { EarnSession } from '@/stores/earn_session';
 import type { ToFollowStore } from '@/stores/to_follow_store';
 import { HomeContainer } from '@/ui/home/home_container';
+import { prefetchAvatar } from '@/ui/shared/member_avatar';
 
-import { prefetchAvatar } from './earn/candidate_avatar';
 import { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
-import { EarnSession } from './earn/earn_session';
 
 export { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
 
 export function EarnPage(): React.JSX.Element {
-  const registry = useRegistry();
   const toFollowStore = useWatch(toFollowStoreProvider);
-  const [session] = useState(
-    () =>
-      new EarnSession({
-        toFollowStore: () => registry.read(toFollowStoreProvider),
-        userStore: () => registry.read(userStoreProvider),
-        adsCounter: () => registry.read(adsCounterProvider),
-        openUrl,
-        tiktokBaseUrl: TIKTOK_BASE_URL,
-      }),
-  );
+  const session = useScreenStore(earnSessionProvider);
   useAppLifecycleState(session.onLifecycleState);
   return (
     <HomeContainer>

@@ -1,7 +1,11 @@
 import { ScrollView } from 'react-native';
 
 import { followersItems } from '@/helper/constants';
+import { t } from '@/i18n';
+import { dialogServiceProvider } from '@/providers/dialog_provider';
 import { useRegistry } from '@/providers/scope';
+import { userStoreProvider } from '@/providers/store_provider';
+import { consumeStars } from '@/services/consume_stars';
 import { HomeContainer } from '@/ui/home/home_container';
 import { Divider } from '@/ui/shared/divider';
 import { passionateBedGradient } from '@/ui/shared/gradients';
@@ -10,7 +14,7 @@ import { SectionTile } from '@/ui/shared/section_tile';
 import { DefaultTile } from '@/ui/shared/tiles';
 import { UserPanel } from '@/ui/shared/user_panel';
 
-import { consumeStars } from './followers/consume_stars';
+import { CampaignProgress } from './followers/campaign_progress';
 import { TileGrid } from './tile_grid';
 
 /** The screen of "/followers": a tap on a package spends its stars at once, without asking. */
@@ -20,10 +24,11 @@ export function FollowersPage(): React.JSX.Element {
     <HomeContainer>
       <ScrollView testID="followers-page">
         <UserPanel />
+        <CampaignProgress />
         <Divider />
         <SectionTile
-          title="Followers"
-          subtitle="Get real and active followers"
+          title={t('followers.title')}
+          subtitle={t('followers.subtitle')}
           icon={APP_ICONS.people}
           gradient={passionateBedGradient}
         />
@@ -33,11 +38,16 @@ export function FollowersPage(): React.JSX.Element {
             <DefaultTile
               key={item.followers}
               count={String(item.followers)}
-              label="Followers"
+              label={t('followers.packageLabel')}
               stars={String(item.starsCount)}
               icon={APP_ICONS.people}
               gradient={passionateBedGradient}
-              onTap={() => void consumeStars(registry, item.starsCount)}
+              onTap={() =>
+                void consumeStars(
+                  { userStore: registry.read(userStoreProvider), dialogs: registry.read(dialogServiceProvider) },
+                  item.starsCount,
+                )
+              }
             />
           ))}
         </TileGrid>

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { PurchaseRecord } from '@/domain/purchase';
 import { formatOrderTime } from '@/helper/utils';
+import { en, t } from '@/i18n';
 import { ordersStoreProvider } from '@/providers/purchases_providers';
 import { useWatch } from '@/providers/scope';
 import { HomeContainer } from '@/ui/home/home_container';
@@ -13,8 +14,8 @@ import { appThemeData, primaryColor } from '@/ui/shared/theme';
 
 import { SectionTileIconContainer } from './profile/profile_views';
 
-export const NO_ORDERS_TEXT = 'No orders yet';
-export const ORDERS_FAILED_TEXT = "Couldn't load your orders";
+export const NO_ORDERS_TEXT = en.orders.empty;
+export const ORDERS_FAILED_TEXT = en.orders.failed;
 
 /** The screen of "/orders": the member's credited star packs, newest first. */
 export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
@@ -31,9 +32,9 @@ export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
             <ActivityIndicator color={primaryColor} size="large" />
           </Centred>
         ) : orders.status === 'error' ? (
-          <Message text={ORDERS_FAILED_TEXT} />
+          <Message text={t('orders.failed')} />
         ) : orders.value.length === 0 ? (
-          <Message text={NO_ORDERS_TEXT} />
+          <Message text={t('orders.empty')} />
         ) : (
           orders.value.map((order) => <OrderRow key={order.transactionId} order={order} />)
         )}
@@ -46,7 +47,7 @@ function OrderRow({ order }: { order: PurchaseRecord }): React.JSX.Element {
   return (
     <ListTile
       testID={`order:${order.transactionId}`}
-      title={`+${order.stars} Stars`}
+      title={t('orders.packStars', { stars: String(order.stars) })}
       subtitle={`${order.productId} · ${formatOrderTime(order.time)}`}
       leading={<SectionTileIconContainer icon={APP_ICONS.star} />}
     />

@@ -1,13 +1,17 @@
 import { ScrollView } from 'react-native';
 
 import { Routes } from '@/helper/routes';
+import { t } from '@/i18n';
+import { adsServiceProvider } from '@/providers/ads_providers';
 import { useRegistry } from '@/providers/scope';
+import { settingRepositoryProvider } from '@/providers/setting_provider';
+import { userStoreProvider } from '@/providers/store_provider';
+import { logout, openPrivacyPolicy, watchVideo } from '@/services/profile_actions';
 import { HomeContainer } from '@/ui/home/home_container';
 import type { IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { Section } from '@/ui/shared/section';
 
-import { logout, openPrivacyPolicy, watchVideo } from './profile/profile_actions';
 import { RewardPill, SectionTileIconContainer, UserProfileSetting } from './profile/profile_views';
 
 const ENTRY_ICONS = Object.freeze({
@@ -21,39 +25,45 @@ const ENTRY_ICONS = Object.freeze({
 export function ProfilePage(): React.JSX.Element {
   const registry = useRegistry();
   const openPolicy = () => void openPrivacyPolicy();
+  const onLogout = () =>
+    void logout({
+      navigateToLogin: () => Routes.navigateTo(registry, '/login'),
+      userStore: registry.read(userStoreProvider),
+      settings: registry.read(settingRepositoryProvider),
+    });
   return (
     <HomeContainer>
       <ScrollView testID="profile-page">
-        <UserProfileSetting onLogout={() => void logout(registry, () => Routes.navigateTo(registry, '/login'))} />
+        <UserProfileSetting onLogout={onLogout} />
         <Section
-          title="Get more stars"
+          title={t('profile.getMoreStars')}
           rows={[
             <ListTile
               key="video"
-              title="Watch video"
+              title={t('profile.watchVideo')}
               leading={<SectionTileIconContainer icon={ENTRY_ICONS.video} />}
-              trailing={<RewardPill onPress={() => watchVideo(registry)} />}
+              trailing={<RewardPill onPress={() => watchVideo(registry.read(adsServiceProvider))} />}
             />,
           ]}
         />
         <Section
-          title="Setting"
+          title={t('profile.setting')}
           rows={[
             <ListTile
               key="orders"
-              title="Orders"
+              title={t('profile.orders')}
               leading={<SectionTileIconContainer icon={ENTRY_ICONS.orders} />}
               onPress={() => Routes.navigateTo(registry, '/orders')}
             />,
             <ListTile
               key="privacy"
-              title="Privacy Policy"
+              title={t('profile.privacyPolicy')}
               leading={<SectionTileIconContainer icon={ENTRY_ICONS.privacy} />}
               onPress={openPolicy}
             />,
             <ListTile
               key="terms"
-              title="Terms Of Use"
+              title={t('profile.termsOfUse')}
               leading={<SectionTileIconContainer icon={ENTRY_ICONS.terms} />}
               onPress={openPolicy}
             />,

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showToast } from '@/platform/toast';
-import { TAB_HASHTAGS, TAB_MUSIC, TrendingStore, type TrendingTab } from '@/stores/trending_store';
+import { useScreenStore } from '@/providers/scope';
+import { trendingStoreProvider } from '@/providers/screen_providers';
+import { TAB_HASHTAGS, TAB_MUSIC, type TrendingStore, type TrendingTab } from '@/stores/trending_store';
 import { HomeContainer } from '@/ui/home/home_container';
 
 import { HashTagsSection } from './trending/hashtags_section';
@@ -12,7 +13,7 @@ import { TrendingTabBar } from './trending/trending_tab_bar';
 
 /** The screen of "/trending": trending music and hashtags in two tabs. */
 export function TrendingPage(): React.JSX.Element {
-  const [store] = useState(() => new TrendingStore({ showToast }));
+  const store = useScreenStore(trendingStoreProvider);
   useEffect(() => {
     void store.open();
   }, [store]);

@@ -23,7 +23,7 @@ function card(candidate: UserLightModel | null, actions = { follow: jest.fn(asyn
 test('a candidate: picture, name, both buttons working, and the notice', async () => {
   const { element, actions } = card(ANN);
   await render(element);
-  expect(screen.getByTestId('candidate-avatar')).toHaveProp('source', { uri: ANN.avatar });
+  expect(screen.getByTestId('candidate-avatar')).toHaveProp('source', [{ uri: ANN.avatar }]);
   expect(screen.getByText('@member_ann')).toBeOnTheScreen();
   expect(screen.getByText(FOLLOW_NOTICE_TEXT)).toBeOnTheScreen();
 
@@ -57,6 +57,6 @@ describe('a picture that cannot be shown gives the placeholder, and the buttons 
     expect(actions.follow).toHaveBeenCalledTimes(1);
 
     await view.rerender(card(BOB, actions).element);
-    expect(screen.getByTestId('candidate-avatar')).toHaveProp('source', { uri: BOB.avatar });
+    expect(screen.getByTestId('candidate-avatar')).toHaveProp('source', [{ uri: BOB.avatar }]);
   });
 });

@@ -2,17 +2,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserLightModel } from '@/domain/user';
+import { en, t } from '@/i18n';
 import { GradientButton, TextButton } from '@/ui/shared/button';
 import { APP_ICONS, Icon } from '@/ui/shared/icons';
-import { appThemeData, fontFamily, redHatGradient } from '@/ui/shared/theme';
+import { MemberAvatar } from '@/ui/shared/member_avatar';
+import {
+  appThemeData,
+  emptyStateIconColor,
+  fontFamily,
+  foregroundColor,
+  noticeTextColor,
+  redHatGradient,
+} from '@/ui/shared/theme';
 
-import { CandidateAvatar } from './candidate_avatar';
+export const NO_MORE_USERS_TEXT = en.earn.noMoreUsers;
+export const FOLLOW_TEXT = en.earn.follow;
+export const SKIP_TEXT = en.earn.skip;
+export const FOLLOW_NOTICE_TEXT = en.earn.notice;
 
-export const NO_MORE_USERS_TEXT = 'No more users to follow, please comeback later!';
-export const FOLLOW_TEXT = 'Follow (+2 Stars)';
-export const SKIP_TEXT = 'Skip';
-export const FOLLOW_NOTICE_TEXT =
-  'We verify every follow, if you remove your fellow your stars will be canceled, and your account may be suspended!';
+const CANDIDATE_PICTURE = 120;
+// A brand-coloured edge 4 wide round the picture.
+const CANDIDATE_FRAME = CANDIDATE_PICTURE + 2 * 4;
 
 export interface CurrentUserToFollowWidgetProps {
   candidate: UserLightModel | null;
@@ -28,24 +38,32 @@ export function CurrentUserToFollowWidget({
   if (candidate === null) {
     return (
       <View style={styles.column}>
-        <Icon glyph={APP_ICONS.people} size={96} color="#FFFFFF61" />
-        <Text style={styles.empty}>{NO_MORE_USERS_TEXT}</Text>
+        <Icon glyph={APP_ICONS.people} size={96} color={emptyStateIconColor} />
+        <Text style={styles.empty}>{t('earn.noMoreUsers')}</Text>
       </View>
     );
   }
   return (
     <View style={styles.column}>
       {/* Keyed by the candidate, so a picture that failed for one is tried afresh for the next. */}
-      <CandidateAvatar key={candidate.uniqueId} uri={candidate.avatar} />
+      <MemberAvatar
+        key={candidate.uniqueId}
+        avatar={candidate.avatar}
+        size={CANDIDATE_FRAME}
+        pictureSize={CANDIDATE_PICTURE}
+        frame="disc"
+        placeholder
+        testID="candidate-avatar"
+      />
       <Text style={styles.name}>@{candidate.uniqueId}</Text>
       <View style={styles.follow}>
-        <GradientButton label={FOLLOW_TEXT} gradient={redHatGradient} onPressed={() => void onFollow()}>
-          <Text style={styles.followText}>{FOLLOW_TEXT} </Text>
-          <Icon glyph={APP_ICONS.star} size={18} color="#FFFFFF" />
+        <GradientButton label={t('earn.follow')} gradient={redHatGradient} onPressed={() => void onFollow()}>
+          <Text style={styles.followText}>{t('earn.follow')} </Text>
+          <Icon glyph={APP_ICONS.star} size={18} color={foregroundColor} />
         </GradientButton>
       </View>
-      <TextButton label={SKIP_TEXT} onPress={onSkip} color="#FFFFFF" />
-      <Text style={styles.notice}>{FOLLOW_NOTICE_TEXT}</Text>
+      <TextButton label={t('earn.skip')} onPress={onSkip} color={foregroundColor} />
+      <Text style={styles.notice}>{t('earn.notice')}</Text>
     </View>
   );
 }
@@ -58,7 +76,7 @@ const styles = StyleSheet.create({
   followText: { ...appThemeData.textTheme.button, fontFamily: fontFamily('Rubik', 500) },
   notice: {
     ...appThemeData.textTheme.caption,
-    color: '#FFFFFF8A',
+    color: noticeTextColor,
     textAlign: 'center',
     fontFamily: fontFamily('Rubik', 300),
   },

@@ -9,6 +9,7 @@ import { ProviderRegistry } from '@/providers/registry';
 import { captureLogLines } from '../../../../../test/log_lines';
 import { renderInScope, signIn } from '../../../../../test/views';
 import { ProfilePage } from '../profile_page';
+import { RewardPillFace } from './profile_views';
 
 // A navigation counts a step, and the ads that sets up log their requests.
 captureLogLines();
@@ -24,6 +25,8 @@ describe('the profile page', () => {
   });
   afterEach(() => {
     (globalThis as { open?: OpenWindow }).open = original;
+    // The page's ads service asks the web's network for ads; none may fill after the test.
+    testAdNetwork.reset();
   });
 
   test('while signed out the member row shows nothing', async () => {
@@ -40,7 +43,9 @@ describe('the profile page', () => {
     expect(screen.getByText('alice')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
     expect(screen.getByText('GET MORE STARS')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '+5 Stars' })).toBeOnTheScreen();
+    // The first video is still loading, then it is ready.
+    expect(screen.getByRole('button', { name: '+5 Stars, loading video' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '+5 Stars' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Watch video' })).toBeNull();
   });
 
@@ -49,7 +54,7 @@ describe('the profile page', () => {
     Routes.navKey.attach(stack);
     try {
       await renderInScope(<ProfilePage />);
-      await fireEvent.press(screen.getByRole('button', { name: 'Orders' }));
+      await fireEvent.press(screen.getByRole('button', { name: /Orders$/ }));
       expect(Routes.isCurrent('/orders')).toBe(true);
       expect(open).not.toHaveBeenCalled();
     } finally {
@@ -61,8 +66,28 @@ describe('the profile page', () => {
   test('"Privacy Policy" and "Terms Of Use" open the same page', async () => {
     await renderInScope(<ProfilePage />);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Terms Of Use' }));
+    // Each row is named by its title (after its icon, which screen readers pass over).
+    await fireEvent.press(screen.getByRole('button', { name: /Privacy Policy$/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Terms Of Use$/ }));
     expect(open.mock.calls.map(([url]) => url)).toEqual([privacyPolicyUrl, privacyPolicyUrl]);
+  });
+});
+
+describe('the "+5 Stars" pill', () => {
+  test.each([
+    { loading: false, name: '+5 Stars', busy: false },
+    { loading: true, name: '+5 Stars, loading video', busy: true },
+  ])('loading $loading: named "$name", a tap still counts', async ({ loading, name, busy }) => {
+    const onPress = jest.fn();
+    await renderInScope(<RewardPillFace onPress={onPress} loading={loading} />);
+
+    const pill = screen.getByRole('button', { name });
+    if (busy) expect(pill).toBeBusy();
+    else expect(pill).not.toBeBusy();
+    expect(screen.getByText('+5 Stars')).toBeOnTheScreen();
+    // The spinner takes the star's place.
+    expect(screen.queryByTestId('reward-pill-spinner', { includeHiddenElements: true }) !== null).toBe(busy);
+    await fireEvent.press(pill);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

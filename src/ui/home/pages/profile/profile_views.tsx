@@ -1,8 +1,10 @@
 // The small views of the profile page: the signed-in member's row, the entries' icon box and the
 // rewarded video's pill.
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { en, t } from '@/i18n';
+import { adsServiceProvider } from '@/providers/ads_providers';
 import { useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
 import { GradientBox } from '@/ui/shared/gradient_paint';
@@ -10,30 +12,57 @@ import { APP_ICONS, Icon, type IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { MemberAvatar } from '@/ui/shared/member_avatar';
 import { AppPressable } from '@/ui/shared/pressable';
-import { appThemeData, defaultGradient, primaryColor } from '@/ui/shared/theme';
+import { appThemeData, defaultGradient, foregroundColor, primaryColor, raisedShadowColor } from '@/ui/shared/theme';
 
-export const REWARD_PILL_LABEL = '+5 Stars';
+export const REWARD_PILL_LABEL = en.profile.rewardPill;
 
 /** A 35 × 35 rounded box in the default gradient with the entry's icon. */
 export function SectionTileIconContainer({ icon }: { icon: IconGlyph }): React.JSX.Element {
   return (
     <GradientBox gradient={defaultGradient} style={styles.iconBox}>
-      <Icon glyph={icon} size={18} color="#FFFFFF" />
+      <Icon glyph={icon} size={18} color={foregroundColor} />
     </GradientBox>
   );
 }
 
-/** "+5 Stars" with a star on a fully rounded gradient pill; the one control of "Watch video". */
-export function RewardPill({ onPress }: { onPress: () => void }): React.JSX.Element {
+/**
+ * "+5 Stars" with a star on a fully rounded gradient pill; the one control of "Watch video".
+ * While a video loads it is dimmed, with a spinner for the star, and says so to screen readers;
+ * a tap then starts the video once it is ready.
+ */
+export function RewardPillFace({ onPress, loading }: { onPress: () => void; loading: boolean }): React.JSX.Element {
   return (
-    <AppPressable label={REWARD_PILL_LABEL} onPress={onPress} feedbackRadius={50}>
-      <GradientBox gradient={defaultGradient} style={styles.pill}>
-        <Text style={styles.pillText}>{REWARD_PILL_LABEL}</Text>
-        <Icon glyph={APP_ICONS.star} size={16} color="#FFFFFF" />
+    <AppPressable
+      label={t(loading ? 'profile.rewardPillLoading' : 'profile.rewardPill')}
+      busy={loading}
+      onPress={onPress}
+      feedbackRadius={50}
+    >
+      <GradientBox gradient={defaultGradient} style={[styles.pill, loading && styles.pillLoading]}>
+        <Text style={styles.pillText}>{t('profile.rewardPill')}</Text>
+        {loading ? (
+          // The pill's own name says that the video loads.
+          <View style={styles.pillSpinnerBox} aria-hidden>
+            <ActivityIndicator
+              size="small"
+              color={foregroundColor}
+              style={styles.pillSpinner}
+              testID="reward-pill-spinner"
+            />
+          </View>
+        ) : (
+          <Icon glyph={APP_ICONS.star} size={16} color={foregroundColor} />
+        )}
       </GradientBox>
     </AppPressable>
   );
 }
+
+/** The pill as the ads service's rewarded video stands. */
+export const RewardPill = observer(function RewardPill({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const state = useWatch(adsServiceProvider).rewardedVideoState;
+  return <RewardPillFace onPress={onPress} loading={state === 'loading' || state === 'showing'} />;
+});
 
 /** The signed-in member's avatar and name with "Logout"; nothing while nobody is signed in. */
 export const UserProfileSetting = observer(function UserProfileSetting({
@@ -49,8 +78,8 @@ export const UserProfileSetting = observer(function UserProfileSetting({
       title={name}
       leading={<MemberAvatar avatar={user.avatar} name={name} size={50} />}
       trailing={
-        <AppPressable label="Logout" onPress={onLogout} feedbackRadius={4} style={styles.raised}>
-          <Text style={styles.logout}>Logout</Text>
+        <AppPressable label={t('profile.logout')} onPress={onLogout} feedbackRadius={4} style={styles.raised}>
+          <Text style={styles.logout}>{t('profile.logout')}</Text>
         </AppPressable>
       }
     />
@@ -67,14 +96,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  pillText: { ...appThemeData.textTheme.button, color: '#FFFFFF' },
+  pillText: { ...appThemeData.textTheme.button, color: foregroundColor },
+  pillLoading: { opacity: 0.6 },
+  // The star's place: the pill keeps its size while it loads.
+  pillSpinnerBox: { width: 16, height: 16, alignItems: 'center', justifyContent: 'center' },
+  pillSpinner: { transform: [{ scale: 0.8 }] },
   raised: {
     backgroundColor: primaryColor,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,
     elevation: 2,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 2px 4px ${raisedShadowColor}`,
   },
-  logout: { ...appThemeData.textTheme.button, fontSize: 12, color: '#FFFFFF' },
+  // The theme's label colour for a button filled with the brand colour: the one that reads on it.
+  logout: { ...appThemeData.textTheme.button, fontSize: 12, color: appThemeData.buttonTheme.labelColor },
 });

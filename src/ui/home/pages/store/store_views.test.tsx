@@ -55,7 +55,8 @@ describe('StarsGridTile', () => {
     );
     for (const text of ['+100', 'Stars', '€0.99', 'Starter pack']) expect(screen.getByText(text)).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: '+100 Stars for €0.99' }));
+    // Named by its texts, in their order on the card.
+    await fireEvent.press(screen.getByRole('button', { name: /^\+100 Stars €0\.99 Starter pack/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,9 +2,11 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { en, t } from '@/i18n';
 import { productsAvailableProvider, productsListProvider } from '@/providers/other_providers';
 import { useRegistry, useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
+import { requestPurchase } from '@/services/purchase_request';
 import { sunnyMorningGradient } from '@/ui/shared/gradients';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { SectionTile } from '@/ui/shared/section_tile';
@@ -12,17 +14,16 @@ import { appThemeData, primaryColor } from '@/ui/shared/theme';
 import { StarsGridTile } from '@/ui/shared/tiles';
 
 import { TileGrid } from '../tile_grid';
-import { requestPurchase } from './purchase_request';
 
-export const NO_PRODUCT_TEXT = 'No product available for purchase';
+export const NO_PRODUCT_TEXT = en.store.noProduct;
 
 /** The balance, followed live: a reward or a spending anywhere shows here at once. */
 export const WalletLine = observer(function WalletLine(): React.JSX.Element {
   const user = useWatch(userStoreProvider).currentUser;
   return (
     <SectionTile
-      title={`${user?.totalStars ?? 0} Stars`}
-      subtitle="available in your wallet"
+      title={t('store.walletTitle', { stars: String(user?.totalStars ?? 0) })}
+      subtitle={t('store.walletSubtitle')}
       icon={APP_ICONS.star}
       gradient={sunnyMorningGradient}
     />
@@ -62,7 +63,7 @@ function Spinner(): React.JSX.Element {
 function NoProduct(): React.JSX.Element {
   return (
     <View style={styles.centred}>
-      <Text style={styles.text}>{NO_PRODUCT_TEXT}</Text>
+      <Text style={styles.text}>{t('store.noProduct')}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import type { MusicRow } from '@/stores/trending_rows';
 import type { TrendingStore } from '@/stores/trending_store';
 import { MaterialIcon } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
-import { appThemeData, cardColor } from '@/ui/shared/theme';
+import { appThemeData, cardColor, foregroundColor } from '@/ui/shared/theme';
 
 import { DiscoverList } from './discover_list';
 
@@ -26,7 +26,7 @@ function Cover({ uri }: { uri: string | null }): React.JSX.Element {
   return (
     <View style={styles.cover}>
       {uri === null ? null : <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-      <MaterialIcon name="play-arrow" size={24} color="#FFFFFF" />
+      <MaterialIcon name="play-arrow" size={24} color={foregroundColor} />
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t, type TextKey } from '@/i18n';
 import { TAB_HASHTAGS, TAB_MUSIC, type TrendingStore, type TrendingTab } from '@/stores/trending_store';
-import { appThemeData } from '@/ui/shared/theme';
+import { appThemeData, foregroundColor, unselectedTabColor } from '@/ui/shared/theme';
 
-const TABS: readonly { index: TrendingTab; label: string }[] = [
-  { index: TAB_MUSIC, label: 'Music' },
-  { index: TAB_HASHTAGS, label: 'Hashtags' },
+const TABS: readonly { index: TrendingTab; label: TextKey }[] = [
+  { index: TAB_MUSIC, label: 'trending.music' },
+  { index: TAB_HASHTAGS, label: 'trending.hashtags' },
 ];
 
 const TAB_HEIGHT = 46;
@@ -25,11 +26,11 @@ export const TrendingTabBar = observer(function TrendingTabBar({ store }: { stor
             key={label}
             role="tab"
             aria-selected={selected}
-            aria-label={label}
+            aria-label={t(label)}
             style={styles.tab}
             onPress={() => void store.selectTab(index)}
           >
-            <Text style={[styles.label, !selected && styles.dimmed]}>{label}</Text>
+            <Text style={[styles.label, !selected && styles.dimmed]}>{t(label)}</Text>
             {selected ? <View style={styles.dot} /> : null}
           </Pressable>
         );
@@ -41,14 +42,14 @@ export const TrendingTabBar = observer(function TrendingTabBar({ store }: { stor
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: TAB_HEIGHT },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { ...appThemeData.textTheme.bodyText1, color: '#FFFFFF' },
-  dimmed: { color: 'rgba(255, 255, 255, 0.7)' },
+  label: { ...appThemeData.textTheme.bodyText1, color: foregroundColor },
+  dimmed: { color: unselectedTabColor },
   dot: {
     position: 'absolute',
     top: TAB_HEIGHT / 2 + DOT_OFFSET - DOT_RADIUS,
     width: DOT_RADIUS * 2,
     height: DOT_RADIUS * 2,
     borderRadius: DOT_RADIUS,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: foregroundColor,
   },
 });

@@ -4,6 +4,7 @@ import { ProviderRegistry } from '@/providers/registry';
 import { settingProvider, sharedPreferencesProvider } from '@/providers/setting_provider';
 import { ProductsRepository } from '@/repositories/purchaces_repository';
 
+import { startLogLines } from '../../test/log_lines';
 import { requestPurchase } from './purchase_request';
 
 const PACK = { id: 'kavoru_150', description: '150 stars', price: '$1.99' };
@@ -23,14 +24,14 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a purchase request while the store is not usable', () => {
   test('sends nothing, neither while the store is asked nor once it answered no', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const debug = startLogLines('debug');
     const registry = new ProviderRegistry();
     await requestPurchase(registry, PACK);
     await answered(registry, productsAvailableProvider);
     expect(registry.read(productsAvailableProvider)).toEqual({ status: 'data', value: false });
     await requestPurchase(registry, PACK);
 
-    expect(debug.mock.calls.flat().filter((line) => String(line).includes('buyConsumable'))).toEqual([]);
+    expect(debug.filter((line) => line.includes('buyConsumable'))).toEqual([]);
   });
 });
 

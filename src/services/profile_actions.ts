@@ -1,16 +1,17 @@
 // What the profile page's entries do: the rewarded video, the privacy page, and logout.
 import { privacyPolicyUrl } from '@/helper/constants';
 import { openUrl } from '@/platform/launcher';
-import { adsServiceProvider } from '@/providers/ads_providers';
-import type { ProviderRegistry } from '@/providers/registry';
-import { settingRepositoryProvider } from '@/providers/setting_provider';
-import { userStoreProvider } from '@/providers/store_provider';
 import type { SettingRepository } from '@/repositories/setting_repository';
 import type { UserStore } from '@/stores/user_store';
 
-/** The "+5 Stars" pill: the stars come only when the network reports the reward. */
-export function watchVideo(registry: ProviderRegistry): void {
-  void registry.read(adsServiceProvider).showRewardAd();
+import type { AdsService } from './ads_service';
+
+/**
+ * The "+5 Stars" pill: the video starts once one is ready (or a toast says none came); the stars
+ * come only when the network reports the reward.
+ */
+export function watchVideo(adsService: Pick<AdsService, 'showRewardAd'>): void {
+  void adsService.showRewardAd();
 }
 
 /** "Privacy Policy" and "Terms Of Use" both open this page; a page that cannot open shows nothing. */
@@ -34,7 +35,7 @@ export interface LogoutSteps {
  * The login screen first, then the sign-out, then the remembered sign-in is dropped (not waited
  * for). A failed sign-out keeps the remembered sign-in and shows nothing.
  */
-export async function logOut({ navigateToLogin, userStore, settings }: LogoutSteps): Promise<void> {
+export async function logout({ navigateToLogin, userStore, settings }: LogoutSteps): Promise<void> {
   navigateToLogin();
   try {
     await userStore.logout();
@@ -44,14 +45,5 @@ export async function logOut({ navigateToLogin, userStore, settings }: LogoutSte
   }
   settings?.resetLogin().catch((error: unknown) => {
     console.debug(`[ProfilePage] - could not store the logout: ${String(error)}`);
-  });
-}
-
-/** `logOut` with the app's own store and setting repository. */
-export function logout(registry: ProviderRegistry, navigateToLogin: () => void): Promise<void> {
-  return logOut({
-    navigateToLogin,
-    userStore: registry.read(userStoreProvider),
-    settings: registry.read(settingRepositoryProvider),
   });
 }

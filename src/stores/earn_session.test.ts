@@ -12,7 +12,7 @@ import { CandidateWalk, UserRepository } from '@/repositories/user_repository';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
-import { settingFor } from '../../../../../test/exchange/installations';
+import { settingFor } from '../../test/exchange/installations';
 import {
   memberJson,
   seedInstallation,
@@ -20,7 +20,8 @@ import {
   storedCollection,
   storedMember,
   useExchangeProject,
-} from '../../../../../test/exchange/members';
+} from '../../test/exchange/members';
+import { startLogLines } from '../../test/log_lines';
 import { EarnSession, profileUrl } from './earn_session';
 
 const project = useExchangeProject('earn_session');
@@ -75,8 +76,7 @@ async function world(openUrl?: (url: string) => Promise<void>): Promise<World> {
   const opened: string[] = [];
   const follows: string[] = [];
   const calls: Promise<void>[] = [];
-  const logged: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+  const logged = startLogLines();
   const session = new EarnSession({
     toFollowStore: () => toFollowStore,
     userStore: () => ({

@@ -1,8 +1,6 @@
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 
-import { EVA_GLYPHS } from '../src/ui/shared/eva_glyphs';
-
-import { parseEvaGlyphs, readEvaCss, renderGlyphModule } from './eva_glyphs.mjs';
+import { evaGlyphs, parseEvaGlyphs } from './eva_glyphs';
 
 const SAMPLE_CSS = `
 .eva { font: normal normal 400 14px/1 Eva-Icons; }
@@ -28,9 +26,15 @@ describe('the Eva Icons glyph table', () => {
     expect(() => parseEvaGlyphs(css)).toThrow(message);
   });
 
-  test('the committed module is what the installed package generates', () => {
-    const glyphs = parseEvaGlyphs(readEvaCss(join(__dirname, '..')));
-    expect(EVA_GLYPHS).toEqual(glyphs);
-    expect(renderGlyphModule(glyphs)).toContain("  'trending-up': 0xebcd,");
+  test("the installed package's stylesheet numbers every glyph as the package's font does", () => {
+    const font = readFileSync(require.resolve('eva-icons/style/fonts/Eva-Icons.svg'), 'utf8');
+    const fontGlyphs = Object.fromEntries(
+      [...font.matchAll(/<glyph glyph-name="([^"]+)"\s+unicode="&#x([0-9A-F]+);"/gi)].map(([, name, code]) => [
+        name,
+        parseInt(code, 16),
+      ]),
+    );
+    expect(evaGlyphs()).toEqual(fontGlyphs);
+    expect(evaGlyphs()).toMatchObject({ activity: 0xea01, 'trending-up': 0xebcd });
   });
 });

@@ -6,8 +6,8 @@ import { settingRepositoryProvider, sharedPreferencesProvider } from '@/provider
 import { userStoreProvider } from '@/providers/store_provider';
 import { SETTINGS_KEY } from '@/repositories/setting_repository';
 
-import { useExchangeProject } from '../../../../../test/exchange/members';
-import { logOut, logout } from './profile_actions';
+import { useExchangeProject } from '../../test/exchange/members';
+import { logout } from './profile_actions';
 
 useExchangeProject('profile_actions');
 
@@ -33,7 +33,11 @@ describe('logout', () => {
     await registry.read(settingRepositoryProvider)?.saveLogin('member_logout');
     const order: string[] = [];
 
-    await logout(registry, () => order.push(`login screen, signed in: ${store.currentUser !== null}`));
+    await logout({
+      navigateToLogin: () => order.push(`login screen, signed in: ${store.currentUser !== null}`),
+      userStore: store,
+      settings: registry.read(settingRepositoryProvider),
+    });
     // The reset is not waited for; it is written by the next turn.
     await new Promise((resolve) => setImmediate(resolve));
 
@@ -46,7 +50,7 @@ describe('logout', () => {
   test('a failed sign-out leaves the remembered sign-in alone', async () => {
     const resets: string[] = [];
     let shown = false;
-    await logOut({
+    await logout({
       navigateToLogin: () => (shown = true),
       userStore: { logout: () => Promise.reject(new Error('auth/network-request-failed')) },
       settings: { resetLogin: async () => void resets.push('reset') },

@@ -1,9 +1,9 @@
-import { runOnWorker } from '.';
+import { runOnNextTurn } from '.';
 
-describe('runOnWorker', () => {
+describe('runOnNextTurn', () => {
   test('hands back the result of a plain and of an asynchronous task', async () => {
-    expect(await runOnWorker((n: number) => n * 2, 21)).toBe(42);
-    expect(await runOnWorker(async (text: string) => `${text}!`, 'done')).toBe('done!');
+    expect(await runOnNextTurn((n: number) => n * 2, 21)).toBe(42);
+    expect(await runOnNextTurn(async (text: string) => `${text}!`, 'done')).toBe('done!');
   });
 
   test.each([
@@ -16,12 +16,12 @@ describe('runOnWorker', () => {
     ['rejected', (failure: Error) => () => Promise.reject(failure)],
   ])('hands back a %s failure as the same object', async (_how, task) => {
     const failure = new RangeError('boom');
-    await expect(runOnWorker(task(failure), undefined)).rejects.toBe(failure);
+    await expect(runOnNextTurn(task(failure), undefined)).rejects.toBe(failure);
   });
 
   test('lets the caller finish its turn before the task starts', async () => {
     const order: string[] = [];
-    const done = runOnWorker(() => order.push('task'), undefined);
+    const done = runOnNextTurn(() => order.push('task'), undefined);
     order.push('caller');
     await Promise.resolve();
     order.push('microtasks');

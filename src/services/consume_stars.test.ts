@@ -5,13 +5,13 @@ import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 import { FUNCTIONS_REGION } from '@/helper/config';
 import { followersItems } from '@/helper/constants';
 import { UserRepository } from '@/repositories/user_repository';
-import { DialogService } from '@/services/dialog_service';
 import { UserStore } from '@/stores/user_store';
 
-import { closedOrigin } from '../../../../../test/closed_origin';
-import { closeInstallations, openInstallation, settingFor } from '../../../../../test/exchange/installations';
-import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../../../../test/exchange/members';
-import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, spendStars, successText } from './consume_stars';
+import { closedOrigin } from '../../test/closed_origin';
+import { closeInstallations, openInstallation, settingFor } from '../../test/exchange/installations';
+import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../test/exchange/members';
+import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, consumeStars, successText } from './consume_stars';
+import { DialogService } from './dialog_service';
 
 const project = useExchangeProject('consume_stars');
 
@@ -40,7 +40,7 @@ describe('spending stars on a followers package', () => {
     const store = await signedInStore(balance);
     const dialogs = new DialogService();
 
-    await spendStars(store, dialogs, stars);
+    await consumeStars({ userStore: store, dialogs }, stars);
 
     expect(openDialog(dialogs)).toEqual({ title: SUCCESS_TITLE, message: successText(stars), okLabel: 'Ok' });
     expect(store.currentUser).toMatchObject({ totalStars: left, activeStars: 3 + stars });
@@ -57,7 +57,7 @@ describe('spending stars on a followers package', () => {
     const store = await signedInStore(19);
     const dialogs = new DialogService();
 
-    await spendStars(store, dialogs, 20);
+    await consumeStars({ userStore: store, dialogs }, 20);
 
     expect(openDialog(dialogs)).toEqual({ title: ERROR_TITLE, message: NOT_ENOUGH_STARS_TEXT, okLabel: 'Ok' });
     expect(store.currentUser).toMatchObject({ totalStars: 19, activeStars: 3 });
@@ -86,7 +86,7 @@ describe('spending stars on a followers package', () => {
       reachable = false;
       const dialogs = new DialogService();
 
-      await spendStars(store, dialogs, 20);
+      await consumeStars({ userStore: store, dialogs }, 20);
 
       expect(openDialog(dialogs).title).toBe(ERROR_TITLE);
       expect(store.currentUser?.totalStars).toBe(50);

@@ -1,0 +1,137 @@
+// One record per followers package a member buys, users/<id>/campaigns/<autoId>, written by the
+// spend in its transaction: the package's followers, its stars, the follows they pay for and when
+// it started. Its progress is not written per follow (every follower of a popular member would
+// wait on that one document): it is what the committed stars still left say, the oldest package
+// being used first. Only the end is written, once the last stars of a package are used: by the
+// follow that uses them, or by the settlement of the member's next sign-in or spend, or when the
+// offer comes down.
+import {
+  type DocumentReference,
+  FieldValue,
+  type Firestore,
+  type Timestamp,
+  type Transaction,
+} from 'firebase-admin/firestore';
+
+import { FOLLOW_STARS, STARS_PER_FOLLOWER } from './catalogue';
+import type { Refs } from './members';
+import { type OfferState, committedStars, readOffer } from './offers';
+
+export const CAMPAIGNS = 'campaigns';
+
+export interface RunningCampaign {
+  readonly ref: DocumentReference;
+  readonly stars: number;
+  readonly startedAt: Timestamp;
+}
+
+function campaignsOf(refs: Refs) {
+  return refs.member.collection(CAMPAIGNS);
+}
+
+/** Writes the record of a package of `stars` bought now. */
+export function startCampaign(transaction: Transaction, refs: Refs, stars: number): void {
+  transaction.create(campaignsOf(refs).doc(), {
+    followers: stars / STARS_PER_FOLLOWER,
+    stars,
+    // What the package pays for: each follow it receives uses 2 of its stars.
+    follows: Math.floor(stars / FOLLOW_STARS),
+    startedAt: FieldValue.serverTimestamp(),
+    finishedAt: null,
+  });
+}
+
+function byStart(a: RunningCampaign, b: RunningCampaign): number {
+  return (
+    a.startedAt.seconds - b.startedAt.seconds ||
+    a.startedAt.nanoseconds - b.startedAt.nanoseconds ||
+    (a.ref.id < b.ref.id ? -1 : a.ref.id > b.ref.id ? 1 : 0)
+  );
+}
+
+/** The member's packages not finished yet, oldest first. */
+export async function readRunning(transaction: Transaction, refs: Refs): Promise<RunningCampaign[]> {
+  // An equality alone: the single-field index serves it, and a member runs only a few packages.
+  const result = await transaction.get(campaignsOf(refs).where('finishedAt', '==', null));
+  const running: RunningCampaign[] = [];
+  for (const snapshot of result.docs) {
+    const stars: unknown = snapshot.get('stars');
+    const startedAt: unknown = snapshot.get('startedAt');
+    if (typeof stars !== 'number' || typeof startedAt !== 'object' || startedAt === null) continue;
+    running.push({ ref: snapshot.ref, stars, startedAt: startedAt as Timestamp });
+  }
+  return running.sort(byStart);
+}
+
+/**
+ * Stars still left on each of the packages `running` (oldest first) when `committed` stars are:
+ * the oldest are used first, so the stars left belong to the newest. Stars committed before any
+ * record (a member who spent before packages were recorded) are older than every package.
+ */
+export function starsLeft(running: readonly { stars: number }[], committed: number): number[] {
+  let rest = Math.max(0, committed);
+  const left = running.map(() => 0);
+  for (let i = running.length - 1; i >= 0; i--) {
+    left[i] = Math.min(running[i].stars, rest);
+    rest -= left[i];
+  }
+  return left;
+}
+
+/**
+ * The committed stars at or below which the oldest running package is used up: the stars of the
+ * packages after it. Only while more than one runs; the last one ends with the offer.
+ */
+export function finishLineOf(running: readonly { stars: number }[]): number | null {
+  if (running.length < 2) return null;
+  return running.slice(1).reduce((sum, campaign) => sum + campaign.stars, 0);
+}
+
+/**
+ * Records the end of every package used up with `committed` stars left (all of them with 0, as
+ * when the offer comes down); answers those still running.
+ */
+export function closeUsedUp(
+  transaction: Transaction,
+  running: readonly RunningCampaign[],
+  committed: number,
+): RunningCampaign[] {
+  const left = starsLeft(running, committed);
+  const still: RunningCampaign[] = [];
+  running.forEach((campaign, i) => {
+    if (left[i] > 0) still.push(campaign);
+    else transaction.update(campaign.ref, { finishedAt: FieldValue.serverTimestamp() });
+  });
+  return still;
+}
+
+/** The committed stars on the offer's shards; null when its stars are not split. */
+function onShards(offer: OfferState): number | null {
+  return offer.shards === null ? null : committedStars({}, offer);
+}
+
+/**
+ * After a follow of a member with more than one running package: records the end of the oldest
+ * ones once their stars are used. A look at the offer and its shards first (read-only, so it
+ * holds up no follow); only when a package is used up does a transaction write its end.
+ */
+export async function closeUsedUpAfterFollow(db: Firestore, refs: Refs): Promise<void> {
+  const due = await db.runTransaction(
+    async (transaction) => {
+      const offer = await readOffer(transaction, refs);
+      const stars = onShards(offer);
+      return offer.finishLine !== null && stars !== null && stars <= offer.finishLine;
+    },
+    { readOnly: true },
+  );
+  if (!due) return;
+  await db.runTransaction(async (transaction) => {
+    const [offer, running] = await Promise.all([readOffer(transaction, refs), readRunning(transaction, refs)]);
+    const stars = onShards(offer);
+    // Without a split offer the member's stars are not on the shards, and its packages ended with it.
+    if (stars === null) return;
+    const still = closeUsedUp(transaction, running, stars);
+    if (still.length === running.length) return;
+    transaction.update(refs.candidate, { finishLine: finishLineOf(still) ?? FieldValue.delete() });
+  });
+}

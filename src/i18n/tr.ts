@@ -1,0 +1,96 @@
+// Turkish, in the polite "siz" form. A count is followed by the singular ("5 Takipçi").
+import type { TextTable } from './en';
+
+export const tr: TextTable = {
+  app: {
+    startFailed: 'Kavoru başlatılamadı. Lütfen uygulamayı yeniden başlatın.',
+  },
+  routes: {
+    login: 'Giriş',
+    profile: 'Profil',
+    trending: 'Trendler',
+    followers: 'Takipçiler',
+    earn: 'Yıldız Kazan',
+    store: 'Mağaza',
+    orders: 'Siparişler',
+  },
+  homeBar: {
+    trending: 'Trendler',
+    followers: 'Takipçiler',
+    store: 'Mağaza',
+    profile: 'Profil',
+    earn: 'Yıldız Kazan',
+    starsLabel: '{{stars}} yıldız',
+    noStarsLabel: 'Yıldızlar',
+  },
+  login: {
+    warning: 'Lütfen dikkat: Hesabınız herkese açık olmalı, aksi halde kaldırılır!',
+    usernameHint: 'Kullanıcı adı',
+    usernameHelper: 'Kullanıcı adınızı @ olmadan girin',
+    continue: 'Devam',
+    progress: 'Giriş yapılıyor, lütfen bekleyin...',
+    failed: 'Giriş yapılırken bir hata oluştu, lütfen tekrar deneyin',
+  },
+  earn: {
+    noMoreUsers: 'Takip edilecek başka kullanıcı yok, lütfen daha sonra tekrar gelin!',
+    follow: 'Takip Et (+2 Yıldız)',
+    skip: 'Atla',
+    notice: 'Her takibi doğruluyoruz; takibi bırakırsanız yıldızlarınız iptal edilir ve hesabınız askıya alınabilir!',
+  },
+  followers: {
+    title: 'Takipçiler',
+    subtitle: 'Gerçek ve aktif takipçiler kazanın',
+    packageLabel: 'Takipçi',
+    spentTitle: 'Başarılı',
+    spentMessage: '{{stars}} yıldızı başarıyla kullandınız, yeni takipçileriniz yakında geliyor',
+    refusedTitle: 'Hata',
+    refusedMessage: 'Bu işlem için yeterli yıldızınız yok. Mağazadan daha fazla yıldız almanızı öneririz',
+    packageName: '{{followers}} Takipçi',
+    packageFollows: '{{received}} / {{bought}} takip',
+    lastPackageFinished: 'Son paket {{time}} tarihinde bitti',
+  },
+  store: {
+    walletTitle: '{{stars}} Yıldız',
+    walletSubtitle: 'cüzdanınızda kullanılabilir',
+    packStars: 'Yıldız',
+    noProduct: 'Satın alınabilecek ürün yok',
+  },
+  profile: {
+    getMoreStars: 'Daha fazla yıldız kazanın',
+    watchVideo: 'Video izle',
+    rewardPill: '+5 Yıldız',
+    rewardPillLoading: '+5 Yıldız, video yükleniyor',
+    noVideo: 'Şu anda video yok, lütfen daha sonra tekrar deneyin',
+    setting: 'Ayarlar',
+    orders: 'Siparişler',
+    privacyPolicy: 'Gizlilik Politikası',
+    termsOfUse: 'Kullanım Koşulları',
+    logout: 'Çıkış Yap',
+  },
+  orders: {
+    empty: 'Henüz sipariş yok',
+    failed: 'Siparişleriniz yüklenemedi',
+    packStars: '+{{stars}} Yıldız',
+  },
+  trending: {
+    music: 'Müzik',
+    hashtags: "Hashtag'ler",
+    copied: '#{{hashtag}} panoya kopyalandı',
+  },
+  member: {
+    followers: 'Takipçi',
+    following: 'Takip edilen',
+    likes: 'Beğeni',
+    more: 'Daha fazla',
+    avatarOf: '{{name}} profil fotoğrafı',
+    someone: 'Bu üyenin',
+  },
+  dialogs: {
+    ok: 'Tamam',
+  },
+  connection: {
+    rewardPending: '5 yıldızınız bağlantı geri geldiğinde görünecek',
+    followPending: 'Takibiniz bağlantı geri geldiğinde sayılacak',
+    purchasePending: 'Yıldızlarınız bağlantı geri geldiğinde hesabınıza eklenecek',
+  },
+};

@@ -1,0 +1,31 @@
+// Spending stars on a followers package: one star update, then the outcome in a dialog.
+import { UpdateOperationEnum } from '@/domain/other';
+import { en, t } from '@/i18n';
+import type { UserStore } from '@/stores/user_store';
+
+import type { DialogService } from './dialog_service';
+
+export const SUCCESS_TITLE = en.followers.spentTitle;
+export const ERROR_TITLE = en.followers.refusedTitle;
+export const NOT_ENOUGH_STARS_TEXT = en.followers.refusedMessage;
+
+/** Names the stars spent, not the followers bought; in the member's language. */
+export function successText(stars: number): string {
+  return t('followers.spentMessage', { stars: String(stars) });
+}
+
+/** What a package card's tap spends with: the app's user store and dialogs, taken at the tap. */
+export interface SpendingContext {
+  readonly userStore: Pick<UserStore, 'updateStarsCount'>;
+  readonly dialogs: Pick<DialogService, 'showAlert'>;
+}
+
+/**
+ * Moves `stars` from the member's balance to their active stars and opens "Success", or opens
+ * "Error" when the store refused or the database failed; completes once the dialog is open.
+ */
+export async function consumeStars({ userStore, dialogs }: SpendingContext, stars: number): Promise<void> {
+  const spent = await userStore.updateStarsCount(stars, UpdateOperationEnum.CONSUME);
+  if (spent) dialogs.showAlert(successText(stars), t('dialogs.ok'), t('followers.spentTitle'));
+  else dialogs.showAlert(t('followers.refusedMessage'), t('dialogs.ok'), t('followers.refusedTitle'));
+}

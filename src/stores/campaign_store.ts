@@ -1,0 +1,89 @@
+// How far the member's followers packages have come, live from the server's records. A follow
+// writes no package record (many followers of one member would all wait on it): a package's
+// follows are what the committed stars still left say, the oldest package being used first.
+import { action, makeObservable, observableRef } from 'mobx';
+
+import type { CampaignRepository, CampaignsSnapshot } from '@/repositories/campaign_repository';
+
+/** A package still running. */
+export interface RunningPackage {
+  readonly id: string;
+  readonly followers: number;
+  readonly followsReceived: number;
+  readonly followsBought: number;
+  readonly startedAt: Date;
+}
+
+export interface CampaignsProgress {
+  /** Oldest first: the first is the one receiving follows now. */
+  readonly running: readonly RunningPackage[];
+  /** When the package that finished last did; null when none has. */
+  readonly lastFinishedAt: Date | null;
+}
+
+/**
+ * The progress the records (newest first, as the server orders them) and the committed stars
+ * show. The stars left belong to the newest running packages (stars committed before any record
+ * are older than every package); each follow a package received used `stars / follows` of its
+ * stars.
+ */
+export function progressOf({ campaigns, committedStars }: CampaignsSnapshot): CampaignsProgress {
+  let rest = committedStars;
+  const running: RunningPackage[] = [];
+  for (const campaign of campaigns) {
+    if (campaign.finishedAt !== null) continue;
+    const left = Math.max(0, Math.min(campaign.stars, rest));
+    rest -= left;
+    running.unshift({
+      id: campaign.id,
+      followers: campaign.followers,
+      followsBought: campaign.follows,
+      followsReceived:
+        campaign.stars === 0 ? 0 : Math.floor(((campaign.stars - left) * campaign.follows) / campaign.stars),
+      startedAt: campaign.startedAt,
+    });
+  }
+  const lastFinished = campaigns.find((campaign) => campaign.finishedAt !== null);
+  return { running, lastFinishedAt: lastFinished?.finishedAt ?? null };
+}
+
+export class CampaignStore {
+  /** Null until the server's first answer (and after a failure): nothing to show. */
+  progress: CampaignsProgress | null = null;
+
+  readonly repository: Pick<CampaignRepository, 'watchCampaigns'>;
+
+  private readonly assign = action('_CampaignStore.progress', (progress: CampaignsProgress | null) => {
+    this.progress = progress;
+  });
+
+  constructor(repository: Pick<CampaignRepository, 'watchCampaigns'>) {
+    this.repository = repository;
+    makeObservable(this, { progress: observableRef }, { name: '_CampaignStore' });
+  }
+
+  /**
+   * Follows the member's packages until the returned function is called; a failure to read them
+   * is one debug line, and nothing is shown.
+   */
+  watch(): () => void {
+    let stopped = false;
+    let unsubscribe: (() => void) | null = null;
+    const failed = (error: unknown) => {
+      console.debug(`[CampaignStore] - could not follow the packages: ${String(error)}`);
+      if (!stopped) this.assign(null);
+    };
+    this.repository
+      .watchCampaigns((snapshot) => {
+        if (!stopped) this.assign(progressOf(snapshot));
+      }, failed)
+      .then((stop) => {
+        if (stopped) stop();
+        else unsubscribe = stop;
+      }, failed);
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+}
