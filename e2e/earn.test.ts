@@ -2,11 +2,13 @@
 // member A follows, skips and runs out of candidates; Firestore is checked through the emulator.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
+import { TIKTOK_BASE_URL } from '@/helper/config';
 
-import { memberDocuments, openApp, scopedTopic, seedMembers, unnamedControls } from '../test/app_session';
+import { memberDocuments, openApp, seedMembers, unnamedControls } from '../test/app_session';
 import { axeFindings } from '../test/axe';
 import { isLoopbackUrl, launchBrowser } from '../test/browser';
+import { clearFirestore } from '../test/emulators';
+import { topicProject } from '../test/topics';
 
 jest.setTimeout(120000);
 
@@ -130,12 +132,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   // Leave nothing behind in the shared emulator.
-  await fetch(
-    `http://127.0.0.1:${FIRESTORE_EMULATOR_PORT}/emulator/v1/projects/demo-kavoru-${scopedTopic(TOPIC)}/databases/(default)/documents`,
-    {
-      method: 'DELETE',
-    },
-  );
+  await clearFirestore(topicProject(TOPIC));
 });
 
 describe('earning stars by following members', () => {

@@ -11,10 +11,11 @@ import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT } from 
 import { localJws } from '@/platform/local_signing';
 import { UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 
-import { scopedTopic, storedDocuments, unnamedControls } from '../test/app_session';
+import { storedDocuments, unnamedControls } from '../test/app_session';
 import { axeFindings } from '../test/axe';
 import { launchBrowser } from '../test/browser';
 import { setFirestoreRules } from '../test/emulators';
+import { topicProject } from '../test/topics';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
 
 jest.setTimeout(120000);
@@ -30,7 +31,7 @@ let page: Page;
 
 beforeAll(async () => {
   // The emulator may have been started with older rules; the journey runs on this tree's.
-  await setFirestoreRules(`demo-kavoru-${scopedTopic(TOPIC)}`, FIRESTORE_RULES);
+  await setFirestoreRules(topicProject(TOPIC), FIRESTORE_RULES);
   browser = await launchBrowser();
   member = await signedInMember(browser, TOPIC, { uniqueId: 'member_buyer_d', totalStars: 20 });
   page = member.app.page;

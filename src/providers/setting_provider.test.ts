@@ -2,28 +2,12 @@ import type { Setting } from '@/domain/setting';
 
 import { ProviderRegistry } from './registry';
 import { settingProvider, settingRepositoryProvider, sharedPreferencesProvider } from './setting_provider';
+import { installLocalStorage, removeLocalStorage } from '../../test/browser_storage';
 import { flush } from '../../test/flush';
 import { startLogLines } from '../../test/log_lines';
 
-/** The browser store the web preferences open; one per test, so each test is a fresh device. */
-function installLocalStorage(items: Map<string, string>, options: { blocked?: boolean } = {}): void {
-  const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      items.set(key, value);
-    },
-  };
-  Object.defineProperty(globalThis, 'localStorage', {
-    configurable: true,
-    get: () => {
-      if (options.blocked) throw new Error('SecurityError');
-      return storage;
-    },
-  });
-}
-
 afterEach(() => {
-  Reflect.deleteProperty(globalThis, 'localStorage');
+  removeLocalStorage();
 });
 
 describe('setting entries', () => {
@@ -85,7 +69,9 @@ describe('setting entries', () => {
   });
 
   it('stay null for the run when the store cannot be opened', async () => {
-    installLocalStorage(new Map(), { blocked: true });
+    installLocalStorage(() => {
+      throw new Error('SecurityError');
+    });
     const registry = new ProviderRegistry();
     registry.read(settingRepositoryProvider);
     await flush();

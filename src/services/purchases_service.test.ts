@@ -11,6 +11,8 @@ import type { StorePurchase } from '@/platform/purchases';
 import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
 
+import { memoryStorage } from '../../test/browser_storage';
+import { eventually } from '../../test/eventually';
 import { settingFor } from '../../test/exchange/installations';
 import {
   memberJson,
@@ -29,19 +31,15 @@ captureLogLines('debug');
 
 const ME = 'installation-me';
 
-function memoryStorage(): KeyValueStorage & { unfinished(): StorePurchase[] } {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    unfinished: () => JSON.parse(items.get(UNFINISHED_KEY) ?? '[]') as StorePurchase[],
-  };
+function purchaseStorage(): KeyValueStorage & { unfinished(): StorePurchase[] } {
+  const storage = memoryStorage();
+  return { ...storage, unfinished: () => JSON.parse(storage.items.get(UNFINISHED_KEY) ?? '[]') as StorePurchase[] };
 }
 
 let nextId = 0;
 async function setUp(options: { signedIn: boolean }) {
   await seedMembers(project.env(), { [ME]: memberJson('member_buyer', { totalStars: 10 }) });
-  const storage = memoryStorage();
+  const storage = purchaseStorage();
   const store = new SandboxStore(storage, () => `2000000000000${String(++nextId).padStart(3, '0')}`);
   // After a lost connection the record follows the server's only briefly: the next test's member must not see it.
   const userStore = new UserStore(new UserRepository(settingFor('me')), { resyncMs: 1000 });
@@ -66,11 +64,6 @@ async function buy(store: SandboxStore, productId: string, memberId = ME): Promi
 
 async function balance(): Promise<unknown> {
   return (await storedMember(project.env(), ME))?.totalStars;
-}
-
-async function eventually(check: () => Promise<boolean> | boolean): Promise<void> {
-  for (let i = 0; i < 200 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 25));
-  expect(await check()).toBe(true);
 }
 
 describe('one reported purchase', () => {

@@ -11,6 +11,8 @@ import { OK_LABEL } from '@/services/dialog_service';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
+import { installLocalStorage, removeLocalStorage } from '../../test/browser_storage';
+import { eventually } from '../../test/eventually';
 import { memberJson, seedMembers, storedMembers, useExchangeProject } from '../../test/exchange/members';
 import { startLogLines } from '../../test/log_lines';
 import { LOGIN_FAILED_TEXT, LOGIN_PROGRESS_TEXT, LoginStore } from './login_store';
@@ -21,19 +23,9 @@ const USER_ID = 'LoginStoreTestInstallationId';
 const stored = (lastUsername: string | null, loggedIn: boolean) =>
   JSON.stringify({ userId: USER_ID, lastUsername, loggedIn });
 
-function installLocalStorage(items: Map<string, string>): void {
-  const storage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      items.set(key, value);
-    },
-  };
-  Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => storage });
-}
-
 afterEach(() => {
   jest.restoreAllMocks();
-  Reflect.deleteProperty(globalThis, 'localStorage');
+  removeLocalStorage();
 });
 
 /**
@@ -67,11 +59,6 @@ async function loginScreen(settings?: string, fetchScript: () => Promise<void> =
   const dialogs = registry.read(dialogServiceProvider);
   const shown = () => dialogs.dialogs.map((dialog) => dialog.content);
   return { registry, store, routes, items, setting, dialogs, shown };
-}
-
-/** Resolves once `check` holds, looking again every few milliseconds. */
-async function eventually(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('signing in', () => {

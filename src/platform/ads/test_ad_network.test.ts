@@ -1,8 +1,8 @@
 // The web's test ad network's reward callback: what it sends the server when a rewarded video has
 // earned its reward (fetch stubbed), and what the Functions emulator does with such a callback.
-import { createPublicKey, verify } from 'node:crypto';
+import { verify } from 'node:crypto';
 
-import { FIREBASE_SETTINGS, LOCAL_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY, REWARD_CALLBACK_URL } from '@/helper/config';
+import { FIREBASE_SETTINGS, LOCAL_TEST_KEY_ID, REWARD_CALLBACK_URL } from '@/helper/config';
 
 import {
   memberJson,
@@ -11,6 +11,7 @@ import {
   storedMember,
   useExchangeProject,
 } from '../../../test/exchange/members';
+import { localTestPublicKey } from '../../../test/local_test_key';
 import { captureLogLines } from '../../../test/log_lines';
 import {
   TEST_ADS_SETTING_KEY,
@@ -32,12 +33,6 @@ const VIDEO_SECONDS = 5;
 
 const queryOf = (url: string) => url.slice(url.indexOf('?') + 1);
 
-function publicKey() {
-  const { x, y } = LOCAL_TEST_SIGNING_KEY;
-  if (typeof x !== 'string' || typeof y !== 'string') throw new TypeError('The local test key has no public half');
-  return createPublicKey({ key: { kty: 'EC', crv: 'P-256', x, y }, format: 'jwk' });
-}
-
 /**
  * The fields of a callback query whose signature verifies as the server checks it: DER over the
  * raw text before "&signature=", which with the key id are the last two parameters.
@@ -49,7 +44,7 @@ function verifiedFields(query: string): Record<string, string> {
   expect(keyIdPart).toBe(`key_id=${LOCAL_TEST_KEY_ID}`);
   const message = parts.slice(0, -2).join('&');
   const signature = Buffer.from(signaturePart.slice('signature='.length), 'base64url');
-  if (!verify('sha256', Buffer.from(message, 'utf8'), { key: publicKey(), dsaEncoding: 'der' }, signature)) {
+  if (!verify('sha256', Buffer.from(message, 'utf8'), { key: localTestPublicKey(), dsaEncoding: 'der' }, signature)) {
     throw new Error(`The callback's signature does not verify: ${query}`);
   }
   return Object.fromEntries(new URLSearchParams(message));

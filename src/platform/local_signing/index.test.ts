@@ -1,19 +1,13 @@
 // The local test key's signatures, checked as the emulators' functions check them: with Node's own
 // crypto and the public half of the key only.
-import { createPublicKey, verify } from 'node:crypto';
+import { verify } from 'node:crypto';
 
-import { LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
+import { localTestPublicKey } from '../../../test/local_test_key';
 
 import { LOCAL_TEST_KEY_ID, base64Url, localJws, signLocal } from './index';
 
-function publicKey() {
-  const { x, y } = LOCAL_TEST_SIGNING_KEY;
-  if (typeof x !== 'string' || typeof y !== 'string') throw new TypeError('The local test key has no public half');
-  return createPublicKey({ key: { kty: 'EC', crv: 'P-256', x, y }, format: 'jwk' });
-}
-
 const verifies = (message: string, signature: Uint8Array, dsaEncoding: 'der' | 'ieee-p1363') =>
-  verify('sha256', Buffer.from(message, 'utf8'), { key: publicKey(), dsaEncoding }, signature);
+  verify('sha256', Buffer.from(message, 'utf8'), { key: localTestPublicKey(), dsaEncoding }, signature);
 
 const json = (part: string): unknown => JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
 

@@ -1,3 +1,5 @@
+import { installLocalStorage, removeLocalStorage } from '../../../test/browser_storage';
+
 import { openPreferences } from './index';
 
 /** A localStorage stand-in over a map; `failWrites` makes setItem throw as a full store does. */
@@ -13,12 +15,8 @@ class FakeStorage {
   }
 }
 
-function installLocalStorage(get: () => unknown): void {
-  Object.defineProperty(globalThis, 'localStorage', { configurable: true, get });
-}
-
 afterEach(() => {
-  Reflect.deleteProperty(globalThis, 'localStorage');
+  removeLocalStorage();
 });
 
 describe('openPreferences without localStorage', () => {

@@ -1,30 +1,21 @@
 // The web's sandbox store over a storage held in memory, which stands for the browser's. Its
 // receipts are checked as the emulators' server checks them: with Node's crypto and the public
 // half of the local test key.
-import { createPublicKey, verify } from 'node:crypto';
+import { verify } from 'node:crypto';
 
-import { LOCAL_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
+import { LOCAL_TEST_KEY_ID } from '@/helper/config';
 import { itemsToPurchaseIds } from '@/helper/constants';
 
-import {
-  type KeyValueStorage,
-  SANDBOX_DESCRIPTION,
-  SandboxStore,
-  UNFINISHED_KEY,
-  newTransactionId,
-} from './sandbox_store';
+import { SANDBOX_DESCRIPTION, SandboxStore, UNFINISHED_KEY, newTransactionId } from './sandbox_store';
 import type { StorePurchase, StoreReceipt } from './types';
+import { memoryStorage } from '../../../test/browser_storage';
+import { localTestPublicKey } from '../../../test/local_test_key';
 import { captureLogLines } from '../../../test/log_lines';
 
 const ME = 'installation-me';
 
 // The store logs each step as a debug line.
 captureLogLines('debug');
-
-function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage {
-  const items = new Map(Object.entries(initial));
-  return { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value) };
-}
 
 function opened(storage = memoryStorage()) {
   let count = 0;
@@ -46,9 +37,7 @@ function verifiedPayload(receipt: StoreReceipt): Record<string, unknown> {
   const [header = '', body = '', signature = ''] = receipt.token.split('.');
   const decoded = (part: string): unknown => JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
   expect(decoded(header)).toEqual({ alg: 'ES256', kid: LOCAL_TEST_KEY_ID });
-  const { x, y } = LOCAL_TEST_SIGNING_KEY;
-  if (typeof x !== 'string' || typeof y !== 'string') throw new TypeError('The local test key has no public half');
-  const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x, y }, format: 'jwk' });
+  const key = localTestPublicKey();
   const signed = Buffer.from(`${header}.${body}`, 'ascii');
   if (!verify('sha256', signed, { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))) {
     throw new Error('The receipt does not verify');
@@ -200,7 +189,7 @@ describe('unfinished purchases', () => {
     ['entries of the wrong shape', '[{"transactionId":1,"productId":"kavoru_50"},null,"tx-1"]'],
     ['an entry kept without its receipt', '[{"transactionId":"tx-1","productId":"kavoru_50"}]'],
   ])('storage holding %s reports nothing', async (_name, text) => {
-    const { store, reported } = opened(memoryStorage({ [UNFINISHED_KEY]: text }));
+    const { store, reported } = opened(memoryStorage(new Map([[UNFINISHED_KEY, text]])));
     await store.deliverUnfinished();
     expect(reported).toEqual([]);
   });

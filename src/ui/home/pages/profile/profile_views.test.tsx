@@ -43,8 +43,9 @@ describe('the profile page', () => {
     expect(screen.getByText('alice')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
     expect(screen.getByText('GET MORE STARS')).toBeOnTheScreen();
-    // The first video is still loading, then it is ready.
-    expect(screen.getByRole('button', { name: '+5 Stars, loading video' })).toBeOnTheScreen();
+    // The pill is a control while the first video loads and once it is ready (the states are
+    // the table's below; here the load may already be done on a slow machine).
+    expect(screen.getByRole('button', { name: /^\+5 Stars/ })).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: '+5 Stars' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Watch video' })).toBeNull();
   });
