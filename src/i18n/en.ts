@@ -93,6 +93,7 @@ export const en = {
   connection: {
     rewardPending: 'Your 5 stars will show once the connection is back',
     followPending: 'Your follow will count once the connection is back',
+    followUnavailable: 'No connection right now, please try again in a moment',
     purchasePending: 'Your stars will be credited once the connection is back',
   },
 };

@@ -92,6 +92,7 @@ export const es: TextTable = {
   connection: {
     rewardPending: 'Tus 5 estrellas aparecerán cuando vuelva la conexión',
     followPending: 'Tu seguimiento contará cuando vuelva la conexión',
+    followUnavailable: 'Sin conexión en este momento, inténtalo de nuevo en un rato',
     purchasePending: 'Tus estrellas se acreditarán cuando vuelva la conexión',
   },
 };

@@ -92,6 +92,7 @@ export const id: TextTable = {
   connection: {
     rewardPending: '5 bintangmu akan muncul setelah koneksi kembali',
     followPending: 'Follow-mu akan dihitung setelah koneksi kembali',
+    followUnavailable: 'Tidak ada koneksi saat ini, coba lagi sebentar lagi',
     purchasePending: 'Bintangmu akan ditambahkan setelah koneksi kembali',
   },
 };

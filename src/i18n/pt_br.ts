@@ -92,6 +92,7 @@ export const ptBR: TextTable = {
   connection: {
     rewardPending: 'Suas 5 estrelas vão aparecer quando a conexão voltar',
     followPending: 'Seu follow vai contar quando a conexão voltar',
+    followUnavailable: 'Sem conexão no momento, tente de novo daqui a pouco',
     purchasePending: 'Suas estrelas serão creditadas quando a conexão voltar',
   },
 };

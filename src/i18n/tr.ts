@@ -91,6 +91,7 @@ export const tr: TextTable = {
   connection: {
     rewardPending: '5 yıldızınız bağlantı geri geldiğinde görünecek',
     followPending: 'Takibiniz bağlantı geri geldiğinde sayılacak',
+    followUnavailable: 'Şu anda bağlantı yok, lütfen birazdan tekrar deneyin',
     purchasePending: 'Yıldızlarınız bağlantı geri geldiğinde hesabınıza eklenecek',
   },
 };

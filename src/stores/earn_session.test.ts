@@ -1,6 +1,7 @@
 // The earn page's actions over the real stores, repository, emulators (with the app's rules) and
 // the server's functions. The stopwatch runs on the test's clock; the server's note of each start
 // is moved back by the same time away, so that neither side needs real waiting.
+import { FirebaseError } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 import { when } from 'mobx';
 
@@ -23,6 +24,7 @@ import {
 } from '../../test/exchange/members';
 import { startLogLines } from '../../test/log_lines';
 import { EarnSession, profileUrl } from './earn_session';
+import { notices } from './notices';
 
 const project = useExchangeProject('earn_session');
 
@@ -225,6 +227,25 @@ test('a launcher that fails starts no stopwatch and counts no step', async () =>
   w.pass(10);
   w.session.onLifecycleState('resumed');
   expect(w.follows).toEqual([]);
+  expect(w.toFollowStore.currentUserToFollow?.uniqueId).toBe(A);
+});
+
+test('a start that cannot reach the server opens nothing, counts no step and says so', async () => {
+  const w = await world();
+  jest
+    .spyOn(w.userStore, 'startFollow')
+    .mockRejectedValue(new FirebaseError('functions/deadline-exceeded', 'The function startFollow got no answer'));
+  const shown: string[] = [];
+  const stop = notices.subscribe((text) => shown.push(text));
+  try {
+    await w.session.follow(w.toFollowStore.currentUserToFollow!);
+  } finally {
+    stop();
+  }
+  expect(shown).toEqual(['No connection right now, please try again in a moment']);
+  expect(w.opened).toEqual([]);
+  expect(w.session.stopwatch.isRunning).toBe(false);
+  expect(w.steps()).toBe(0);
   expect(w.toFollowStore.currentUserToFollow?.uniqueId).toBe(A);
 });
 

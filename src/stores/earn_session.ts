@@ -3,8 +3,12 @@
 // enough, and moves on. One session lives as long as the page is shown.
 
 import type { UserLightModel } from '@/domain/user';
-import type { AppLifecycleState } from '@/platform/lifecycle';
 import { Stopwatch } from '@/helper/stopwatch';
+import { t } from '@/i18n';
+import { isConnectionFailure } from '@/platform/firebase/connection';
+import type { AppLifecycleState } from '@/platform/lifecycle';
+
+import { type Notify, showNotice } from './notices';
 
 /** A follow counts only after more time away than this. */
 export const MIN_AWAY_MICROSECONDS = 6_000_000;
@@ -35,6 +39,7 @@ export interface EarnSessionDependencies {
   /** The TikTok web site's root, without a trailing slash. */
   readonly tiktokBaseUrl: string;
   readonly stopwatch?: Stopwatch;
+  readonly notify?: Notify;
 }
 
 /** The address of an account's TikTok page. */
@@ -58,12 +63,17 @@ export class EarnSession {
    */
   async follow(candidate: UserLightModel): Promise<void> {
     if (candidate.uniqueId === null) return;
-    await this.deps
-      .userStore()
-      .startFollow(candidate)
-      .catch((error: unknown) => {
-        console.log(`Starting the follow of ${String(candidate.uniqueId)} failed:`, error);
-      });
+    try {
+      await this.deps.userStore().startFollow(candidate);
+    } catch (error) {
+      console.log(`Starting the follow of ${String(candidate.uniqueId)} failed:`, error);
+      // Without the server's note of the start no follow can count: the account stays closed,
+      // so the member does not follow someone for nothing.
+      if (isConnectionFailure(error)) {
+        (this.deps.notify ?? showNotice)(t('connection.followUnavailable'));
+        return;
+      }
+    }
     try {
       await this.deps.openUrl(profileUrl(this.deps.tiktokBaseUrl, candidate.uniqueId));
     } catch {
