@@ -1,6 +1,6 @@
 // A lost connection in the middle of a session, in the browser: the backend frozen (the page's
 // requests to the emulators held unanswered, then let go) or the network gone (the page offline).
-// Spending, a watched video's credit and the sign-in each end within a few seconds in their
+// Spending, a watched video's credit and the sign-in each end within a few seconds in a
 // dialog or message, and once the connection is back the balance is the server's: nothing lost,
 // nothing counted twice.
 import type { Browser, Page } from 'playwright-core';
@@ -9,6 +9,7 @@ import { AUTH_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT } 
 import { AUTH_TIMEOUT_MS, CALL_TIMEOUT_MS, REWARD_NOTICE_MS } from '@/platform/firebase/connection';
 
 import { holdRequests, launchBrowser } from '../test/browser';
+import { eventually } from '../test/eventually';
 import { storedDocuments } from '../test/app_session';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
 
@@ -43,23 +44,28 @@ async function closeDialog(title?: string): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
-test('a spend while the backend is frozen ends in "Error"; let go, the spend the server made after all shows, once', async () => {
+test('a spend while the backend is frozen says it goes through with the connection; let go, it is made once', async () => {
   await openTab(page, 'Followers');
   await page.getByTestId('followers-page').waitFor();
   const frozen = await holdRequests(page, [FUNCTIONS_EMULATOR_PORT]);
 
   await page.getByRole('button', { name: '5 Followers 20 stars', exact: true }).click();
-  await shownWithin(page.getByRole('dialog', { name: 'Error' }), CALL_TIMEOUT_MS + SLACK_MS);
+  const notice = page.getByText('Your package will start once the connection is back', { exact: true });
+  await shownWithin(notice, CALL_TIMEOUT_MS + SLACK_MS);
 
-  // The call reached the frozen backend and got no answer.
+  // The call reached the frozen backend and got no answer; no dialog claims a refusal.
   expect(frozen.count()).toBeGreaterThan(0);
-  await closeDialog('Error');
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
   await expect(appBarStars(page).textContent()).resolves.toBe('100');
+  // The spend is sent again, with the same id, while the backend stays frozen.
+  await eventually(() => frozen.count() > 1, 600);
 
-  // The held call reaches the server now; the page had given up on its answer.
+  // Every held send reaches the server now: the first makes the spend, the others find it made.
   await frozen.release();
   await page.getByRole('button', { name: '80 stars' }).waitFor({ timeout: 20000 });
   await expect(storedStars(member)).resolves.toEqual({ totalStars: 80, activeStars: 20 });
+  const packages = await storedDocuments(TOPIC, `users/${member.docId}/campaigns`);
+  expect(Object.values(packages)).toMatchObject([{ stars: 20 }]);
 });
 
 test('a video watched while the network is gone says its stars come with the connection; back, they come once', async () => {

@@ -29,9 +29,19 @@ function campaignsOf(refs: Refs) {
   return refs.member.collection(CAMPAIGNS);
 }
 
-/** Writes the record of a package of `stars` bought now. */
-export function startCampaign(transaction: Transaction, refs: Refs, stars: number): void {
-  transaction.create(campaignsOf(refs).doc(), {
+/** The record a spend sent with `requestId` writes, so that the same request sent again finds it. */
+export function campaignOfRequest(refs: Refs, requestId: string): DocumentReference {
+  return campaignsOf(refs).doc(requestId);
+}
+
+/** Writes the record of a package of `stars` bought now, under `ref` (a new id by default). */
+export function startCampaign(
+  transaction: Transaction,
+  refs: Refs,
+  stars: number,
+  ref: DocumentReference = campaignsOf(refs).doc(),
+): void {
+  transaction.create(ref, {
     followers: stars / STARS_PER_FOLLOWER,
     stars,
     // What the package pays for: each follow it receives uses 2 of its stars.

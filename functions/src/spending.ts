@@ -3,12 +3,15 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { closeUsedUp, finishLineOf, readRunning, startCampaign } from './campaigns';
+import { campaignOfRequest, closeUsedUp, finishLineOf, readRunning, startCampaign } from './campaigns';
 import { PACKAGE_COSTS } from './catalogue';
 import { invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
 import { committedStars, readOffer, writeOffer } from './offers';
 
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
+
+// A spend's own id, made by the app for each tap and sent again with every retry of that tap.
+const REQUEST_ID = /^[A-Za-z0-9_-]{16,64}$/;
 
 export async function spendStars(
   db: Firestore,
@@ -20,17 +23,24 @@ export async function spendStars(
   const stars = input.stars;
   if (typeof stars !== 'number' || !PACKAGE_COSTS.includes(stars))
     throw invalid('Not the price of a followers package');
+  const requestId = input.requestId ?? undefined;
+  if (requestId !== undefined && (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)))
+    throw invalid('Not a request id');
   const refs = refsOf(db, memberId);
+  const request = requestId === undefined ? undefined : campaignOfRequest(refs, requestId);
 
   const member = await db.runTransaction(async (transaction) => {
-    const [, snapshot, offer, running] = await Promise.all([
+    const [, snapshot, offer, running, repeated] = await Promise.all([
       ownedInstallation(transaction, refs, uid),
       transaction.get(refs.member),
       readOffer(transaction, refs),
       readRunning(transaction, refs),
+      request === undefined ? Promise.resolve(null) : transaction.get(request),
     ]);
     const data = snapshot.data();
     if (data === undefined) throw new HttpsError('not-found', 'No such member');
+    // The same tap sent again after its answer was lost: it was spent once, and that stays so.
+    if (repeated?.exists) return { ...data, activeStars: committedStars(data, offer) };
     const totalStars = starsOf(data, 'totalStars');
     starsOf(data, 'activeStars');
     const activeStars = committedStars(data, offer);
@@ -41,7 +51,7 @@ export async function spendStars(
     // Packages whose stars were used since their end was last looked at end first; the new one
     // comes after every package still running.
     const still = closeUsedUp(transaction, running, activeStars);
-    startCampaign(transaction, refs, stars);
+    startCampaign(transaction, refs, stars, request);
     writeOffer(transaction, refs, after, { ...offer, finishLine: finishLineOf([...still, { stars }]) }, stars);
     return after;
   });

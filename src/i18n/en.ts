@@ -94,6 +94,7 @@ export const en = {
     rewardPending: 'Your 5 stars will show once the connection is back',
     followPending: 'Your follow will count once the connection is back',
     followUnavailable: 'No connection right now, please try again in a moment',
+    spendPending: 'Your package will start once the connection is back',
     purchasePending: 'Your stars will be credited once the connection is back',
   },
 };

@@ -93,6 +93,7 @@ export const es: TextTable = {
     rewardPending: 'Tus 5 estrellas aparecerán cuando vuelva la conexión',
     followPending: 'Tu seguimiento contará cuando vuelva la conexión',
     followUnavailable: 'Sin conexión en este momento, inténtalo de nuevo en un rato',
+    spendPending: 'Tu paquete empezará cuando vuelva la conexión',
     purchasePending: 'Tus estrellas se acreditarán cuando vuelva la conexión',
   },
 };

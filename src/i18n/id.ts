@@ -93,6 +93,7 @@ export const id: TextTable = {
     rewardPending: '5 bintangmu akan muncul setelah koneksi kembali',
     followPending: 'Follow-mu akan dihitung setelah koneksi kembali',
     followUnavailable: 'Tidak ada koneksi saat ini, coba lagi sebentar lagi',
+    spendPending: 'Paketmu akan dimulai setelah koneksi kembali',
     purchasePending: 'Bintangmu akan ditambahkan setelah koneksi kembali',
   },
 };

@@ -93,6 +93,7 @@ export const ptBR: TextTable = {
     rewardPending: 'Suas 5 estrelas vão aparecer quando a conexão voltar',
     followPending: 'Seu follow vai contar quando a conexão voltar',
     followUnavailable: 'Sem conexão no momento, tente de novo daqui a pouco',
+    spendPending: 'Seu pacote vai começar quando a conexão voltar',
     purchasePending: 'Suas estrelas serão creditadas quando a conexão voltar',
   },
 };

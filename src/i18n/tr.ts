@@ -92,6 +92,7 @@ export const tr: TextTable = {
     rewardPending: '5 yıldızınız bağlantı geri geldiğinde görünecek',
     followPending: 'Takibiniz bağlantı geri geldiğinde sayılacak',
     followUnavailable: 'Şu anda bağlantı yok, lütfen birazdan tekrar deneyin',
+    spendPending: 'Paketiniz bağlantı geri geldiğinde başlayacak',
     purchasePending: 'Yıldızlarınız bağlantı geri geldiğinde hesabınıza eklenecek',
   },
 };

@@ -53,6 +53,14 @@ export class AppError extends Error {
  * Failures a caller may turn into a result: the app's own messages and the Firebase services'
  * errors. Anything else (TypeError, RangeError) is a programming fault and must pass.
  */
+/** A new id for one spend, sent again with every retry of it (base64url of 16 random bytes). */
+export function newSpendRequestId(): string {
+  return btoa(String.fromCharCode(...randomBytes(16)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
 export function isExpectedFailure(error: unknown): boolean {
   return error instanceof AppError || error instanceof FirebaseError;
 }
@@ -317,13 +325,20 @@ export class UserRepository {
    * CONSUME moves `count` from "totalStars" to "activeStars" on the server, which refuses more than
    * the balance with "You don't have enough stars for this operation"; completes with the record
    * the server wrote. ADD is refused: stars are credited by the server only (a reward by the ad
-   * network's callback, a pack by its receipt).
+   * network's callback, a pack by its receipt). A spend sent again with the same `requestId` is
+   * made once: the server answers a repeat with the record as it stands.
    */
-  async updateCurrentUserStarsCount(count: number, operation: UpdateOperationEnum): Promise<UserModel> {
+  async updateCurrentUserStarsCount(
+    count: number,
+    operation: UpdateOperationEnum,
+    requestId?: string,
+  ): Promise<UserModel> {
     if (operation === UpdateOperationEnum.ADD) throw new AppError(SERVER_CREDITS_MESSAGE);
     const connected = await this.connect();
     try {
-      return memberOf(await connected.call('spendStars', { userId: this.memberId, stars: count }));
+      return memberOf(
+        await connected.call('spendStars', { userId: this.memberId, stars: count, ...(requestId && { requestId }) }),
+      );
     } catch (error) {
       // The server holds less than the record showed: the app's own refusal.
       if (error instanceof FirebaseError && error.code === 'functions/failed-precondition') {

@@ -1,13 +1,15 @@
 // Spending stars over the real user store, the emulators (with the app's rules), the server's
 // functions and the sandbox.
+import { type FirebaseApp, FirebaseError } from 'firebase/app';
 import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 
 import { FUNCTIONS_REGION } from '@/helper/config';
 import { followersItems } from '@/helper/constants';
 import { UserRepository } from '@/repositories/user_repository';
-import { UserStore } from '@/stores/user_store';
+import { SPEND_PENDING_TEXT, UserStore } from '@/stores/user_store';
 
 import { closedOrigin } from '../../test/closed_origin';
+import { eventually } from '../../test/eventually';
 import { closeInstallations, openInstallation, settingFor } from '../../test/exchange/installations';
 import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../test/exchange/members';
 import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, consumeStars, successText } from './consume_stars';
@@ -64,35 +66,66 @@ describe('spending stars on a followers package', () => {
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 19, activeStars: 3 });
   });
 
-  test('the server unreachable: "Error", and the balance shown stays the one stored', async () => {
-    const device = await openInstallation(project.projectId, 'offline');
-    try {
-      const docId = String(device.setting.userId);
+  describe('a lost connection', () => {
+    /**
+     * A member with 50 stars on an installation of its own, whose calls of `spendStars` go
+     * through `spend`, which gets the real call; retries come 50 ms apart.
+     */
+    async function device(spend: (call: () => Promise<unknown>, app: FirebaseApp) => Promise<unknown>) {
+      const installation = await openInstallation(project.projectId, 'offline');
+      const docId = String(installation.setting.userId);
       await seedMembers(project.env(), { [docId]: memberJson('member_ann', { totalStars: 50 }) });
-      // Function calls go to the server until it drops off the network, then to a closed port.
-      let reachable = true;
-      const closed = await closedOrigin();
-      const functions = getFunctions(device.services.auth.app, FUNCTIONS_REGION);
+      const notices: string[] = [];
       const store = new UserStore(
-        new UserRepository(device.setting, {
-          ...device.services,
-          callFunction: async (name, data) =>
-            reachable
-              ? device.services.callFunction(name, data)
-              : (await httpsCallableFromURL(functions, `${closed}/${name}`)(data)).data,
+        new UserRepository(installation.setting, {
+          ...installation.services,
+          callFunction: (name, data) =>
+            name === 'spendStars'
+              ? spend(() => installation.services.callFunction(name, data), installation.services.auth.app)
+              : installation.services.callFunction(name, data),
         }),
+        { notify: (text) => notices.push(text), retryPausesMs: [50, 50, 50], resyncMs: 1000 },
       );
       expect(await store.login('member_ann')).toBe(true);
-      reachable = false;
-      const dialogs = new DialogService();
+      return { store, docId, notices, dialogs: new DialogService() };
+    }
+
+    afterEach(() => closeInstallations());
+
+    test('the server out of reach: no "Error" but a message; sent again until it is back, spent once', async () => {
+      const closed = await closedOrigin();
+      let calls = 0;
+      const { store, docId, notices, dialogs } = await device(async (call, app) => {
+        calls += 1;
+        if (calls > 2) return call();
+        // The first send and the first retry go to a closed port: the server is off the network.
+        return (await httpsCallableFromURL(getFunctions(app, FUNCTIONS_REGION), `${closed}/spendStars`)({})).data;
+      });
 
       await consumeStars({ userStore: store, dialogs }, 20);
 
-      expect(openDialog(dialogs).title).toBe(ERROR_TITLE);
-      expect(store.currentUser?.totalStars).toBe(50);
-      expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 50, activeStars: 0 });
-    } finally {
-      await closeInstallations();
-    }
+      expect(dialogs.dialogs).toEqual([]);
+      expect(notices).toEqual([SPEND_PENDING_TEXT]);
+      await eventually(() => store.currentUser?.totalStars === 30);
+      expect(calls).toBe(3);
+      expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 30, activeStars: 20 });
+    });
+
+    test('an answer lost on the way: sent again, the server spends once', async () => {
+      let sent = 0;
+      const { store, docId, notices, dialogs } = await device(async (call) => {
+        sent += 1;
+        const answer = await call();
+        if (sent === 1) throw new FirebaseError('functions/deadline-exceeded', 'The function spendStars got no answer');
+        return answer;
+      });
+
+      await consumeStars({ userStore: store, dialogs }, 20);
+
+      expect(notices).toEqual([SPEND_PENDING_TEXT]);
+      await eventually(() => sent === 2 && store.currentUser?.totalStars === 30);
+      expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 30, activeStars: 20 });
+      expect(dialogs.dialogs).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,4 @@
 // Spending stars on a followers package: one star update, then the outcome in a dialog.
-import { UpdateOperationEnum } from '@/domain/other';
 import { en, t } from '@/i18n';
 import type { UserStore } from '@/stores/user_store';
 
@@ -16,16 +15,19 @@ export function successText(stars: number): string {
 
 /** What a package card's tap spends with: the app's user store and dialogs, taken at the tap. */
 export interface SpendingContext {
-  readonly userStore: Pick<UserStore, 'updateStarsCount'>;
+  readonly userStore: Pick<UserStore, 'spendOnPackage'>;
   readonly dialogs: Pick<DialogService, 'showAlert'>;
 }
 
 /**
  * Moves `stars` from the member's balance to their active stars and opens "Success", or opens
- * "Error" when the store refused or the database failed; completes once the dialog is open.
+ * "Error" when the store or the server refused; completes once the dialog is open. A spend that
+ * lost its connection opens no dialog: the user store has told the member it goes through once
+ * the connection is back, and sends it again.
  */
 export async function consumeStars({ userStore, dialogs }: SpendingContext, stars: number): Promise<void> {
-  const spent = await userStore.updateStarsCount(stars, UpdateOperationEnum.CONSUME);
-  if (spent) dialogs.showAlert(successText(stars), t('dialogs.ok'), t('followers.spentTitle'));
+  const outcome = await userStore.spendOnPackage(stars);
+  if (outcome === 'pending') return;
+  if (outcome === 'spent') dialogs.showAlert(successText(stars), t('dialogs.ok'), t('followers.spentTitle'));
   else dialogs.showAlert(t('followers.refusedMessage'), t('dialogs.ok'), t('followers.refusedTitle'));
 }

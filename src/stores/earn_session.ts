@@ -5,7 +5,7 @@
 import type { UserLightModel } from '@/domain/user';
 import { Stopwatch } from '@/helper/stopwatch';
 import { t } from '@/i18n';
-import { isConnectionFailure } from '@/platform/firebase/connection';
+import { isConnectionFailure } from '@/platform/firebase';
 import type { AppLifecycleState } from '@/platform/lifecycle';
 
 import { type Notify, showNotice } from './notices';

@@ -10,12 +10,16 @@ import type { UserLightModel, UserModel } from '@/domain/user';
 import { en, t } from '@/i18n';
 import { RESYNC_MS, RETRY_PAUSES_MS, REWARD_NOTICE_MS, REWARD_WAIT_MS, isConnectionFailure } from '@/platform/firebase';
 import type { StoreReceipt } from '@/platform/purchases';
-import { AppError, isExpectedFailure, type UserRepository } from '@/repositories/user_repository';
+import { AppError, isExpectedFailure, newSpendRequestId, type UserRepository } from '@/repositories/user_repository';
 
 import { type Notify, showNotice } from './notices';
 
 export const NO_MEMBER_MESSAGE = 'No member is signed in';
 export const FOLLOW_PENDING_TEXT = en.connection.followPending;
+export const SPEND_PENDING_TEXT = en.connection.spendPending;
+
+/** How a spend on a package ended for the member: made, refused, or sent again once the connection is back. */
+export type SpendOutcome = 'spent' | 'refused' | 'pending';
 
 export interface UserStoreOptions {
   /** Shows the member a short message; a toast by default. */
@@ -207,6 +211,59 @@ export class UserStore {
         throw error;
       }
     });
+  }
+
+  /**
+   * Spends `stars` on a followers package, as `updateStarsCount(stars, CONSUME)` does, with one
+   * request id for the tap. A spend that lost its connection is 'pending': the member is told it
+   * goes through once the connection is back, and it is sent again with the same id after each
+   * retry pause, so the server makes it exactly once whether or not the lost one arrived.
+   */
+  spendOnPackage(stars: number): Promise<SpendOutcome> {
+    const requestId = newSpendRequestId();
+    const send = () =>
+      this.serialised(async () => {
+        this.assignStars(
+          await this.repository.updateCurrentUserStarsCount(stars, UpdateOperationEnum.CONSUME, requestId),
+        );
+      });
+    return this.serialised(async () => {
+      const user = this.currentUser;
+      if (user === null) throw new TypeError('spendOnPackage needs a signed-in member');
+      return user.totalStars < stars ? 'refused' : 'try';
+    }).then(async (first): Promise<SpendOutcome> => {
+      if (first === 'refused') return 'refused';
+      try {
+        await send();
+        return 'spent';
+      } catch (error) {
+        if (!isConnectionFailure(error)) {
+          if (isExpectedFailure(error)) return 'refused';
+          throw error;
+        }
+        this.resyncWithServer();
+        this.notify(t('connection.spendPending'));
+        void this.sendAgain(send, requestId);
+        return 'pending';
+      }
+    });
+  }
+
+  private async sendAgain(send: () => Promise<void>, requestId: string): Promise<void> {
+    for (const wait of this.retryPausesMs) {
+      await pause(wait);
+      if (this.currentUser === null) return;
+      try {
+        await send();
+        return;
+      } catch (error) {
+        if (!isConnectionFailure(error)) {
+          console.log(`The spend ${requestId} was refused when sent again:`, error);
+          return;
+        }
+      }
+    }
+    console.log(`The spend ${requestId} could not reach the server`);
   }
 
   /**

@@ -271,6 +271,12 @@ describe('minting stars', () => {
       fn('invalid-argument'),
       NONE_STARTED,
     ],
+    [
+      "a spend's request id that names another path",
+      (m) => m.call('spendStars', { userId: m.id, stars: 20, requestId: '../../campaigns/abcdefghijklmnop' }),
+      fn('invalid-argument'),
+      NONE_STARTED,
+    ],
   ];
 
   test.each(attacks)('refuses %s', async (_name, attack, code, pacing) => {
