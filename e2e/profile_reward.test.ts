@@ -136,6 +136,16 @@ describe('the rewarded video', () => {
     await expect(page.getByText('available in your wallet').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: '+2000 Stars $19.99' }).waitFor();
     await expect(page.getByRole('button', { name: /^\+\d+ Stars \$/ }).count()).resolves.toBe(5);
+    // The last test's message has had its moment; the picture shows the store alone.
+    // (A toast that went stays in the page, moved out of the window.)
+    await page.waitForFunction(
+      (text) =>
+        Array.from(document.querySelectorAll('div')).every(
+          (element) => element.textContent !== text || element.getBoundingClientRect().top >= window.innerHeight,
+        ),
+      NO_VIDEO,
+      { timeout: 10000 },
+    );
     await page.screenshot({ path: 'docs/screenshots/store.png' });
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await expect(axeFindings(page)).resolves.toEqual([]);

@@ -6,15 +6,4 @@ const layer = createFirebaseLayer(() => import('./native_services'));
 export const { initFirebase, firebaseServices, loadedServices, firestore, auth } = layer;
 export type { AuthSdk, FirebaseInitOptions, FirebaseLayer, FirebaseServices, FirestoreSdk } from './types';
 // The app's bounds on the backend; in the first script, since both later ones need them.
-export {
-  AUTH_TIMEOUT_MS,
-  CALL_TIMEOUT_MS,
-  PROFILE_TIMEOUT_MS,
-  READ_TIMEOUT_MS,
-  RESYNC_MS,
-  RETRY_PAUSES_MS,
-  REWARD_NOTICE_MS,
-  REWARD_WAIT_MS,
-  isConnectionFailure,
-  withTimeout,
-} from './connection';
+export * from './connection';

@@ -4,15 +4,24 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Routes } from '@/helper/routes';
-import { t } from '@/i18n';
+import { type TextKey, t } from '@/i18n';
 import { adsCounterProvider } from '@/providers/ads_providers';
 import { useRegistry } from '@/providers/scope';
 import { OVAppBarWithAdBanner } from '@/ui/shared/app_bar';
 import { FAB_RADIUS, OVBottomAppBar, OVBottomAppBarItem, OVBottomBarEmptyItem } from '@/ui/shared/bottom_app_bar';
 import { GradientFABContainer } from '@/ui/shared/button';
-import { APP_ICONS } from '@/ui/shared/icons';
+import { APP_ICONS, type IconGlyph } from '@/ui/shared/icons';
 import { AppPressable } from '@/ui/shared/pressable';
 import { backgroundColor, defaultGradient, fabShadowColor } from '@/ui/shared/theme';
+
+// The bar's items in order; the gap in the middle is the floating button's notch.
+const BAR_ITEMS: readonly ({ route: string; label: TextKey; icon: IconGlyph } | null)[] = [
+  { route: '/trending', label: 'homeBar.trending', icon: APP_ICONS.trendingUp },
+  { route: '/followers', label: 'homeBar.followers', icon: APP_ICONS.people },
+  null,
+  { route: '/store', label: 'homeBar.store', icon: APP_ICONS.shoppingBasket },
+  { route: '/profile', label: 'homeBar.profile', icon: APP_ICONS.person },
+];
 
 export interface HomeContainerProps {
   /** The page's content, filling the space between the bars. */
@@ -32,28 +41,13 @@ export function HomeContainer({ children }: HomeContainerProps): React.JSX.Eleme
       {/* The bar's items and the floating button: the app's one navigation. */}
       <View style={styles.bottom} role="navigation">
         <OVBottomAppBar
-          items={[
-            <OVBottomAppBarItem
-              key="/trending"
-              route="/trending"
-              label={t('homeBar.trending')}
-              icon={APP_ICONS.trendingUp}
-            />,
-            <OVBottomAppBarItem
-              key="/followers"
-              route="/followers"
-              label={t('homeBar.followers')}
-              icon={APP_ICONS.people}
-            />,
-            <OVBottomBarEmptyItem key="empty" />,
-            <OVBottomAppBarItem
-              key="/store"
-              route="/store"
-              label={t('homeBar.store')}
-              icon={APP_ICONS.shoppingBasket}
-            />,
-            <OVBottomAppBarItem key="/profile" route="/profile" label={t('homeBar.profile')} icon={APP_ICONS.person} />,
-          ]}
+          items={BAR_ITEMS.map((item) =>
+            item === null ? (
+              <OVBottomBarEmptyItem key="empty" />
+            ) : (
+              <OVBottomAppBarItem key={item.route} route={item.route} label={t(item.label)} icon={item.icon} />
+            ),
+          )}
         />
         <View style={styles.fabSlot}>
           <AppPressable

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { PurchaseRecord } from '@/domain/purchase';
 import { formatOrderTime } from '@/helper/utils';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { ordersStoreProvider } from '@/providers/purchases_providers';
 import { useWatch } from '@/providers/scope';
 import { HomeContainer } from '@/ui/home/home_container';
@@ -13,9 +13,6 @@ import { ListTile } from '@/ui/shared/list_tile';
 import { appThemeData, primaryColor } from '@/ui/shared/theme';
 
 import { SectionTileIconContainer } from './profile/profile_views';
-
-export const NO_ORDERS_TEXT = en.orders.empty;
-export const ORDERS_FAILED_TEXT = en.orders.failed;
 
 /** The screen of "/orders": the member's credited star packs, newest first. */
 export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { adsServiceProvider } from '@/providers/ads_providers';
 import { useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
@@ -13,8 +13,6 @@ import { ListTile } from '@/ui/shared/list_tile';
 import { MemberAvatar } from '@/ui/shared/member_avatar';
 import { AppPressable } from '@/ui/shared/pressable';
 import { appThemeData, defaultGradient, foregroundColor, primaryColor, raisedShadowColor } from '@/ui/shared/theme';
-
-export const REWARD_PILL_LABEL = en.profile.rewardPill;
 
 /** A 35 × 35 rounded box in the default gradient with the entry's icon. */
 export function SectionTileIconContainer({ icon }: { icon: IconGlyph }): React.JSX.Element {
