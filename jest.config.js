@@ -1,13 +1,15 @@
 // Two projects in one run: "node" for records, repositories, stores, scripts, the emulator and
 // browser journeys; "ui" (jest-expo) for views. Views always get the web-and-test implementation of
 // a platform capability, never the device one, which would load a device SDK.
-const esModules = ['mobx', 'mobx-react-lite', 'firebase', '@firebase', 'eva-icons', 'entities'].join('|');
+const esModules = ['mobx', 'mobx-react-lite', 'firebase', '@firebase', 'eva-icons', 'entities', 'jose'].join('|');
 
 const alias = {
   '^@/platform/([a-z_]+)$': '<rootDir>/src/platform/$1/index.ts',
   // A capability's host view (the web ad overlay), named by its file so the .native twin is passed over.
   '^@/platform/([a-z_]+)/([a-z_]+_host)$': '<rootDir>/src/platform/$1/$2.tsx',
   '^@/(.*)$': '<rootDir>/src/$1',
+  // What the app shares with the server's functions lives in their package, which deploys alone.
+  '^@shared/(.*)$': '<rootDir>/functions/src/shared/$1',
 };
 
 module.exports = {

@@ -138,21 +138,19 @@ test('candidates at 100,000 members: reads per candidate, reach, spread and a me
   const followers: Installation[] = await Promise.all(
     Array.from({ length: HOT_FOLLOWERS }, (_, i) => openInstallation(project.projectId, `hot-follower-${i}`)),
   );
-  await seedMembers(
-    project.env(),
-    {
-      hot: memberJson('hot_member', { activeStars: 2000 }),
-      ...Object.fromEntries(
-        followers.map((f, i) => [String(f.setting.userId), memberJson(`hot_follower_${i}`, { totalStars: 0 })]),
-      ),
-    },
-    { shards: true },
-  );
+  await seedMembers(project.env(), {
+    hot: memberJson('hot_member', { activeStars: 2000 }),
+    ...Object.fromEntries(
+      followers.map((f, i) => [String(f.setting.userId), memberJson(`hot_follower_${i}`, { totalStars: 0 })]),
+    ),
+  });
   await Promise.all(
-    followers.map((f) =>
+    followers.map((f, i) =>
       seedInstallation(project.env(), String(f.setting.userId), {
         uid: String(f.services.auth.currentUser?.uid),
         followStarted: { candidate: 'hot', msAgo: 7000 },
+        // Proven, so that each follow credits its 2 stars.
+        name: `hot_follower_${i}`,
       }),
     ),
   );

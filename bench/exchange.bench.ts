@@ -12,7 +12,7 @@ import { CANDIDATES_COLLECTION, UserRepository } from '@/repositories/user_repos
 import { UserStore } from '@/stores/user_store';
 
 import { closeInstallations, openInstallation } from '../test/exchange/installations';
-import { memberJson, seedInstallation, seedMembers, useExchangeProject } from '../test/exchange/members';
+import { memberJson, seedInstallation, seedMembers, seedOwnMember, useExchangeProject } from '../test/exchange/members';
 import { median, recordBench } from './record';
 
 const SAMPLES = 21;
@@ -36,14 +36,20 @@ test('follow exchange through the functions: latency of a follow, a reward credi
   const stars = Object.fromEntries(
     Array.from({ length: SAMPLES + 1 }, (_, i) => [`star${i}`, memberJson(`star${i}`, { activeStars: 1000 })]),
   );
-  await seedMembers(project.env(), { ...stars, [member]: memberJson('member_ann', { totalStars: 50 }) });
+  await seedMembers(project.env(), stars);
+  await seedOwnMember(project.env(), member, memberJson('member_ann', { totalStars: 50 }));
   const repository = new UserRepository(device.setting, device.services);
   const store = new UserStore(repository);
   await store.login('member_ann');
   const uid = String(device.services.auth.currentUser?.uid);
-  // Each follow needs a start more than 6 s before it (written here, not timed) and a new name.
+  // Each follow needs a start more than 6 s before it (written here, not timed) and a new name; the
+  // member proved its name, so that each is credited.
   const follow = async (i: number) => {
-    await seedInstallation(project.env(), member, { uid, followStarted: { candidate: `star${i}`, msAgo: 7000 } });
+    await seedInstallation(project.env(), member, {
+      uid,
+      followStarted: { candidate: `star${i}`, msAgo: 7000 },
+      name: 'member_ann',
+    });
     return millisecondsOf(() =>
       repository.followUserWithoutTransaction(new UserLightModel(`star${i}`, null, `star${i}`)),
     );

@@ -4,7 +4,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { TIKTOK_BASE_URL } from '@/helper/config';
 
-import { memberDocuments, openApp, seedMembers, unnamedControls } from '../test/app_session';
+import {
+  markProven,
+  memberDocuments,
+  offerStars,
+  openApp,
+  seedMembers,
+  storedSetting,
+  unnamedControls,
+} from '../test/app_session';
 import { axeFindings } from '../test/axe';
 import { isLoopbackUrl, launchBrowser } from '../test/browser';
 import { clearFirestore } from '../test/emulators';
@@ -16,6 +24,7 @@ const TOPIC = 'earn';
 const SANDBOX = TIKTOK_BASE_URL;
 
 const A = 'member_earn_a';
+const A_DOC = 'installation-earn-a';
 // Offered in this order: all on one place of the ring, so that wherever the walk starts they come
 // in the order of their document ids. GONE's TikTok page and stored picture both answer 404.
 const CANDIDATES = [
@@ -26,6 +35,10 @@ const CANDIDATES = [
   ['member_earn_e', 10],
 ] as const;
 const [B, C, D, GONE, E] = CANDIDATES.map(([name]) => name);
+/** Each candidate's offer, seeded under its document id. */
+const offerOf = (name: string) => `offer-${CANDIDATES.findIndex(([candidate]) => candidate === name)}-${name}`;
+/** The stars each candidate has left to pay follows with, on its offer's shards. */
+const committed = (name: string) => offerStars(TOPIC, offerOf(name));
 
 const FOLLOW = 'Follow (+2 Stars)';
 const NO_MORE_USERS = 'No more users to follow, please comeback later!';
@@ -95,11 +108,12 @@ function balance(stars: number): Promise<void> {
 beforeAll(async () => {
   browser = await launchBrowser();
   const app = await openApp(browser, TOPIC, {
+    settings: storedSetting(A_DOC, null, false),
     prepare: async (appContext) => {
       await seedMembers(
         TOPIC,
-        CANDIDATES.map(([name, activeStars], i) => ({
-          docId: `offer-${i}-${name}`,
+        CANDIDATES.map(([name, activeStars]) => ({
+          docId: offerOf(name),
           slot: 0.5,
           uniqueId: name,
           id: `id-${name}`,
@@ -125,6 +139,8 @@ beforeAll(async () => {
   ({ context, page } = app);
   await app.signIn(A);
   await page.getByRole('heading', { name: 'Trending' }).waitFor({ state: 'visible' });
+  // A proven owner of its name, so that its follows are credited at once.
+  await markProven(TOPIC, A_DOC, A);
   await page.getByRole('button', { name: 'Earn Stars' }).click();
   await page.getByRole('heading', { name: 'Earn Stars' }).waitFor({ state: 'visible' });
 });
@@ -162,7 +178,7 @@ describe('earning stars by following members', () => {
     await onScreen(C);
     await balance(2);
     expect(await stored(A)).toMatchObject({ totalStars: 2, followedUsers: [B] });
-    expect(await stored(B)).toMatchObject({ activeStars: 38 });
+    await expect(committed(B)).resolves.toBe(38);
   });
 
   test('on a fresh visit to the page, a Follow away for 3 seconds changes nothing', async () => {
@@ -182,7 +198,7 @@ describe('earning stars by following members', () => {
     await onScreen(D);
     await balance(2);
     expect(await stored(A)).toMatchObject({ totalStars: 2, followedUsers: [B] });
-    expect(await stored(C)).toMatchObject({ activeStars: 30 });
+    await expect(committed(C)).resolves.toBe(30);
   });
 
   test('Skip moves on, to a candidate whose page and picture are gone: the name, a placeholder, both buttons', async () => {
@@ -203,7 +219,7 @@ describe('earning stars by following members', () => {
     await expect(page.getByRole('button', { name: FOLLOW }).count()).resolves.toBe(0);
     const members = await storedMembers();
     expect(members.get(A)).toMatchObject({ totalStars: 2, followedUsers: [B] });
-    expect(CANDIDATES.map(([name]) => members.get(name)?.activeStars)).toEqual([38, 30, 20, 15, 10]);
+    await expect(Promise.all(CANDIDATES.map(([name]) => committed(name)))).resolves.toEqual([38, 30, 20, 15, 10]);
   });
 
   test("every request of the app's page stayed on loopback", () => {

@@ -2,7 +2,7 @@
 // screen it passes, with the numbers written as in English.
 import type { Page } from 'playwright-core';
 
-import { seedMembers, storedSetting, useAppSessions } from '../test/app_session';
+import { storedSetting, useAppSessions } from '../test/app_session';
 import { appBarStars } from '../test/member_journey';
 
 jest.setTimeout(90000);
@@ -20,20 +20,23 @@ async function signInInSpanish(page: Page): Promise<void> {
 
 test('a Spanish browser: sign-in, the bars, a refused spending and the profile in Spanish', async () => {
   const docId = `installation-${MEMBER}`;
-  const { page } = await open('language-es', { locale: 'es-ES', settings: storedSetting(docId, null, false) });
-  await seedMembers('language-es', [
-    {
-      docId,
-      uniqueId: MEMBER,
-      id: null,
-      avatar: null,
-      followingCount: null,
-      followerCount: null,
-      heartCount: null,
-      totalStars: 12,
-      activeStars: 0,
-    },
-  ]);
+  const { page } = await open('language-es', {
+    locale: 'es-ES',
+    settings: storedSetting(docId, null, false),
+    members: [
+      {
+        docId,
+        uniqueId: MEMBER,
+        id: null,
+        avatar: null,
+        followingCount: null,
+        followerCount: null,
+        heartCount: null,
+        totalStars: 12,
+        activeStars: 0,
+      },
+    ],
+  });
   await signInInSpanish(page);
 
   await expect(page.getByRole('heading', { name: 'Tendencias' }).isVisible()).resolves.toBe(true);

@@ -141,7 +141,7 @@ describe('the login page', () => {
     const label = await app.page.getByRole('button', { name: 'Continue' }).getByText('Continue').evaluate(faceOf);
     expect(label).toMatchObject({ family: 'Rubik-Medium', loaded: false });
     expect(app.log.some((line) => line.startsWith('Fonts could not be loaded'))).toBe(true);
-    await app.signIn('member_login_face_missing');
+    await app.signIn('member_login_no_face');
     await app.page.getByRole('heading', { name: 'Trending' }).waitFor();
   });
 

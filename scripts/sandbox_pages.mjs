@@ -2,7 +2,8 @@
 // three shapes the site has used (the Next.js "__NEXT_DATA__" block, the SIGI_STATE block and the
 // current "__UNIVERSAL_DATA_FOR_REHYDRATION__" block), wrapped in filler markup that looks like a
 // real profile page: preloads, inline styles and scripts, video cards with icons. Everything is
-// generated from a seed, so a page is the same on every request.
+// generated from a seed, so a page is the same on every request until its account's state changes
+// (see pageSlots).
 
 /**
  * @typedef {object} SandboxProfile
@@ -14,6 +15,11 @@
  * @property {unknown} [followerCount]
  * @property {unknown} [heartCount]
  * @property {number} [videoCount]
+ */
+
+/**
+ * The fields of a page that change with the sandbox's account state, and the viewer's follow bar.
+ * @typedef {'bio' | 'private' | 'following' | 'follower' | 'viewer'} SlotName
  */
 
 /** A small deterministic generator (mulberry32). @param {number} seed */
@@ -58,13 +64,18 @@ function userObject(p) {
     avatarLarger: typeof p.avatarMedium === 'string' ? p.avatarMedium : undefined,
     avatarMedium: p.avatarMedium,
     avatarThumb: typeof p.avatarMedium === 'string' ? p.avatarMedium : undefined,
-    signature: `Hi, I am ${p.uniqueId}`,
+    signature: defaultBio(p.uniqueId),
     createTime: 1600000000,
     verified: false,
     secUid: `MS4wLjABAAAA${hashOf(p.uniqueId).toString(36)}`,
     privateAccount: false,
     language: 'en',
   });
+}
+
+/** What an account's bio says until it is changed. @param {string} uniqueId */
+export function defaultBio(uniqueId) {
+  return `Hi, I am ${uniqueId}`;
 }
 
 /** @param {SandboxProfile} p */
@@ -279,6 +290,82 @@ export function bigUniversalPage(profile, targetBytes) {
     scriptJson(universalDocument(userInfoOf(profile), videoListData(random, Math.floor(targetBytes / 4)))),
   );
   return profilePage({ uniqueId: profile.uniqueId, blocks: [block], targetBytes });
+}
+
+/**
+ * Cuts a finished page around the fields that follow the account's state, so the page is built
+ * once and only these few bytes are written per request. The account's own user and stats objects
+ * are found as its block writes them (the page's other blocks name other accounts); a field the
+ * page does not carry, or a count that is not a number, gets no slot. The viewer slot follows the
+ * title heading. Filling every slot with its value at build time gives back the page unchanged.
+ * @param {string} html
+ * @param {SandboxProfile | null} own the page's own account as its block was built from it
+ * @returns {{ parts: string[]; slots: SlotName[] }}
+ */
+export function pageSlots(html, own) {
+  /** @type {[number, number, SlotName][]} */
+  const cuts = [];
+  /** @param {string} object @param {[string, string, SlotName][]} fields */
+  const cut = (object, fields) => {
+    const at = html.indexOf(object);
+    if (at < 0) return;
+    for (const [key, value, slot] of fields) {
+      const field = `"${key}":${value}`;
+      const fieldAt = object.indexOf(field);
+      if (fieldAt >= 0) cuts.push([at + fieldAt + key.length + 3, at + fieldAt + field.length, slot]);
+    }
+  };
+  if (own !== null) {
+    cut(scriptJson(userObject(own)), [
+      ['signature', scriptJson(defaultBio(own.uniqueId)), 'bio'],
+      ['privateAccount', 'false', 'private'],
+    ]);
+    /** @type {[string, string, SlotName][]} */
+    const counts = [];
+    if (typeof own.followingCount === 'number')
+      counts.push(['followingCount', String(own.followingCount), 'following']);
+    if (typeof own.followerCount === 'number') counts.push(['followerCount', String(own.followerCount), 'follower']);
+    cut(scriptJson(statsObject(own)), counts);
+  }
+  const title = html.indexOf('data-e2e="user-title"');
+  const titleEnd = title < 0 ? -1 : html.indexOf('</h1>', title);
+  if (titleEnd >= 0) cuts.push([titleEnd + 5, titleEnd + 5, 'viewer']);
+  cuts.sort((a, b) => a[0] - b[0]);
+  const parts = [];
+  let from = 0;
+  for (const [start, end] of cuts) {
+    parts.push(html.slice(from, start));
+    from = end;
+  }
+  parts.push(html.slice(from));
+  return { parts, slots: cuts.map(([, , slot]) => slot) };
+}
+
+/**
+ * The bar a signed-in sandbox viewer sees on someone else's profile: who is signed in, and a form
+ * that follows or unfollows through the sandbox and comes back to the page.
+ * @param {{ viewer: string; target: string; relation: 'none' | 'following' | 'requested' }} options
+ */
+export function viewerBar({ viewer, target, relation }) {
+  const [shown, action, label, testId] =
+    relation === 'following'
+      ? ['Following', 'unfollow', 'Unfollow', 'sandbox-unfollow']
+      : relation === 'requested'
+        ? ['Requested', 'unfollow', 'Cancel request', 'sandbox-unfollow']
+        : ['', 'follow', 'Follow', 'sandbox-follow'];
+  const status = shown === '' ? '' : `<strong data-testid="sandbox-follow-state">${shown}</strong> `;
+  return `<div data-testid="sandbox-viewer" data-relation="${relation}" style="margin:8px 0;padding:8px;border:1px solid #444;border-radius:4px">Sandbox viewer @${escapeHtml(viewer)} ${status}<form method="post" action="/__follow-form" style="display:inline"><input type="hidden" name="target" value="${escapeHtml(target)}"><input type="hidden" name="action" value="${action}"><button type="submit" data-testid="${testId}">${label}</button></form></div>`;
+}
+
+/** The answer of a sign-in to the sandbox. @param {string} name */
+export function signedInPage(name) {
+  const safe = escapeHtml(name);
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Signed in as @${safe} | TikTok sandbox</title></head><body><main><h1 data-testid="sandbox-signed-in">Signed in to the TikTok sandbox as @${safe}</h1><p>Profile pages of other accounts now show a Follow button. <a href="/@${escapeHtml(encodeURIComponent(name))}">Your profile</a> · <a href="/__logout">Sign out</a></p></main></body></html>`;
+}
+
+/** A short page for a refused sandbox action. @param {string} message */
+export function messagePage(message) {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>TikTok sandbox</title></head><body><main><p>${escapeHtml(message)}</p></main></body></html>`;
 }
 
 /** TikTok's bot check: a page that only runs a script and carries no data block. @param {string} name */

@@ -7,7 +7,8 @@
 //   requested; id and counts are derived from the name, so each name is a distinct, stable member.
 // - "slow_<ms>_<name>": the page of <name>, answered after <ms> milliseconds (at most 10000).
 // - FIXED_PAGES below: one page per format and per failure case of the profile reader.
-// Any other name answers 404.
+// Any other name answers 404. On a running sandbox a page also shows its account's state there
+// (bio, private flag, follows made through the sandbox): see tiktok_sandbox.mjs.
 import {
   bigUniversalPage,
   challengePage,
@@ -21,6 +22,8 @@ import {
   universalDocument,
   userInfoOf,
 } from './sandbox_pages.mjs';
+
+/** @typedef {import('./sandbox_pages.mjs').SandboxProfile} SandboxProfile */
 
 /** Where `npm run dev` runs the sandbox; the demo members' avatars point here. */
 export const DEFAULT_SANDBOX_ORIGIN = 'http://127.0.0.1:9300';
@@ -112,87 +115,91 @@ const nextBlock = (userInfo, name) => dataScript(NEXT, scriptJson(nextDataDocume
 const universalBlock = (userInfo) => dataScript(UNIVERSAL, scriptJson(universalDocument(userInfo)));
 
 /**
- * Fixed pages: name -> (origin) -> page html. The comments say what the profile reader must make
- * of each.
- * @type {Record<string, (origin: string) => string>}
+ * Fixed pages: name -> (origin, own) -> page html. `own` is handed the profile the page's own
+ * account is built from, so the sandbox knows where its changing fields are. The comments say what
+ * the profile reader must make of each.
+ * @type {Record<string, (origin: string, own: (profile: SandboxProfile) => SandboxProfile) => string>}
  */
 export const FIXED_PAGES = {
   // One page per data-block format.
-  next_user: (o) =>
-    profilePage({ uniqueId: 'next_user', blocks: [nextBlock(userInfoOf(standard('next_user', o)), 'next_user')] }),
-  universal_user: (o) =>
-    profilePage({ uniqueId: 'universal_user', blocks: [universalBlock(userInfoOf(standard('universal_user', o)))] }),
-  sigi_user: (o) =>
+  next_user: (o, own) =>
+    profilePage({ uniqueId: 'next_user', blocks: [nextBlock(userInfoOf(own(standard('next_user', o))), 'next_user')] }),
+  universal_user: (o, own) =>
+    profilePage({
+      uniqueId: 'universal_user',
+      blocks: [universalBlock(userInfoOf(own(standard('universal_user', o))))],
+    }),
+  sigi_user: (o, own) =>
     profilePage({
       uniqueId: 'sigi_user',
-      blocks: [dataScript(SIGI, scriptJson(sigiDocument('sigi_user', standard('sigi_user', o))))],
+      blocks: [dataScript(SIGI, scriptJson(sigiDocument('sigi_user', own(standard('sigi_user', o)))))],
     }),
   // Realistic sizes, current format, block near the end.
-  big_300kb: (o) => bigUniversalPage(standard('big_300kb', o), 300 * 1024),
-  big_1mb: (o) => bigUniversalPage(standard('big_1mb', o), 1024 * 1024),
-  big_3mb: (o) => bigUniversalPage(standard('big_3mb', o), 3 * 1024 * 1024),
+  big_300kb: (o, own) => bigUniversalPage(own(standard('big_300kb', o)), 300 * 1024),
+  big_1mb: (o, own) => bigUniversalPage(own(standard('big_1mb', o)), 1024 * 1024),
+  big_3mb: (o, own) => bigUniversalPage(own(standard('big_3mb', o)), 3 * 1024 * 1024),
   // Which block wins: "__NEXT_DATA__" before the newer ones, the universal block before SIGI_STATE,
   // whatever their order on the page. The losing block names another account.
-  next_and_universal_user: (o) =>
+  next_and_universal_user: (o, own) =>
     profilePage({
       uniqueId: 'next_and_universal_user',
       blocks: [
         universalBlock(userInfoOf(standard('wrong_block', o))),
-        nextBlock(userInfoOf(standard('next_and_universal_user', o)), 'x'),
+        nextBlock(userInfoOf(own(standard('next_and_universal_user', o))), 'x'),
       ],
     }),
-  universal_and_sigi_user: (o) =>
+  universal_and_sigi_user: (o, own) =>
     profilePage({
       uniqueId: 'universal_and_sigi_user',
       blocks: [
         dataScript(SIGI, scriptJson(sigiDocument('universal_and_sigi_user', standard('wrong_block', o)))),
-        universalBlock(userInfoOf(standard('universal_and_sigi_user', o))),
+        universalBlock(userInfoOf(own(standard('universal_and_sigi_user', o)))),
       ],
     }),
   // Two "__NEXT_DATA__" elements: the first one counts.
-  two_next_user: (o) =>
+  two_next_user: (o, own) =>
     profilePage({
       uniqueId: 'two_next_user',
       blocks: [
-        nextBlock(userInfoOf(standard('two_next_user', o)), 'two_next_user'),
+        nextBlock(userInfoOf(own(standard('two_next_user', o))), 'two_next_user'),
         nextBlock(userInfoOf(standard('wrong_block', o)), 'x'),
       ],
     }),
   // The block behind markup that only a real tokenizer sees through.
-  tricky_user: (o) =>
+  tricky_user: (o, own) =>
     profilePage({
       uniqueId: 'tricky_user',
       before: DECOYS.join('\n'),
-      blocks: [nextBlock(userInfoOf(standard('tricky_user', o)), 'tricky_user')],
+      blocks: [nextBlock(userInfoOf(own(standard('tricky_user', o))), 'tricky_user')],
     }),
   // The id written with character references.
-  entity_id_user: (o) =>
+  entity_id_user: (o, own) =>
     profilePage({
       uniqueId: 'entity_id_user',
       blocks: [
-        `<SCRIPT type="application/json" ID='&#95;_NEXT&#x5F;DATA__'>${scriptJson(nextDataDocument(userInfoOf(standard('entity_id_user', o)), 'x'))}</SCRIPT >`,
+        `<SCRIPT type="application/json" ID='&#95;_NEXT&#x5F;DATA__'>${scriptJson(nextDataDocument(userInfoOf(own(standard('entity_id_user', o))), 'x'))}</SCRIPT >`,
       ],
     }),
   // Leaves: missing or of an unexpected kind (copied as they are).
-  no_heart_user: (o) =>
+  no_heart_user: (o, own) =>
     profilePage({
       uniqueId: 'no_heart_user',
-      blocks: [nextBlock(userInfoOf({ ...standard('no_heart_user', o), heartCount: undefined }), 'x')],
+      blocks: [nextBlock(userInfoOf(own({ ...standard('no_heart_user', o), heartCount: undefined })), 'x')],
     }),
-  no_avatar_user: (o) =>
+  no_avatar_user: (o, own) =>
     profilePage({
       uniqueId: 'no_avatar_user',
-      blocks: [nextBlock(userInfoOf({ ...standard('no_avatar_user', o), avatarMedium: undefined }), 'x')],
+      blocks: [nextBlock(userInfoOf(own({ ...standard('no_avatar_user', o), avatarMedium: undefined })), 'x')],
     }),
-  numeric_avatar_user: (o) =>
+  numeric_avatar_user: (o, own) =>
     profilePage({
       uniqueId: 'numeric_avatar_user',
-      blocks: [nextBlock(userInfoOf({ ...standard('numeric_avatar_user', o), avatarMedium: 12345 }), 'x')],
+      blocks: [nextBlock(userInfoOf(own({ ...standard('numeric_avatar_user', o), avatarMedium: 12345 })), 'x')],
     }),
-  wrong_kind_user: (o) =>
+  wrong_kind_user: (o, own) =>
     profilePage({
       uniqueId: 'wrong_kind_user',
-      blocks: [universalBlock(userInfoOf({ ...standard('wrong_kind_user', o), id: 42, followerCount: '1.2K' }))],
+      blocks: [universalBlock(userInfoOf(own({ ...standard('wrong_kind_user', o), id: 42, followerCount: '1.2K' })))],
     }),
   // Failures.
   no_block_user: () => profilePage({ uniqueId: 'no_block_user', blocks: [] }),
@@ -205,38 +212,38 @@ export const FIXED_PAGES = {
       uniqueId: 'user_info_not_object_user',
       blocks: [dataScript(NEXT, scriptJson({ props: { pageProps: { userInfo: ['x'] } } }))],
     }),
-  no_user_user: (o) =>
+  no_user_user: (o, own) =>
     profilePage({
       uniqueId: 'no_user_user',
-      blocks: [nextBlock(userInfoOf(standard('no_user_user', o), { withUser: false }), 'x')],
+      blocks: [nextBlock(userInfoOf(own(standard('no_user_user', o)), { withUser: false }), 'x')],
     }),
-  no_stats_user: (o) =>
+  no_stats_user: (o, own) =>
     profilePage({
       uniqueId: 'no_stats_user',
-      blocks: [nextBlock(userInfoOf(standard('no_stats_user', o), { withStats: false }), 'x')],
+      blocks: [nextBlock(userInfoOf(own(standard('no_stats_user', o)), { withStats: false }), 'x')],
     }),
   universal_no_detail_user: () =>
     profilePage({
       uniqueId: 'universal_no_detail_user',
       blocks: [dataScript(UNIVERSAL, scriptJson({ __DEFAULT_SCOPE__: { 'webapp.app-context': {} } }))],
     }),
-  universal_no_stats_user: (o) =>
+  universal_no_stats_user: (o, own) =>
     profilePage({
       uniqueId: 'universal_no_stats_user',
-      blocks: [universalBlock(userInfoOf(standard('universal_no_stats_user', o), { withStats: false }))],
+      blocks: [universalBlock(userInfoOf(own(standard('universal_no_stats_user', o)), { withStats: false }))],
     }),
   sigi_no_entry_user: (o) =>
     profilePage({
       uniqueId: 'sigi_no_entry_user',
       blocks: [dataScript(SIGI, scriptJson(sigiDocument('someone_else', standard('someone_else', o))))],
     }),
-  sigi_no_stats_user: (o) =>
+  sigi_no_stats_user: (o, own) =>
     profilePage({
       uniqueId: 'sigi_no_stats_user',
       blocks: [
         dataScript(
           SIGI,
-          scriptJson(sigiDocument('sigi_no_stats_user', standard('sigi_no_stats_user', o), { withStats: false })),
+          scriptJson(sigiDocument('sigi_no_stats_user', own(standard('sigi_no_stats_user', o)), { withStats: false })),
         ),
       ],
     }),
@@ -253,12 +260,18 @@ export function expectedProfile(name, origin) {
 }
 
 /**
- * The page for a name, or null when the sandbox does not know it.
+ * The page for a name and the profile its own account was built from (null for a page that
+ * carries none); null when the sandbox does not know the name.
  * @param {string} name @param {string} origin
- * @returns {string | null}
+ * @returns {{ html: string; own: SandboxProfile | null } | null}
  */
-export function pageFor(name, origin) {
-  if (Object.hasOwn(FIXED_PAGES, name)) return FIXED_PAGES[name](origin);
+export function pageSource(name, origin) {
+  if (Object.hasOwn(FIXED_PAGES, name)) {
+    /** @type {SandboxProfile | null} */
+    let own = null;
+    const html = FIXED_PAGES[name](origin, (profile) => (own = profile));
+    return { html, own };
+  }
   const demoProfile = DEMO_PROFILES.find((p) => p.uniqueId === name);
   const profile = demoProfile
     ? fromDemo(demoProfile, origin)
@@ -266,5 +279,15 @@ export function pageFor(name, origin) {
       ? generatedMember(name, origin)
       : null;
   if (profile === null) return null;
-  return profilePage({ uniqueId: name, blocks: [universalBlock(userInfoOf(profile))] });
+  return { html: profilePage({ uniqueId: name, blocks: [universalBlock(userInfoOf(profile))] }), own: profile };
+}
+
+/**
+ * The page for a name as it reads before any account change, or null when the sandbox does not
+ * know it.
+ * @param {string} name @param {string} origin
+ * @returns {string | null}
+ */
+export function pageFor(name, origin) {
+  return pageSource(name, origin)?.html ?? null;
 }

@@ -66,10 +66,15 @@ function offerFields(member, fields) {
   };
 }
 
+// The shards an offer's committed stars are split over, as the server keeps them.
+const SHARD_COUNT = 10;
+
 /**
  * Writes each member as the whole document users/<docId> in one atomic commit, replacing what was
- * there, with the offer in candidates/<docId> that the server keeps for a member with committed
- * stars (or without one). Resolves with the number of members written.
+ * there, with the offer the server keeps for a member with committed stars (or without one): the
+ * public offer in candidates/<docId> (a seeded member's offer id is its document id), its owner
+ * record in offerOwners/<docId>, and its stars on the first of its shards (the others empty, which
+ * the server reads as 0). Resolves with the number of members written.
  *
  * @param {{ projectId?: string, host?: string, port?: number, members: ReadonlyArray<{
  *   docId: string, uniqueId: string | null, id: string | null, avatar: string | null,
@@ -86,9 +91,20 @@ export async function seedDemoMembers({ projectId = 'demo-kavoru', host = '127.0
     const fields = memberFields(member);
     const offer = offerFields(member, fields);
     const offerName = `${documents}/candidates/${member.docId}`;
+    const ownerName = `${documents}/offerOwners/${member.docId}`;
+    const shardName = (i) => `${offerName}/stars/${i}`;
+    const shards = Array.from({ length: SHARD_COUNT }, (_, i) =>
+      offer === null || i > 0
+        ? { delete: shardName(i) }
+        : { update: { name: shardName(i), fields: { stars: fields.activeStars } } },
+    );
     return [
       { update: { name: `${documents}/users/${member.docId}`, fields } },
       offer === null ? { delete: offerName } : { update: { name: offerName, fields: offer } },
+      offer === null
+        ? { delete: ownerName }
+        : { update: { name: ownerName, fields: { member: { stringValue: member.docId } } } },
+      ...shards,
     ];
   });
   if (writes.length === 0) return 0;

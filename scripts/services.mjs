@@ -132,6 +132,10 @@ export async function startStack(services, { reuse, web = 'build' }) {
     ...EMULATOR_SIDE_PORTS,
     reuse,
     root: ROOT,
+    // The functions read profile pages from the sandbox; firebase-tools hands its environment on.
+    // The server reads profiles from the sandbox; the follow audit looks at follows at once, since
+    // the sandbox's counts never lag as TikTok's do.
+    env: { ...process.env, TIKTOK_BASE_URL: SANDBOX_URL, AUDIT_GRACE_MS: process.env.AUDIT_GRACE_MS ?? '0' },
   });
   services.add('the Firebase emulators', () => backend.stop());
   const warming = Date.now();

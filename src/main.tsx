@@ -43,6 +43,8 @@ const StoreSheetHost = viewOnceLoaded(homeModule, (home) => home.StoreSheetHost)
 // After the navigator, so the login page's subscription to the setting is in place before the
 // listener's user store creates that entry.
 const PurchasesListener = viewOnceLoaded(homeModule, (home) => home.PurchasesListener);
+// The member's account standing and the server's notices, from the sign-in to the logout.
+const AccountListener = viewOnceLoaded(homeModule, (home) => home.AccountListener);
 
 /** The application root: the registry with its logger around the app's navigator. */
 export function OrvellaApp(): React.JSX.Element {
@@ -62,6 +64,7 @@ export function OrvellaApp(): React.JSX.Element {
                 sceneStyle={styles.scene}
               />
               <PurchasesListener />
+              <AccountListener />
             </>
           ) : (
             <View style={styles.blank} />

@@ -14,6 +14,8 @@
  * Each journey passes its own topic; the project "demo-kavoru-<topic>-<pid>" is emptied before the
  * app opens, so reruns and parallel files never see each other's members.
  */
+import { createHash } from 'node:crypto';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
@@ -57,6 +59,36 @@ export async function storedDocuments(
   return documents;
 }
 
+/**
+ * Makes the installation `docId` the proven owner of `name`, as a proof through the bio does, for
+ * journeys about something else: its follows are then credited at once. Its offer, when seeding
+ * gives it one, is the one under its document id.
+ */
+export async function markProven(topic: string, docId: string, name: string): Promise<void> {
+  const patch = async (path: string, mask: string, fields: Record<string, unknown>) => {
+    const response = await fetch(`${documentsOf(topic)}/${path}?updateMask.fieldPaths=${mask}`, {
+      method: 'PATCH',
+      headers: { ...OWNER, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    });
+    if (!response.ok) throw new Error(`Writing ${path} answered ${response.status}`);
+  };
+  // Seeding names a member's offer by its document id.
+  const offerId = { stringValue: docId };
+  await patch(`names/${name.toLowerCase()}`, 'owner', { owner: { stringValue: docId } });
+  await patch(`installations/${docId}`, 'proven&updateMask.fieldPaths=offerId', {
+    proven: { stringValue: name },
+    offerId,
+  });
+  await patch(`accounts/${docId}`, 'proven&updateMask.fieldPaths=offerId', { proven: { booleanValue: true }, offerId });
+}
+
+/** The committed stars on the shards of the offer `offerId` (a seeded member's is its document id). */
+export async function offerStars(topic: string, offerId: string): Promise<number> {
+  const shards = await storedDocuments(topic, `candidates/${offerId}/stars`);
+  return Object.values(shards).reduce((sum, shard) => sum + Number(shard.stars ?? 0), 0);
+}
+
 /** The member documents of the topic's project, by document id, with plain values. */
 export function memberDocuments(topic: string): Promise<Record<string, Record<string, unknown>>> {
   return storedDocuments(topic, 'users');
@@ -66,6 +98,7 @@ function plainValue(value: Record<string, unknown>): unknown {
   if ('integerValue' in value) return Number(value.integerValue);
   if ('stringValue' in value) return value.stringValue;
   if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
   if ('timestampValue' in value) return value.timestampValue;
   if ('arrayValue' in value) {
     const values = (value.arrayValue as { values?: Record<string, unknown>[] }).values ?? [];
@@ -105,11 +138,47 @@ export interface OpenAppOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
 }
 
+// The secret a journey's installation starts with, so that the server's record of it can be seeded.
+const JOURNEY_SECRET = 'journey-installation-secret-0123456789abcdefghij';
+
+/**
+ * The server's record of the installation `docId`, proved by the journey's secret, as a sign-in
+ * leaves it: a member document seeded before the first sign-in is then the installation's own,
+ * not one that nobody ever claimed (which the server refuses). Its offer is the one seeding gives
+ * it, under its document id.
+ */
+async function seedInstallationRecord(topic: string, docId: string): Promise<void> {
+  const secretHash = createHash('sha256').update(JOURNEY_SECRET, 'utf8').digest('hex');
+  const response = await fetch(`${documentsOf(topic)}/installations/${docId}`, {
+    method: 'PATCH',
+    headers: { ...OWNER, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: { secretHash: { stringValue: secretHash }, uid: { nullValue: null }, offerId: { stringValue: docId } },
+    }),
+  });
+  if (!response.ok) throw new Error(`Seeding the installation ${docId} answered ${response.status}`);
+}
+
+function userIdOf(settings: string | undefined): string | null {
+  if (settings === undefined) return null;
+  try {
+    const userId: unknown = (JSON.parse(settings) as { userId?: unknown }).userId;
+    return typeof userId === 'string' ? userId : null;
+  } catch {
+    // Journeys of a setting that is not JSON at all.
+    return null;
+  }
+}
+
 /** Opens the app as a fresh installation on the topic's (emptied) project. */
 export async function openApp(browser: Browser, topic: string, options: OpenAppOptions = {}): Promise<AppSession> {
   await clearProject(topic);
+  const userId = userIdOf(options.settings);
   if (options.members !== undefined) {
     await seedMembers(topic, options.members);
+    if (userId !== null && options.members.some((member) => member.docId === userId)) {
+      await seedInstallationRecord(topic, userId);
+    }
   }
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
@@ -118,13 +187,17 @@ export async function openApp(browser: Browser, topic: string, options: OpenAppO
   });
   const outside = await confineToLoopback(context);
   if (options.settings !== undefined) {
-    await context.addInitScript((text) => {
-      // Only before the app's first start in this context: a reload keeps what the app wrote.
-      if (sessionStorage.getItem('journey-seeded') === null) {
-        localStorage.setItem('settings', text);
-        sessionStorage.setItem('journey-seeded', '1');
-      }
-    }, options.settings);
+    await context.addInitScript(
+      (text) => {
+        // Only before the app's first start in this context: a reload keeps what the app wrote.
+        if (sessionStorage.getItem('journey-seeded') === null) {
+          localStorage.setItem('settings', text.settings);
+          if (text.userId !== null) localStorage.setItem(`kavoru.installationSecret.${text.userId}`, text.secret);
+          sessionStorage.setItem('journey-seeded', '1');
+        }
+      },
+      { settings: options.settings, userId, secret: JOURNEY_SECRET },
+    );
   }
   await options.prepare?.(context);
   const page = await context.newPage();

@@ -9,7 +9,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { type AppSession, memberDocuments, openApp, seedMembers, storedSetting } from './app_session';
+import { type AppSession, markProven, memberDocuments, openApp, storedSetting } from './app_session';
 
 export interface JourneyMember {
   readonly topic: string;
@@ -17,29 +17,31 @@ export interface JourneyMember {
   readonly app: AppSession;
 }
 
-/** Signs a fresh installation in as a seeded member; resolves once the trending page shows. */
+/**
+ * Signs a fresh installation in as a seeded member, the proven owner of its name; resolves once
+ * the trending page shows.
+ */
 export async function signedInMember(
   browser: Browser,
   topic: string,
   { uniqueId, totalStars, activeStars = 0 }: { uniqueId: string; totalStars: number; activeStars?: number },
 ): Promise<JourneyMember> {
   const docId = `installation-${uniqueId}`;
-  const app = await openApp(browser, topic, { settings: storedSetting(docId, null, false) });
-  await seedMembers(topic, [
-    {
-      docId,
-      uniqueId,
-      id: null,
-      avatar: null,
-      followingCount: null,
-      followerCount: null,
-      heartCount: null,
-      totalStars,
-      activeStars,
-    },
-  ]);
+  const member = {
+    docId,
+    uniqueId,
+    id: null,
+    avatar: null,
+    followingCount: null,
+    followerCount: null,
+    heartCount: null,
+    totalStars,
+    activeStars,
+  };
+  const app = await openApp(browser, topic, { settings: storedSetting(docId, null, false), members: [member] });
   await app.signIn(uniqueId);
   await app.page.getByTestId('trending-page').waitFor();
+  await markProven(topic, docId, uniqueId);
   return { topic, docId, app };
 }
 

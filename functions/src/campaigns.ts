@@ -15,7 +15,7 @@ import {
 
 import { FOLLOW_STARS, STARS_PER_FOLLOWER } from './catalogue';
 import type { Refs } from './members';
-import { type OfferState, committedStars, readOffer } from './offers';
+import { committedStars, offerRefsOf, readOffer } from './offers';
 
 export const CAMPAIGNS = 'campaigns';
 
@@ -115,33 +115,26 @@ export function closeUsedUp(
   return still;
 }
 
-/** The committed stars on the offer's shards; null when its stars are not split. */
-function onShards(offer: OfferState): number | null {
-  return offer.shards === null ? null : committedStars({}, offer);
-}
-
 /**
  * After a follow of a member with more than one running package: records the end of the oldest
  * ones once their stars are used. A look at the offer and its shards first (read-only, so it
  * holds up no follow); only when a package is used up does a transaction write its end.
  */
-export async function closeUsedUpAfterFollow(db: Firestore, refs: Refs): Promise<void> {
+export async function closeUsedUpAfterFollow(db: Firestore, refs: Refs, offerId: string): Promise<void> {
   const due = await db.runTransaction(
     async (transaction) => {
-      const offer = await readOffer(transaction, refs);
-      const stars = onShards(offer);
-      return offer.finishLine !== null && stars !== null && stars <= offer.finishLine;
+      const offer = await readOffer(transaction, db, offerId);
+      return offer.up && offer.finishLine !== null && committedStars({}, offer) <= offer.finishLine;
     },
     { readOnly: true },
   );
   if (!due) return;
   await db.runTransaction(async (transaction) => {
-    const [offer, running] = await Promise.all([readOffer(transaction, refs), readRunning(transaction, refs)]);
-    const stars = onShards(offer);
-    // Without a split offer the member's stars are not on the shards, and its packages ended with it.
-    if (stars === null) return;
-    const still = closeUsedUp(transaction, running, stars);
+    const [offer, running] = await Promise.all([readOffer(transaction, db, offerId), readRunning(transaction, refs)]);
+    // An offer taken down meanwhile ended its packages with it.
+    if (!offer.up) return;
+    const still = closeUsedUp(transaction, running, committedStars({}, offer));
     if (still.length === running.length) return;
-    transaction.update(refs.candidate, { finishLine: finishLineOf(still) ?? FieldValue.delete() });
+    transaction.update(offerRefsOf(db, offerId).owner, { finishLine: finishLineOf(still) ?? FieldValue.delete() });
   });
 }

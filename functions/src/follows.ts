@@ -7,20 +7,26 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions/v2';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { type AuditRecord, auditOf, heldOf, isProven, mirrorAccount, newAudit } from './accounts';
+import { activeUntil, auditMember } from './audit';
 import { closeUsedUp, closeUsedUpAfterFollow, readRunning } from './campaigns';
 import { FOLLOW_STARS } from './catalogue';
 import {
+  FOLLOWS,
   MAX_FOLLOWS,
   type Refs,
+  argumentsOf,
   followedOf,
   memberIdOf,
   memberJson,
+  nameKey,
   ownedInstallation,
   refsOf,
   starsOf,
 } from './members';
-import { chargeShard, committedStars, readOffer } from './offers';
-import { DAILY_FOLLOW_CAP, MIN_FOLLOW_AWAY_MS } from './settings';
+import { chargeShard, committedStars, offerRefsOf, readOffer, takeDown } from './offers';
+import { type AccountReader, lookAt, readAccount } from './profiles';
+import { AUDIT_EVERY_FOLLOWS, DAILY_FOLLOW_CAP, MIN_FOLLOW_AWAY_MS } from './settings';
 
 export const TOO_SOON_MESSAGE = 'A follow counts only after more than 6 seconds on the account, please try again';
 export const DAILY_CAP_MESSAGE = "You have reached today's follow limit, please come back tomorrow";
@@ -28,68 +34,100 @@ export const ALREADY_FOLLOWED_MESSAGE = 'You already follow this account';
 export const NO_STARS_LEFT_MESSAGE = 'This member has no stars left for new followers';
 export const NOT_STARTED_MESSAGE = 'This follow was not started from the earn page';
 export const FOLLOW_LIST_FULL_MESSAGE = 'You have followed as many accounts as a member can';
+export const OWN_ACCOUNT_MESSAGE = 'This is your own account';
+export const UNCHECKED_MESSAGE = 'Your TikTok account could not be checked right now, please try again in a moment';
 
-// A sought-after member is followed by many at once, and each follow rewrites its document.
+// A sought-after member is followed by many at once, and each follow writes one of its shards.
 const FOLLOW_ATTEMPTS = 10;
 
 function utcDay(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
-function idsOf(data: unknown): { memberId: string; candidateId: string } {
-  const input = (data ?? {}) as Record<string, unknown>;
-  return { memberId: memberIdOf(input.userId), candidateId: memberIdOf(input.candidateId) };
+function idsOf(data: unknown): { memberId: string; offerId: string } {
+  const input = argumentsOf(data);
+  return { memberId: memberIdOf(input.userId), offerId: memberIdOf(input.candidateId) };
 }
 
-/** Notes which candidate the member has just opened, and when (the server's clock). */
+/**
+ * Notes which offer the member has just opened, and when (the server's clock). A follow can only
+ * be audited against a following count read before it: when the server has none yet for the
+ * member's name, it reads one now, and the start is refused while it cannot.
+ */
 export async function startFollow(
   db: Firestore,
   uid: string,
   data: unknown,
   now = Date.now(),
+  read: AccountReader = readAccount,
 ): Promise<{ started: true }> {
-  const { memberId, candidateId } = idsOf(data);
+  const { memberId, offerId } = idsOf(data);
   const refs = refsOf(db, memberId);
+  const first = await db.runTransaction(async (transaction) =>
+    auditOf(await ownedInstallation(transaction, refs, uid)),
+  );
+  let looked: { name: string; baseline: number } | null = null;
+  if (first === null || first.baseline === null) {
+    const member = (await refs.member.get()).data();
+    const name: unknown = first?.name ?? member?.uniqueId;
+    const account = typeof name === 'string' ? await lookAt(read, name) : null;
+    if (typeof name !== 'string' || account === null || account.followingCount === null)
+      throw new HttpsError('unavailable', UNCHECKED_MESSAGE);
+    looked = { name, baseline: account.followingCount };
+  }
   await db.runTransaction(async (transaction) => {
-    await ownedInstallation(transaction, refs, uid);
-    transaction.update(refs.installation, { pendingFollow: { candidate: candidateId, at: now } });
+    const installation = await ownedInstallation(transaction, refs, uid);
+    const audit = auditOf(installation);
+    // A member without an audit yet (or without its count) starts one from the count read just now.
+    const filled: Partial<{ audit: AuditRecord }> =
+      looked === null || (audit !== null && audit.baseline !== null)
+        ? {}
+        : {
+            audit:
+              audit === null ? newAudit(looked.name, looked.baseline, now) : { ...audit, baseline: looked.baseline },
+          };
+    if ((audit === null || audit.baseline === null) && looked === null) {
+      throw new HttpsError('unavailable', UNCHECKED_MESSAGE);
+    }
+    transaction.update(refs.installation, { pendingFollow: { offer: offerId, at: now }, ...filled });
   });
   return { started: true };
 }
 
+/**
+ * Records the follow the member came back from: 2 stars move from the offer the member was shown
+ * to the member (held until its name is proven), with a record the audit can take back.
+ */
 export async function recordFollow(
   db: Firestore,
   uid: string,
   data: unknown,
   now = Date.now(),
-): Promise<{ member: Record<string, unknown>; attempts: number }> {
-  const { memberId, candidateId } = idsOf(data);
+  read: AccountReader = readAccount,
+): Promise<{ member: Record<string, unknown>; attempts: number; held: boolean }> {
+  const { memberId, offerId } = idsOf(data);
   const refs = refsOf(db, memberId);
-  const followed = refsOf(db, candidateId);
-  const self = memberId === candidateId;
-  // The candidate's offer, read outside the transaction: many followers read it at once, and it
-  // only names the candidate and says where its stars are. No offer, no stars to pay with.
-  const offer = await followed.candidate.get();
-  const candidateName: unknown = offer.get('uniqueId');
-  if (!offer.exists || typeof candidateName !== 'string')
-    throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
-  const split = offer.get('split') === true;
-  // More than one package runs: this follow may use the last stars of the oldest.
-  const packagesQueued = typeof offer.get('finishLine') === 'number';
+  const offer = offerRefsOf(db, offerId);
 
   let emptied = false;
+  let ownerId = '';
+  let packagesQueued = false;
+  let held = false;
+  let auditDue: string | null = null;
   // How often the transaction ran: more than once when others changed what it read meanwhile.
   let attempts = 0;
   const member = await db.runTransaction(
     async (transaction) => {
       emptied = false;
       attempts += 1;
-      const [installation, memberSnapshot] = await Promise.all([
+      const [installation, memberSnapshot, candidate, owner] = await Promise.all([
         ownedInstallation(transaction, refs, uid),
         transaction.get(refs.member),
+        transaction.get(offer.candidate),
+        transaction.get(offer.owner),
       ]);
-      const pending = installation.pendingFollow as { candidate?: unknown; at?: unknown } | undefined;
-      if (pending?.candidate !== candidateId || typeof pending.at !== 'number') {
+      const pending = installation.pendingFollow as { offer?: unknown; at?: unknown } | undefined;
+      if (pending?.offer !== offerId || typeof pending.at !== 'number') {
         throw new HttpsError('failed-precondition', NOT_STARTED_MESSAGE);
       }
       if (now - pending.at <= MIN_FOLLOW_AWAY_MS) throw new HttpsError('failed-precondition', TOO_SOON_MESSAGE);
@@ -100,75 +138,100 @@ export async function recordFollow(
           : 0;
       if (followsToday >= DAILY_FOLLOW_CAP) throw new HttpsError('resource-exhausted', DAILY_CAP_MESSAGE);
 
+      // The offer, read here so that a sign-in taking it down meanwhile is seen: no offer, no stars.
+      const candidateName: unknown = candidate.get('uniqueId');
+      const offerOwner: unknown = owner.get('member');
+      if (!candidate.exists || typeof candidateName !== 'string' || typeof offerOwner !== 'string')
+        throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
+      ownerId = offerOwner;
+      packagesQueued = typeof owner.get('finishLine') === 'number';
+
       const memberData = memberSnapshot.data();
       if (memberData === undefined) throw new HttpsError('not-found', 'No such member');
+      const audit = auditOf(installation);
+      const ownName = audit?.name ?? memberData.uniqueId;
+      if (ownerId === memberId || (typeof ownName === 'string' && nameKey(ownName) === nameKey(candidateName)))
+        throw new HttpsError('failed-precondition', OWN_ACCOUNT_MESSAGE);
       const followedUsers = followedOf(memberData);
       if (followedUsers.includes(candidateName)) throw new HttpsError('already-exists', ALREADY_FOLLOWED_MESSAGE);
       if (followedUsers.length >= MAX_FOLLOWS) throw new HttpsError('resource-exhausted', FOLLOW_LIST_FULL_MESSAGE);
       const totalStars = starsOf(memberData, 'totalStars');
 
-      // The charge: a shard with 2 stars, or for stars never split the member document itself.
-      const shard = split ? await chargeShard(transaction, followed) : 'unsplit';
+      const shard = await chargeShard(transaction, offer);
       if (shard === null) throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
-      if (shard === 'unsplit') {
-        const followedData = self ? memberData : (await transaction.get(followed.member)).data();
-        if (followedData === undefined || starsOf(followedData, 'activeStars') < FOLLOW_STARS) {
-          throw new HttpsError('failed-precondition', NO_STARS_LEFT_MESSAGE);
-        }
-        emptied = starsOf(followedData, 'activeStars') - FOLLOW_STARS < FOLLOW_STARS;
-      } else {
-        transaction.set(shard.ref, { stars: shard.after });
-        emptied = shard.after < FOLLOW_STARS;
-      }
+      transaction.set(shard.ref, { stars: shard.after });
+      emptied = shard.after < FOLLOW_STARS;
 
-      const selfUnsplit = self && shard === 'unsplit';
-      const activeStars = selfUnsplit ? starsOf(memberData, 'activeStars') - FOLLOW_STARS : undefined;
+      // Until the member proves its name the stars wait: the audit at the proof looks for them.
+      held = !isProven(installation);
       transaction.update(refs.member, {
-        totalStars: FieldValue.increment(FOLLOW_STARS),
+        ...(held ? {} : { totalStars: FieldValue.increment(FOLLOW_STARS) }),
         followedUsers: FieldValue.arrayUnion(candidateName),
-        ...(selfUnsplit ? { activeStars: FieldValue.increment(-FOLLOW_STARS) } : {}),
       });
-      // A shard pays without the member document: many followers at once then write different
-      // documents. Unsplit stars are the member document's own.
-      if (!self && shard === 'unsplit')
-        transaction.update(followed.member, { activeStars: FieldValue.increment(-FOLLOW_STARS) });
-      transaction.update(refs.installation, {
-        pendingFollow: FieldValue.delete(),
+      transaction.create(refs.member.collection(FOLLOWS).doc(), {
+        offer: offerId,
+        owner: ownerId,
+        name: candidateName,
+        follower: typeof ownName === 'string' ? ownName : null,
+        at: now,
+        held,
+        open: true,
+      });
+      const nextAudit =
+        audit === null
+          ? null
+          : { ...audit, credited: audit.credited + 1, sinceCheck: audit.sinceCheck + 1, activeUntil: activeUntil(now) };
+      auditDue = nextAudit !== null && nextAudit.sinceCheck >= AUDIT_EVERY_FOLLOWS ? nextAudit.name : null;
+      const { pendingFollow: _pending, ...rest } = installation;
+      const installationAfter = {
+        ...rest,
         followDay: today,
         followsToday: followsToday + 1,
-      });
+        ...(nextAudit === null ? {} : { audit: nextAudit }),
+        ...(held ? { held: heldOf(installation) + FOLLOW_STARS } : {}),
+      };
+      transaction.set(refs.installation, installationAfter);
+      if (held) mirrorAccount(transaction, refs, installationAfter);
       return {
         ...memberData,
-        totalStars: totalStars + FOLLOW_STARS,
+        totalStars: held ? totalStars : totalStars + FOLLOW_STARS,
         followedUsers: [...followedUsers, candidateName],
-        ...(activeStars === undefined ? {} : { activeStars }),
       };
     },
     { maxAttempts: FOLLOW_ATTEMPTS },
   );
-  if (emptied) await withdrawOfferIfSpent(db, followed);
-  if (packagesQueued) {
+  const ownerRefs = refsOf(db, ownerId);
+  if (emptied) await withdrawOfferIfSpent(db, ownerRefs, offerId);
+  else if (packagesQueued) {
     // The follow stands either way; a package's end missed here is recorded by the next look.
-    await closeUsedUpAfterFollow(db, followed).catch((error: unknown) =>
-      logger.warn(`recording the end of ${candidateId}'s package failed`, error),
+    await closeUsedUpAfterFollow(db, ownerRefs, offerId).catch((error: unknown) =>
+      logger.warn(`recording the end of offer ${offerId}'s package failed`, error),
     );
   }
-  return { member: memberJson(member), attempts };
+  if (auditDue !== null) {
+    const account = await lookAt(read, auditDue);
+    if (account !== null) {
+      await auditMember(db, memberId, account, now).catch((error: unknown) =>
+        logger.warn(`the audit of ${memberId} failed`, error),
+      );
+    }
+  }
+  return { member: memberJson(member), attempts, held };
 }
 
 /**
- * Takes the offer down once the member can pay for no more follows, settles its balance and
- * records the end of its packages.
+ * Takes the offer down once its member can pay for no more follows: its stars left settle on the
+ * member document, its shards go with it, and its packages end.
  */
-async function withdrawOfferIfSpent(db: Firestore, refs: Refs): Promise<void> {
+async function withdrawOfferIfSpent(db: Firestore, refs: Refs, offerId: string): Promise<void> {
   await db.runTransaction(async (transaction) => {
-    const [member, offer] = await Promise.all([transaction.get(refs.member), readOffer(transaction, refs)]);
+    const [member, offer] = await Promise.all([transaction.get(refs.member), readOffer(transaction, db, offerId)]);
     const data = member.data();
-    if (data === undefined) return;
+    if (data === undefined || !offer.up) return;
     const stars = committedStars(data, offer);
     if (stars >= FOLLOW_STARS) return;
     closeUsedUp(transaction, await readRunning(transaction, refs), 0);
-    transaction.delete(refs.candidate);
+    takeDown(transaction, offerRefsOf(db, offerId));
     if (data.activeStars !== stars) transaction.update(refs.member, { activeStars: stars });
   });
 }

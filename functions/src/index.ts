@@ -3,10 +3,14 @@
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, type CallableRequest, onCall, onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions/v2';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { auditActiveMembers } from './audit';
 import { databaseFor } from './database';
 import { recordFollow as recordFollowIn, startFollow as startFollowIn } from './follows';
 import { callerOf } from './members';
+import { readAccount } from './profiles';
+import { dismissNotice as dismissNoticeIn, requestProof as requestProofIn, verifyName as verifyNameIn } from './proof';
 import { creditPurchase as creditPurchaseIn } from './purchases';
 import { playApi } from './receipts';
 import { creditReward } from './rewards';
@@ -49,6 +53,37 @@ export const recordFollow = callable('recordFollow', (request) =>
 export const spendStars = callable('spendStars', (request) =>
   spendStarsIn(dbOf(request), callerOf(request.auth), request.data),
 );
+
+export const requestProof = callable('requestProof', (request) =>
+  requestProofIn(dbOf(request), callerOf(request.auth), request.data),
+);
+
+export const verifyName = callable('verifyName', (request) =>
+  verifyNameIn(dbOf(request), callerOf(request.auth), request.data),
+);
+
+export const dismissNotice = callable('dismissNotice', (request) =>
+  dismissNoticeIn(dbOf(request), callerOf(request.auth), request.data),
+);
+
+/** The follow audit of the members who followed lately, on a schedule. */
+export const auditFollows = onSchedule({ schedule: 'every 6 hours', timeoutSeconds: 540 }, async () => {
+  const looked = await auditActiveMembers(databaseFor({}), readAccount);
+  logger.info(`scheduled audit: ${looked} members looked at`);
+});
+
+/**
+ * The scheduled audit on demand, for the emulators only (which run no scheduler): tests and the
+ * benchmark name their project as the app's calls do.
+ */
+export const runAudits = onRequest({ cors: IN_EMULATOR ? true : undefined }, async (request, response) => {
+  if (!IN_EMULATOR) {
+    response.status(404).send('not found');
+    return;
+  }
+  const looked = await auditActiveMembers(databaseFor(request.query), readAccount);
+  response.status(200).json({ looked });
+});
 
 export const creditPurchase = callable(
   'creditPurchase',

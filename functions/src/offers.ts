@@ -1,16 +1,41 @@
 // A member's public offer while it has committed stars: its name, avatar, committed stars and a
 // random place on the ring the earn pages walk (so newcomers start at spread-out places instead of
-// all at the most committed few). Its committed stars are also split over a few shards, so that
-// many members following it at once charge different documents and none of them writes the
-// member document. The true balance is the sum of the shards; the member document's
-// "activeStars" is settled to it by the member's own sign-ins and spends and when the offer is
-// taken down, and the server answers the member with the true balance.
-import type { DocumentData, DocumentReference, Transaction } from 'firebase-admin/firestore';
+// all at the most committed few). The offer is named by an opaque id, kept on the member's
+// installation record, so that nothing public leads to the member document; which member it
+// belongs to, and the end of its oldest package, sit in a server-only document beside it.
+//
+// While the offer is up its committed stars are split over a few shards, so that many members
+// following it at once charge different documents and none of them writes the member document.
+// The shards are then the one truth: the member document's "activeStars" is settled to their sum
+// by the member's own sign-ins and spends, and when the offer comes down the sum moves back onto
+// the member document and the shards go with the offer.
+import type { DocumentData, DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 
+import { CANDIDATES, OFFER_OWNERS } from './collections';
 import type { Refs } from './members';
 
+/** The documents of one public offer. */
+export interface OfferRefs {
+  offerId: string;
+  candidate: DocumentReference;
+  owner: DocumentReference;
+}
+
+export function offerRefsOf(db: Firestore, offerId: string): OfferRefs {
+  return {
+    offerId,
+    candidate: db.collection(CANDIDATES).doc(offerId),
+    owner: db.collection(OFFER_OWNERS).doc(offerId),
+  };
+}
+
+/** A new opaque offer id: nothing in it leads back to the member. */
+export function newOfferId(db: Firestore): string {
+  return db.collection(CANDIDATES).doc().id;
+}
+
 export const SHARD_COUNT = 10;
-/** The shards of an offer: candidates/<id>/stars/<0..9>. */
+/** The shards of an offer: candidates/<offerId>/stars/<0..9>. */
 export const SHARDS = 'stars';
 
 /** A follow needs this many committed stars on one shard. */
@@ -27,20 +52,62 @@ export function splitStars(stars: number, count = SHARD_COUNT): number[] {
   return parts;
 }
 
-export function shardRefs(refs: Refs): DocumentReference[] {
-  return Array.from({ length: SHARD_COUNT }, (_, i) => refs.candidate.collection(SHARDS).doc(String(i)));
+export function shardRefs(offer: OfferRefs): DocumentReference[] {
+  return Array.from({ length: SHARD_COUNT }, (_, i) => offer.candidate.collection(SHARDS).doc(String(i)));
+}
+
+function shardStars(snapshot: { get(field: string): unknown }): number {
+  const stars = snapshot.get('stars');
+  return typeof stars === 'number' && Number.isSafeInteger(stars) ? stars : 0;
 }
 
 export interface OfferState {
+  /** The member's offer id (kept while the offer is down too); null before it ever had one. */
+  offerId: string | null;
+  /** Whether the offer is up, its shards holding the committed stars. */
+  up: boolean;
   /** The offer's place on the ring, kept for its whole life; null before it has one. */
   slot: number | null;
-  /** Each shard's stars; null when the member's stars were never split (written before shards). */
-  shards: number[] | null;
+  /** Each shard's stars while the offer is up. */
+  shards: number[];
   /**
    * While more than one of the member's packages runs: the committed stars at or below which the
    * oldest is used up (see campaigns), so that a follow knows when to look. Null otherwise.
    */
   finishLine: number | null;
+}
+
+/** The offer id an installation record keeps, or null. */
+export function offerIdOf(installation: DocumentData | undefined): string | null {
+  const id: unknown = installation?.offerId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * Reads the offer `offerId`, with its shards while it is up; for the transactions that settle or
+ * rewrite it (sign-in, spending, taking it down, giving stars back).
+ */
+export async function readOffer(transaction: Transaction, db: Firestore, offerId: string | null): Promise<OfferState> {
+  if (offerId === null) return { offerId, up: false, slot: null, shards: [], finishLine: null };
+  const refs = offerRefsOf(db, offerId);
+  const [candidate, owner] = await transaction.getAll(refs.candidate, refs.owner);
+  const slot: unknown = candidate.get('slot');
+  const line: unknown = owner.get('finishLine');
+  const kept = {
+    offerId,
+    slot: typeof slot === 'number' ? slot : null,
+    finishLine: typeof line === 'number' ? line : null,
+  };
+  if (!candidate.exists) return { ...kept, up: false, shards: [] };
+  const shards = (await transaction.getAll(...shardRefs(refs))).map(shardStars);
+  return { ...kept, up: true, shards };
+}
+
+/** The member's committed stars: the sum of the shards while the offer is up, else the member document's. */
+export function committedStars(member: DocumentData, state: OfferState): number {
+  if (state.up) return state.shards.reduce((sum, stars) => sum + stars, 0);
+  const stars: unknown = member.activeStars;
+  return typeof stars === 'number' && Number.isSafeInteger(stars) ? stars : 0;
 }
 
 /**
@@ -50,77 +117,65 @@ export interface OfferState {
  */
 export async function chargeShard(
   transaction: Transaction,
-  refs: Refs,
+  offer: OfferRefs,
   start = Math.floor(Math.random() * SHARD_COUNT),
 ): Promise<{ ref: DocumentReference; after: number } | null> {
-  const shards = shardRefs(refs);
-  const starsOf = (snapshot: { get(field: string): unknown }) => {
-    const stars = snapshot.get('stars');
-    return typeof stars === 'number' ? stars : 0;
-  };
-  const first = starsOf(await transaction.get(shards[start]));
+  const shards = shardRefs(offer);
+  const first = shardStars(await transaction.get(shards[start]));
   if (first >= PER_FOLLOW) return { ref: shards[start], after: first - PER_FOLLOW };
   const others = shards.filter((_, i) => i !== start);
   const snapshots = await transaction.getAll(...others);
-  const index = snapshots.findIndex((snapshot) => starsOf(snapshot) >= PER_FOLLOW);
-  return index < 0 ? null : { ref: others[index], after: starsOf(snapshots[index]) - PER_FOLLOW };
+  const index = snapshots.findIndex((snapshot) => shardStars(snapshot) >= PER_FOLLOW);
+  return index < 0 ? null : { ref: others[index], after: shardStars(snapshots[index]) - PER_FOLLOW };
+}
+
+export interface OfferWrite {
+  /** The member document as it is after this transaction, "activeStars" holding the committed stars. */
+  member: DocumentData;
+  state: OfferState;
+  /** Stars newly committed in this transaction (already in `member.activeStars`). */
+  added: number;
+  /** Whether others may be offered the member: false for a private account. */
+  offered: boolean;
+  finishLine: number | null;
 }
 
 /**
- * Reads the offer, and its shards when it has split stars; for the transactions that rewrite them
- * (sign-in, spending, taking the offer down). Most members have no offer: one read.
+ * Keeps the offer in step with the member document: up, with its shards, while a follow can be
+ * charged and the member may be offered; down, shards and all, otherwise. Stars already on the
+ * shards are never split again. Answers the member's offer id (new the first time an offer goes
+ * up) for its installation record.
  */
-export async function readOffer(transaction: Transaction, refs: Refs): Promise<OfferState> {
-  const offer = await transaction.get(refs.candidate);
-  const slot: unknown = offer.get('slot');
-  const line: unknown = offer.get('finishLine');
-  const kept = { slot: typeof slot === 'number' ? slot : null, finishLine: typeof line === 'number' ? line : null };
-  // Without a split offer, the member document's "activeStars" is the balance (settled when the
-  // offer came down), and any shards left behind hold nothing to charge.
-  if (offer.get('split') !== true) return { ...kept, shards: null };
-  const stars = (await transaction.getAll(...shardRefs(refs))).map((shard) => shard.get('stars') as unknown);
-  return { ...kept, shards: stars.every((value) => typeof value === 'number') ? (stars as number[]) : null };
-}
-
-/** The member's committed stars: the sum of the shards, or the member document's for unsplit ones. */
-export function committedStars(member: DocumentData, state: OfferState): number {
-  if (state.shards !== null) return state.shards.reduce((sum, stars) => sum + stars, 0);
-  const stars: unknown = member.activeStars;
-  return typeof stars === 'number' ? stars : 0;
-}
-
-/**
- * Keeps the offer in step with the member document `member` as it is after this transaction (its
- * "activeStars" settled), of whose committed stars `added` are new. There while a follow can
- * still be charged.
- */
-export function writeOffer(
-  transaction: Transaction,
-  refs: Refs,
-  member: DocumentData,
-  state: OfferState,
-  added: number,
-): void {
-  const activeStars: unknown = member.activeStars;
-  const shards = shardRefs(refs);
-  if (typeof activeStars !== 'number' || !Number.isSafeInteger(activeStars)) return;
-  if (state.shards === null) {
-    // Stars committed before shards existed are split on the member's next change.
-    if (activeStars > 0) splitStars(activeStars).forEach((stars, i) => transaction.set(shards[i], { stars }));
+export function writeOffer(transaction: Transaction, db: Firestore, refs: Refs, write: OfferWrite): string | null {
+  const { member, state, added, offered, finishLine } = write;
+  const committed: unknown = member.activeStars;
+  if (typeof committed !== 'number' || !Number.isSafeInteger(committed)) return state.offerId;
+  const goesUp = offered && committed >= PER_FOLLOW && typeof member.uniqueId === 'string';
+  if (!goesUp) {
+    if (state.offerId !== null) takeDown(transaction, offerRefsOf(db, state.offerId));
+    return state.offerId;
+  }
+  const offerId = state.offerId ?? newOfferId(db);
+  const offer = offerRefsOf(db, offerId);
+  const shards = shardRefs(offer);
+  if (!state.up) {
+    splitStars(committed).forEach((stars, i) => transaction.set(shards[i], { stars }));
   } else if (added > 0) {
-    splitStars(added).forEach((stars, i) => transaction.set(shards[i], { stars: (state.shards?.[i] ?? 0) + stars }));
+    splitStars(added).forEach((stars, i) => transaction.set(shards[i], { stars: (state.shards[i] ?? 0) + stars }));
   }
-  if (activeStars >= PER_FOLLOW && typeof member.uniqueId === 'string') {
-    transaction.set(refs.candidate, {
-      uniqueId: member.uniqueId,
-      avatar: member.avatar ?? null,
-      activeStars,
-      slot: state.slot ?? Math.random(),
-      // Whether follows charge the shards; the stars of offers made before shards are unsplit.
-      split: true,
-      ...(state.finishLine === null ? {} : { finishLine: state.finishLine }),
-    });
-  } else {
-    transaction.delete(refs.candidate);
-  }
+  transaction.set(offer.candidate, {
+    uniqueId: member.uniqueId,
+    avatar: member.avatar ?? null,
+    activeStars: committed,
+    slot: state.slot ?? Math.random(),
+  });
+  transaction.set(offer.owner, { member: refs.memberId, ...(finishLine === null ? {} : { finishLine }) });
+  return offerId;
+}
+
+/** Deletes the offer with its owner record and its shards. */
+export function takeDown(transaction: Transaction, offer: OfferRefs): void {
+  transaction.delete(offer.candidate);
+  transaction.delete(offer.owner);
+  for (const shard of shardRefs(offer)) transaction.delete(shard);
 }

@@ -44,7 +44,8 @@ function refused(reason: string): HttpsError {
 }
 
 function purchaseOf(store: StoreName, transactionId: string, productId: string): VerifiedPurchase {
-  const stars = STAR_PACKS[productId];
+  // Own keys only: "constructor" or "__proto__" is no star pack.
+  const stars = Object.hasOwn(STAR_PACKS, productId) ? STAR_PACKS[productId] : undefined;
   if (stars === undefined) throw refused(`${productId} is not a star pack`);
   if (!TRANSACTION_ID.test(transactionId)) throw refused('the transaction id cannot name a record');
   return { store, transactionId, productId, stars };

@@ -10,9 +10,15 @@ import { REWARD_STARS } from './catalogue';
 import { REWARDS, USERS } from './members';
 import { ADMOB_VERIFIER_KEYS_URL, IN_EMULATOR, LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY } from './settings';
 import { type KeySource, type VerifierKey, cachedKeySource, verifyRewardCallback } from './verifiers/admob_ssv';
+import { VerificationError } from './verifiers/errors';
 
 const KEYS_TTL_MS = 24 * 60 * 60 * 1000;
 const MEMBER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether Firestore takes `id` as a document's name: not ".", "..", one of its own "__…__", nor too long. */
+function isRecordName(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !/^__.*__$/.test(id) && Buffer.byteLength(id) <= 1500;
+}
 
 const networkKeys = cachedKeySource(async () => {
   const response = await fetch(ADMOB_VERIFIER_KEYS_URL, { signal: AbortSignal.timeout(10_000) });
@@ -37,10 +43,12 @@ export async function creditReward(
   keys: KeySource = rewardKeys,
 ): Promise<RewardOutcome> {
   const callback = await verifyRewardCallback(rawQuery, keys);
-  if (!MEMBER_ID.test(callback.userId)) return 'unknown member';
+  if (!MEMBER_ID.test(callback.userId) || /^__.*__$/.test(callback.userId)) return 'unknown member';
   const memberRef = db.collection(USERS).doc(callback.userId);
   // Transaction ids of the network are unique per reward; the record's name keeps them apart.
-  const recordRef = db.collection(REWARDS).doc(encodeURIComponent(callback.transactionId));
+  const recordId = encodeURIComponent(callback.transactionId);
+  if (!isRecordName(recordId)) throw new VerificationError('the transaction id cannot name a record');
+  const recordRef = db.collection(REWARDS).doc(recordId);
   return db.runTransaction(async (transaction) => {
     const [member, record] = await Promise.all([transaction.get(memberRef), transaction.get(recordRef)]);
     if (record.exists) return 'credited before';

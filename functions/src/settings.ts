@@ -52,3 +52,52 @@ export const DAILY_FOLLOW_CAP = Number(process.env.DAILY_FOLLOW_CAP ?? 200);
 
 /** The earn page's pace: a follow counts only after this long away from the app. */
 export const MIN_FOLLOW_AWAY_MS = 6000;
+
+function listOf(value: string | undefined, fallback: readonly string[]): readonly string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+}
+
+/**
+ * Hosts a member's avatar may come from: TikTok's image hosts (".host" takes every subdomain). In
+ * the emulator the sandbox, which serves the pictures there, is added.
+ */
+export const AVATAR_HOSTS: readonly string[] = listOf(process.env.AVATAR_HOSTS, [
+  '.tiktokcdn.com',
+  '.tiktokcdn-us.com',
+  '.tiktokcdn-eu.com',
+  '.ibyteimg.com',
+]);
+
+/** How long a code for the bio stays good. */
+export const PROOF_CODE_TTL_MS = Number(process.env.PROOF_CODE_TTL_MS ?? 24 * 60 * 60 * 1000);
+
+/**
+ * Credited follows the account's following count may lack before any is taken back: one unfollow
+ * of somebody else, or TikTok's count a little behind, takes nothing.
+ */
+export const AUDIT_TOLERANCE = Number(process.env.AUDIT_TOLERANCE ?? 1);
+
+/** Follows younger than this are not looked for yet: TikTok's count can lag behind a follow. */
+export const AUDIT_GRACE_MS = Number(process.env.AUDIT_GRACE_MS ?? 10 * 60 * 1000);
+
+/** The following count is checked again after this many credited follows. */
+export const AUDIT_EVERY_FOLLOWS = Number(process.env.AUDIT_EVERY_FOLLOWS ?? 5);
+
+/** The scheduled audit looks at a member again after this long. */
+export const AUDIT_INTERVAL_MS = Number(process.env.AUDIT_INTERVAL_MS ?? 6 * 60 * 60 * 1000);
+
+/** A member counts as active, and is audited on the schedule, this long after its last follow. */
+export const AUDIT_ACTIVE_MS = Number(process.env.AUDIT_ACTIVE_MS ?? 7 * 24 * 60 * 60 * 1000);
+
+/** At most this many follows are taken back in one audit; the rest at the next. */
+export const AUDIT_MAX_TAKE_BACKS = 50;
+
+/** The TikTok web site whose public profile pages the server reads, without a trailing slash. */
+export const TIKTOK_BASE_URL = (process.env.TIKTOK_BASE_URL || 'https://www.tiktok.com').replace(/\/+$/, '');
+
+/** How long one read of a profile page may take, body included. */
+export const TIKTOK_READ_TIMEOUT_MS = Number(process.env.TIKTOK_READ_TIMEOUT_MS || 8000);

@@ -1,70 +1,134 @@
 // A sign-in: the installation proves it is the one that created its member (by the secret only it
-// keeps), the auth user of this run becomes the one that speaks for it, and the member document is
-// created with no stars or has its six profile fields refreshed (and its committed stars settled).
-// A member written before installations were recorded is claimed by the first sign-in that names
-// it.
+// keeps), the auth user of this run becomes the one that speaks for it (and for no other member),
+// and the member document is created with no stars or has its six profile fields refreshed, from
+// the server's own look at the TikTok account where it can have one. Its committed stars are
+// settled to what its offer's shards hold, the offer comes down for a private account, and the
+// follows it was credited are audited against the account's following count.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { type AuditRecord, auditOf, isProven, mirrorAccount, newAudit, newNotice } from './accounts';
+import { auditMember, takeBackStrayHeld } from './audit';
+import { closeUsedUp, finishLineOf, readRunning } from './campaigns';
+import { FOLLOW_STARS } from './catalogue';
 import {
+  HOLDERS,
+  INSTALLATIONS,
+  NAMES,
   NOT_OWNER_MESSAGE,
+  argumentsOf,
   memberIdOf,
   memberJson,
+  nameKey,
   profileOf,
   refsOf,
   sameHash,
   secretHash,
   secretOf,
 } from './members';
-import { closeUsedUp, finishLineOf, readRunning } from './campaigns';
-import { FOLLOW_STARS } from './catalogue';
-import { committedStars, readOffer, writeOffer } from './offers';
+import { committedStars, offerIdOf, readOffer, writeOffer } from './offers';
+import { type AccountReader, avatarHosts, lookAt, profileFromAccount, readAccount } from './profiles';
 
-export async function signIn(db: Firestore, uid: string, data: unknown): Promise<{ member: Record<string, unknown> }> {
-  const input = (data ?? {}) as Record<string, unknown>;
+export async function signIn(
+  db: Firestore,
+  uid: string,
+  data: unknown,
+  read: AccountReader = readAccount,
+  now = Date.now(),
+): Promise<{ member: Record<string, unknown> }> {
+  const input = argumentsOf(data);
   const memberId = memberIdOf(input.userId);
   const hash = secretHash(secretOf(input.secret));
-  const profile = profileOf(input.profile);
+  const told = profileOf(input.profile, avatarHosts());
+  const name = String(told.uniqueId);
   const refs = refsOf(db, memberId);
+  const holderRef = db.collection(HOLDERS).doc(uid);
+  const nameRef = db.collection(NAMES).doc(nameKey(name));
+  // What TikTok shows beats what the app says it saw; without a look the app's profile is kept.
+  const looked = await lookAt(read, name);
+  const profile = looked === null ? told : profileFromAccount(looked, name);
 
-  const member = await db.runTransaction(async (transaction) => {
-    const [installation, snapshot, offer] = await Promise.all([
-      transaction.get(refs.installation),
-      transaction.get(refs.member),
-      readOffer(transaction, refs),
-    ]);
-    const before = snapshot.data();
-    const committed = before === undefined ? 0 : committedStars(before, offer);
-    // Packages whose last stars were used without their end being recorded end now; all of them
-    // when the offer comes down.
-    const comesDown = committed < FOLLOW_STARS;
-    const settling =
-      offer.shards !== null && (comesDown || (offer.finishLine !== null && committed <= offer.finishLine));
-    const running = settling ? await readRunning(transaction, refs) : [];
-
+  const outcome = await db.runTransaction(async (transaction) => {
+    const [installation, snapshot, holder, proof] = await transaction.getAll(
+      refs.installation,
+      refs.member,
+      holderRef,
+      nameRef,
+    );
     const record = installation.data();
+    const before = snapshot.data();
     if (record === undefined) {
-      transaction.create(refs.installation, { secretHash: hash, uid, claimedAt: FieldValue.serverTimestamp() });
+      // A member document that no installation ever claimed is nobody's to take.
+      if (before !== undefined) throw new HttpsError('permission-denied', NOT_OWNER_MESSAGE);
     } else if (typeof record.secretHash !== 'string' || !sameHash(record.secretHash, hash)) {
       throw new HttpsError('permission-denied', NOT_OWNER_MESSAGE);
-    } else if (record.uid !== uid) {
-      transaction.update(refs.installation, { uid });
     }
+    // One member at a time per auth user: the one it spoke for before no longer listens to it.
+    const heldBefore: unknown = holder.get('member');
+    const previous =
+      typeof heldBefore === 'string' && heldBefore !== memberId
+        ? await transaction.get(db.collection(INSTALLATIONS).doc(heldBefore))
+        : null;
+    const offer = await readOffer(transaction, db, offerIdOf(record));
+    const committed = before === undefined ? 0 : committedStars(before, offer);
+    const isPrivate = looked === null ? record?.private === true : looked.isPrivate;
+    // Packages whose last stars were used without their end being recorded end now; all of them
+    // when the offer comes down for good.
+    const comesDown = committed < FOLLOW_STARS;
+    const settling = offer.up && (comesDown || (offer.finishLine !== null && committed <= offer.finishLine));
+    const running = settling ? await readRunning(transaction, refs) : [];
 
-    // A returning member's committed stars are settled to what its offer's shards hold.
-    const settled = before === undefined ? {} : { activeStars: committed };
+    const audit = auditOf(record);
+    const sameName = audit !== null && nameKey(audit.name) === nameKey(name);
+    const nextAudit: AuditRecord = sameName
+      ? { ...audit, baseline: audit.baseline ?? looked?.followingCount ?? null }
+      : newAudit(name, looked?.followingCount ?? null, now);
+    const provenName = proof.get('owner') === memberId ? name : null;
+    const wasOffered = record?.private !== true;
+    const notice =
+      isPrivate && wasOffered && committed >= FOLLOW_STARS ? { notice: newNotice('private') } : ({} as object);
+
     const after =
       before === undefined
         ? { ...profile, totalStars: 0, activeStars: 0, followedUsers: [] }
-        : { ...before, ...profile, ...settled };
+        : { ...before, ...profile, activeStars: committed };
     if (before === undefined) transaction.create(refs.member, after);
     else
-      transaction.update(refs.member, { ...profile, ...(before.activeStars === settled.activeStars ? {} : settled) });
+      transaction.update(refs.member, {
+        ...profile,
+        ...(before.activeStars === committed ? {} : { activeStars: committed }),
+      });
     const finishLine = settling
       ? finishLineOf(closeUsedUp(transaction, running, comesDown ? 0 : committed))
       : offer.finishLine;
-    writeOffer(transaction, refs, after, { ...offer, finishLine }, 0);
-    return after;
+    const offerId = writeOffer(transaction, db, refs, {
+      member: after,
+      state: offer,
+      added: 0,
+      offered: !isPrivate,
+      finishLine,
+    });
+
+    const changes = {
+      uid,
+      audit: nextAudit,
+      proven: provenName,
+      private: isPrivate,
+      offerId,
+      ...notice,
+      ...(record === undefined ? { secretHash: hash, claimedAt: FieldValue.serverTimestamp() } : {}),
+    };
+    const installationAfter = { ...(record ?? {}), ...changes };
+    transaction.set(refs.installation, installationAfter);
+    mirrorAccount(transaction, refs, installationAfter);
+    if (previous?.get('uid') === uid) transaction.update(previous.ref, { uid: null });
+    transaction.set(holderRef, { member: memberId });
+    return { member: after, renamed: !sameName && audit !== null, proven: isProven(installationAfter) };
   });
-  return { member: memberJson(member) };
+
+  // Held stars belong to the name they were made under, which this installation no longer signs
+  // in with: the members they came from get them back.
+  if (outcome.renamed) await takeBackStrayHeld(db, memberId, name, now);
+  if (looked !== null) await auditMember(db, memberId, looked, now);
+  return { member: memberJson(outcome.member) };
 }

@@ -1,12 +1,15 @@
 // Spending stars on a followers package: the price moves from the balance into the committed
-// stars, the member's offer to others follows it, and the package gets its record.
+// stars, the member's offer to others follows it (down while the account is private, the stars
+// staying the member's), and the package gets its record.
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { mirrorAccount, newNotice } from './accounts';
 import { campaignOfRequest, closeUsedUp, finishLineOf, readRunning, startCampaign } from './campaigns';
 import { PACKAGE_COSTS } from './catalogue';
-import { invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
-import { committedStars, readOffer, writeOffer } from './offers';
+import { argumentsOf, invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
+import { committedStars, offerIdOf, readOffer, writeOffer } from './offers';
+import { type AccountReader, lookAt, readAccount } from './profiles';
 
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
 
@@ -17,8 +20,9 @@ export async function spendStars(
   db: Firestore,
   uid: string,
   data: unknown,
+  read: AccountReader = readAccount,
 ): Promise<{ member: Record<string, unknown> }> {
-  const input = (data ?? {}) as Record<string, unknown>;
+  const input = argumentsOf(data);
   const memberId = memberIdOf(input.userId);
   const stars = input.stars;
   if (typeof stars !== 'number' || !PACKAGE_COSTS.includes(stars))
@@ -28,12 +32,15 @@ export async function spendStars(
     throw invalid('Not a request id');
   const refs = refsOf(db, memberId);
   const request = requestId === undefined ? undefined : campaignOfRequest(refs, requestId);
+  // Whether the account is private now; without a look the last one holds.
+  const name: unknown = (await refs.member.get()).get('uniqueId');
+  const looked = typeof name === 'string' ? await lookAt(read, name) : null;
 
   const member = await db.runTransaction(async (transaction) => {
-    const [, snapshot, offer, running, repeated] = await Promise.all([
-      ownedInstallation(transaction, refs, uid),
+    const installation = await ownedInstallation(transaction, refs, uid);
+    const [snapshot, offer, running, repeated] = await Promise.all([
       transaction.get(refs.member),
-      readOffer(transaction, refs),
+      readOffer(transaction, db, offerIdOf(installation)),
       readRunning(transaction, refs),
       request === undefined ? Promise.resolve(null) : transaction.get(request),
     ]);
@@ -48,11 +55,29 @@ export async function spendStars(
     const changes = { totalStars: totalStars - stars, activeStars: activeStars + stars };
     transaction.update(refs.member, changes);
     const after = { ...data, ...changes };
+    const isPrivate = looked === null ? installation.private === true : looked.isPrivate;
     // Packages whose stars were used since their end was last looked at end first; the new one
     // comes after every package still running.
     const still = closeUsedUp(transaction, running, activeStars);
     startCampaign(transaction, refs, stars, request);
-    writeOffer(transaction, refs, after, { ...offer, finishLine: finishLineOf([...still, { stars }]) }, stars);
+    const offerId = writeOffer(transaction, db, refs, {
+      member: after,
+      state: offer,
+      added: stars,
+      offered: !isPrivate,
+      finishLine: finishLineOf([...still, { stars }]),
+    });
+    const installationAfter = {
+      ...installation,
+      offerId,
+      private: isPrivate,
+      ...(isPrivate ? { notice: newNotice('private') } : {}),
+    };
+    // A private account is told again at each spend: its new package waits until it is public.
+    if (offerId !== offerIdOf(installation) || isPrivate || isPrivate !== (installation.private === true)) {
+      transaction.set(refs.installation, installationAfter);
+      mirrorAccount(transaction, refs, installationAfter);
+    }
     return after;
   });
   return { member: memberJson(member) };

@@ -37,6 +37,8 @@ export const es: TextTable = {
     skip: 'Saltar',
     notice:
       'Verificamos cada seguimiento: si dejas de seguir a alguien, perderás tus estrellas y tu cuenta podría ser suspendida.',
+    heldHint: 'Estrellas retenidas hasta verificar tu nombre',
+    privateWarning: 'Tu cuenta de TikTok es privada: hazla pública',
   },
   followers: {
     title: 'Seguidores',
@@ -85,6 +87,43 @@ export const es: TextTable = {
     more: 'Más',
     avatarOf: 'Foto de perfil de {{name}}',
     someone: 'este miembro',
+  },
+  account: {
+    title: 'Propiedad de la cuenta',
+    explain:
+      'Pon un código corto en la biografía de @{{name}} y toca Verificar para demostrar que la cuenta es tuya. Así se liberan las estrellas retenidas de tus seguimientos.',
+    held: '{{stars}} estrellas retenidas hasta que verifiques',
+    getCode: 'Obtener código',
+    getNewCode: 'Obtener un código nuevo',
+    codeHint: 'Añade este código en cualquier parte de tu biografía de TikTok, guárdala y toca Verificar',
+    codeLabel: 'Tu código: {{code}}',
+    copy: 'Copiar',
+    copyLabel: 'Copiar el código',
+    copied: 'El código se copió al portapapeles',
+    copyFailed: 'No se pudo copiar el código, escríbelo a mano',
+    expiresAt: 'Caduca a las {{time}}',
+    expired: 'Este código ha caducado, obtén uno nuevo',
+    verify: 'Verificar',
+    verifyBusy: 'Verificar, revisando tu biografía',
+    verified: 'Propietario verificado de @{{name}}',
+    removeCode: 'Ya puedes quitar el código de tu biografía.',
+    heldCredited: '¡Verificado! Se añadieron {{stars}} estrellas retenidas a tu saldo',
+    refusedNoCode: 'Primero obtén un código y ponlo en tu biografía',
+    refusedExpired: 'Tu código ha caducado, obtén uno nuevo',
+    refusedCodeMissing:
+      'El código aún no está en tu biografía. Guarda tu biografía en TikTok y vuelve a tocar Verificar',
+    refusedUnreadable: 'No se pudo leer tu perfil de TikTok en este momento, inténtalo de nuevo en un rato',
+    refusedPrivate: 'Tu cuenta de TikTok es privada. Hazla pública y vuelve a tocar Verificar',
+    refusedNotFound: 'TikTok no tiene ninguna cuenta con este nombre',
+    failed: 'No se pudo conectar con el servidor, inténtalo de nuevo en un rato',
+    auditTitle: 'Seguimientos revisados',
+    auditMessage:
+      'No se encontraron {{follows}} de tus seguimientos en tu cuenta de TikTok, así que se retiraron sus {{stars}} estrellas. Los seguimientos solo cuentan mientras los mantengas.',
+    takenOverTitle: 'Nombre verificado en otro teléfono',
+    takenOverMessage: 'Otro teléfono demostró que es dueño de @{{name}}, así que este ya no lo tiene.',
+    privateTitle: 'Tu cuenta es privada',
+    privateMessage:
+      'Tu cuenta de TikTok es privada, así que nadie puede seguirla. Hazla pública para conseguir tus seguidores.',
   },
   dialogs: {
     ok: 'Aceptar',

@@ -36,6 +36,8 @@ export const tr: TextTable = {
     follow: 'Takip Et (+2 Yıldız)',
     skip: 'Atla',
     notice: 'Her takibi doğruluyoruz; takibi bırakırsanız yıldızlarınız iptal edilir ve hesabınız askıya alınabilir!',
+    heldHint: 'Yıldızlar adınızı doğrulayana kadar bekletilir',
+    privateWarning: 'TikTok hesabınız gizli: herkese açık yapın',
   },
   followers: {
     title: 'Takipçiler',
@@ -84,6 +86,44 @@ export const tr: TextTable = {
     more: 'Daha fazla',
     avatarOf: '{{name}} profil fotoğrafı',
     someone: 'Bu üyenin',
+  },
+  account: {
+    title: 'Hesap sahipliği',
+    explain:
+      "@{{name}} hesabının size ait olduğunu kanıtlamak için biyografisine kısa bir kod ekleyin ve Doğrula'ya dokunun. Böylece takiplerinizden bekletilen yıldızlar serbest kalır.",
+    held: 'Doğrulayana kadar {{stars}} yıldız bekletiliyor',
+    getCode: 'Kod al',
+    getNewCode: 'Yeni kod al',
+    codeHint: "Bu kodu TikTok biyografinizin herhangi bir yerine ekleyip kaydedin, sonra Doğrula'ya dokunun",
+    codeLabel: 'Kodunuz: {{code}}',
+    copy: 'Kopyala',
+    copyLabel: 'Kodu kopyala',
+    copied: 'Kod panoya kopyalandı',
+    copyFailed: 'Kod kopyalanamadı, lütfen elle yazın',
+    expiresAt: 'Son geçerlilik: {{time}}',
+    expired: 'Bu kodun süresi doldu, yeni bir kod alın',
+    verify: 'Doğrula',
+    verifyBusy: 'Doğrula, biyografiniz kontrol ediliyor',
+    verified: '@{{name}} hesabının doğrulanmış sahibi',
+    removeCode: 'Artık kodu biyografinizden kaldırabilirsiniz.',
+    heldCredited: 'Doğrulandı! Bekletilen {{stars}} yıldız bakiyenize eklendi',
+    refusedNoCode: 'Önce bir kod alın, sonra biyografinize ekleyin',
+    refusedExpired: 'Kodunuzun süresi doldu, yeni bir kod alın',
+    refusedCodeMissing:
+      "Kod henüz biyografinizde değil. Biyografinizi TikTok'ta kaydedin, sonra tekrar Doğrula'ya dokunun",
+    refusedUnreadable: 'TikTok profiliniz şu anda okunamadı, lütfen biraz sonra tekrar deneyin',
+    refusedPrivate: "TikTok hesabınız gizli. Herkese açık yapın, sonra tekrar Doğrula'ya dokunun",
+    refusedNotFound: "TikTok'ta bu adla bir hesap yok",
+    failed: 'Sunucuya ulaşılamadı, lütfen biraz sonra tekrar deneyin',
+    auditTitle: 'Takipler kontrol edildi',
+    auditMessage:
+      'Takiplerinizden {{follows}} tanesi TikTok hesabınızda bulunamadı, bu yüzden {{stars}} yıldızı geri alındı. Takipler yalnızca siz sürdürdüğünüz sürece sayılır.',
+    takenOverTitle: 'Ad başka bir telefonda kanıtlandı',
+    takenOverMessage:
+      'Başka bir telefon @{{name}} hesabının sahibi olduğunu kanıtladı, bu yüzden bu telefon artık onu tutmuyor.',
+    privateTitle: 'Hesabınız gizli',
+    privateMessage:
+      'TikTok hesabınız gizli, bu yüzden kimse onu takip edemiyor. Takipçilerinizi almak için hesabı herkese açık yapın.',
   },
   dialogs: {
     ok: 'Tamam',

@@ -9,6 +9,7 @@ import { UserLightModel, type JsonMap } from '@/domain/user';
 import { type Installation, openInstallation, settingFor } from '../../test/exchange/installations';
 import {
   memberJson,
+  nameOwnOffer,
   seedInstallation,
   seedMembers,
   storedCollection,
@@ -22,6 +23,7 @@ import {
   OFFER_SHARDS_COLLECTION,
 } from './campaign_repository';
 import { CANDIDATES_COLLECTION, USERS_COLLECTION, UserRepository } from './user_repository';
+import { OFFER_OWNERS } from '../../functions/src/collections';
 
 const project = useExchangeProject('campaign_repository');
 
@@ -31,10 +33,14 @@ const ME_SHOWN = new UserLightModel('me', null, ME);
 const repositoryOf = () => new UserRepository(settingFor('me'));
 const spend = (stars: number) => repositoryOf().updateCurrentUserStarsCount(stars, UpdateOperationEnum.CONSUME);
 
-/** ME signed up through the app (its installation proved by its own secret), with `fields`. */
-async function seedMe(fields: JsonMap, options: { shards?: boolean } = {}): Promise<void> {
+/**
+ * ME signed up through the app (its installation proved by its own secret), with `fields`, and its
+ * offer (up with any committed stars) seeded under its document id.
+ */
+async function seedMe(fields: JsonMap): Promise<void> {
   await repositoryOf().loginWithUsername('member_me');
-  await seedMembers(project.env(), { [ME]: memberJson('me', fields) }, options);
+  await seedMembers(project.env(), { [ME]: memberJson('me', fields) });
+  await nameOwnOffer(project.env(), ME);
 }
 
 function storedCampaigns(): Promise<Record<string, JsonMap>> {
@@ -43,6 +49,11 @@ function storedCampaigns(): Promise<Record<string, JsonMap>> {
 
 async function storedOffer(): Promise<JsonMap | undefined> {
   return (await storedCollection(project.env(), CANDIDATES_COLLECTION))[ME];
+}
+
+/** The server's record beside ME's offer: its owner, and where its oldest package ends. */
+async function storedOwner(): Promise<JsonMap | undefined> {
+  return (await storedCollection(project.env(), OFFER_OWNERS))[ME];
 }
 
 /** Puts ME's committed stars on its offer's shards, as if follows had taken the others. */
@@ -158,6 +169,22 @@ describe('a package', () => {
     expect(watch.failures).toEqual([]);
   });
 
+  test("a first spend puts the offer up under an id of the server's, which the watch finds through the account", async () => {
+    await repositoryOf().loginWithUsername('member_me');
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 30 }) });
+    const watch = await watched();
+    await watch.until({ running: [], finished: [], committed: 0 });
+
+    await spend(20);
+
+    await watch.until({ running: [20], finished: [], committed: 20 });
+    const { offerId } = (await storedCollection(project.env(), 'accounts'))[ME];
+    expect(offerId).toEqual(expect.any(String));
+    expect(offerId).not.toBe(ME);
+    expect(Object.keys(await storedCollection(project.env(), CANDIDATES_COLLECTION))).toEqual([offerId]);
+    expect(watch.failures).toEqual([]);
+  });
+
   test('the follow that uses its last stars records its end, and the offer comes down', async () => {
     await seedMe({ totalStars: 20 });
     await spend(20);
@@ -169,13 +196,17 @@ describe('a package', () => {
 
     const [record] = Object.values(await storedCampaigns());
     expect(record.finishedAt).not.toBeNull();
-    expect(await storedOffer()).toBeUndefined();
+    expect([await storedOffer(), await storedOwner(), await storedShards(project.env(), ME)]).toEqual([
+      undefined,
+      undefined,
+      [],
+    ]);
     const [ended] = (await watch.until({ running: [], finished: [20], committed: 0 })).campaigns;
     expect(ended.finishedAt?.getTime()).toBeGreaterThanOrEqual(ended.startedAt.getTime());
   });
 
   test('a member who spent before packages were recorded has none; a new one comes after those stars', async () => {
-    await seedMe({ totalStars: 20, activeStars: 40 }, { shards: true });
+    await seedMe({ totalStars: 20, activeStars: 40 });
     const watch = await watched();
     await watch.until({ running: [], finished: [], committed: 40 });
 
@@ -197,7 +228,13 @@ describe('two packages', () => {
 
   test('the oldest ends first, by the follow that uses its last stars alone', async () => {
     // The second's stars: the first is used up once no more than 40 are left.
-    expect(await storedOffer()).toMatchObject({ activeStars: 60, finishLine: 40 });
+    expect(await storedOffer()).toEqual({
+      uniqueId: 'me',
+      avatar: expect.any(String),
+      activeStars: 60,
+      slot: expect.any(Number),
+    });
+    expect(await storedOwner()).toEqual({ member: ME, finishLine: 40 });
     await leaveOnShards([6, 6, 6, 6, 6, 6, 6, 0, 0, 0]);
     const watch = await watched();
     await watch.until({ running: [40, 20], finished: [], committed: 42 });
@@ -205,9 +242,8 @@ describe('two packages', () => {
     await followMe();
 
     await watch.until({ running: [40], finished: [20], committed: 40 });
-    const offer = await storedOffer();
-    expect(offer).toMatchObject({ activeStars: 60 });
-    expect(offer).not.toHaveProperty('finishLine');
+    expect(await storedOffer()).toMatchObject({ activeStars: 60 });
+    expect(await storedOwner()).toEqual({ member: ME });
   });
 
   test.each<[string, () => Promise<unknown>, Seen]>([

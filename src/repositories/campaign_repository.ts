@@ -1,6 +1,6 @@
 // The member's followers packages as the server keeps them: one record per package, written by the
 // spend (users/<id>/campaigns), and the committed stars still left on the member's offer, split
-// over its shards (candidates/<id>/stars). How far a package has come follows from the two; the
+// over its shards (candidates/<offerId>/stars, the offer named in accounts/<id>). How far a package has come follows from the two; the
 // app only reads them.
 
 import type { Firestore, QuerySnapshot } from 'firebase/firestore';
@@ -11,6 +11,8 @@ import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_rep
 
 /** The records of a member's packages, under its member document. */
 export const CAMPAIGNS_COLLECTION = 'campaigns';
+/** The member's standing as the server keeps it; it names the member's offer. */
+export const ACCOUNTS_COLLECTION = 'accounts';
 /** The shards of an offer's committed stars, under the offer. */
 export const OFFER_SHARDS_COLLECTION = 'stars';
 /** The newest records read: every running package is among them, the oldest being used first. */
@@ -113,7 +115,33 @@ export class CampaignRepository {
     };
     // The device's cache may still hold what an earlier watch saw: only the server's word counts.
     const serverOnly = { includeMetadataChanges: true };
+    // The offer's shards, under the offer's own id, which the member's account names; the offer
+    // may come and go, and with it the listener on its shards.
+    let stopShards: () => void = () => undefined;
+    let offerId: string | null | undefined;
+    const watchShards = (next: string | null) => {
+      if (next === offerId) return;
+      offerId = next;
+      stopShards();
+      stopShards = () => undefined;
+      if (next === null) {
+        committedStars = 0;
+        changed = true;
+        return;
+      }
+      stopShards = fs.onSnapshot(
+        fs.query(fs.collection(db, CANDIDATES_COLLECTION, next, OFFER_SHARDS_COLLECTION), fs.limit(SHARDS_LIMIT)),
+        serverOnly,
+        (snapshot) => {
+          if (snapshot.metadata.fromCache) return;
+          committedStars = starsOn(snapshot);
+          changed = true;
+        },
+        fail,
+      );
+    };
     const stops = [
+      () => stopShards(),
       fs.onSnapshot(
         fs.query(
           fs.collection(db, USERS_COLLECTION, memberId, CAMPAIGNS_COLLECTION),
@@ -133,12 +161,12 @@ export class CampaignRepository {
         fail,
       ),
       fs.onSnapshot(
-        fs.query(fs.collection(db, CANDIDATES_COLLECTION, memberId, OFFER_SHARDS_COLLECTION), fs.limit(SHARDS_LIMIT)),
+        fs.doc(db, ACCOUNTS_COLLECTION, memberId),
         serverOnly,
         (snapshot) => {
           if (snapshot.metadata.fromCache) return;
-          committedStars = starsOn(snapshot);
-          changed = true;
+          const id: unknown = snapshot.get('offerId');
+          watchShards(typeof id === 'string' && id !== '' ? id : null);
         },
         fail,
       ),

@@ -4,16 +4,26 @@
 //
 // The profile operations take one text and give back plain values, so callers can run them through
 // runOnNextTurn. Their failures are all expected ones (HttpError, TikTokDataError, the JSON parser's
-// SyntaxError); none is a TypeError.
+// SyntaxError); none is a TypeError. What a profile page says is read by @shared/tiktok_profile,
+// which the server's functions use on the same pages.
 import { TIKTOK_BASE_URL, TIKTOK_MOBILE_HOST } from '@/helper/config';
-import { findFirstOfIds } from '@/platform/html';
 import { createHttpClient, decodeBody, getOnce, type HttpClient } from '@/platform/http';
+import {
+  accountFromPage,
+  avatarFromPage,
+  field,
+  isObject,
+  leaf,
+  requireObject,
+  TikTokDataError,
+  USER_AGENT,
+  type JsonObject,
+} from '@shared/tiktok_profile';
+
+export { DATA_BLOCK_IDS, TikTokDataError, USER_AGENT } from '@shared/tiktok_profile';
 
 /** The TikTok web site's root, without a trailing slash. */
 export const BASE_URL = TIKTOK_BASE_URL;
-
-export const USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/85.0.4183.83 Safari/537.36';
 
 export const MOBILE_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; Android SDK built for x86) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/74.0.3729.185 Mobile Safari/537.36';
@@ -23,25 +33,8 @@ export const MOBILE_ORIGIN = (
   TIKTOK_MOBILE_HOST.includes('://') ? TIKTOK_MOBILE_HOST : `https://${TIKTOK_MOBILE_HOST}`
 ).replace(/\/+$/, '');
 
-/** The page or answer did not hold the data where it should be. */
-export class TikTokDataError extends Error {
-  override readonly name = 'TikTokDataError';
-}
-
-type JsonObject = Record<string, unknown>;
-
 // ---------------------------------------------------------------------------------------------
 // Profile pages
-
-const NEXT_DATA = '__NEXT_DATA__';
-const UNIVERSAL_DATA = '__UNIVERSAL_DATA_FOR_REHYDRATION__';
-const SIGI_STATE = 'SIGI_STATE';
-
-/**
- * The data blocks a profile page has carried over the years, the one to read first first: the
- * Next.js block of older pages, then the current universal block, then the SIGI_STATE block.
- */
-export const DATA_BLOCK_IDS: readonly string[] = [NEXT_DATA, UNIVERSAL_DATA, SIGI_STATE];
 
 let client: HttpClient | null = null;
 
@@ -55,53 +48,21 @@ function profileClient(): HttpClient {
  * heartCount, in that order, each copied as the page holds it (null when missing).
  */
 export async function getTikTokUserData(username: string): Promise<Record<string, unknown>> {
-  const { user, stats } = await readProfile(username);
-  const userObject = requireObject(user, 'user');
-  const statsObject = requireObject(stats, 'stats');
-  return {
-    uniqueId: leaf(userObject, 'uniqueId'),
-    id: leaf(userObject, 'id'),
-    avatar: leaf(userObject, 'avatarMedium'),
-    followingCount: leaf(statsObject, 'followingCount'),
-    followerCount: leaf(statsObject, 'followerCount'),
-    heartCount: leaf(statsObject, 'heartCount'),
-  };
+  const { uniqueId, id, avatar, followingCount, followerCount, heartCount } = accountFromPage(
+    await profilePage(username),
+    username,
+  );
+  return { uniqueId, id, avatar, followingCount, followerCount, heartCount };
 }
 
 /** The address of the account's medium-size avatar; null when the page has none. */
 export async function getUserAvatar(username: string): Promise<string | null> {
-  const { user } = await readProfile(username);
-  const avatar = leaf(requireObject(user, 'user'), 'avatarMedium');
-  if (avatar === null || typeof avatar === 'string') return avatar;
-  throw new TikTokDataError(`The avatar of ${username} is not a text`);
+  return avatarFromPage(await profilePage(username), username);
 }
 
-/** Fetches the page and finds the account's "user" and "stats" values in its data block. */
-async function readProfile(username: string): Promise<{ user: unknown; stats: unknown }> {
+async function profilePage(username: string): Promise<string> {
   // Encoded so that a typed name can only ever address a profile page.
-  const page = await profileClient().get(`/@${encodeURIComponent(username)}`);
-  const block = findFirstOfIds(page.text, DATA_BLOCK_IDS);
-  if (block === null) throw new TikTokDataError(`The page of ${username} carries no profile data`);
-  const document: unknown = JSON.parse(block.text);
-  switch (block.id) {
-    case NEXT_DATA: {
-      const userInfo = path(document, ['props', 'pageProps', 'userInfo']);
-      return { user: field(userInfo, 'user'), stats: field(userInfo, 'stats') };
-    }
-    case UNIVERSAL_DATA: {
-      const userInfo = path(document, ['__DEFAULT_SCOPE__', 'webapp.user-detail', 'userInfo']);
-      return { user: field(userInfo, 'user'), stats: field(userInfo, 'stats') };
-    }
-    default: {
-      // SIGI_STATE files accounts by name; a missing "stats" map only matters to the full profile.
-      const userModule = path(document, ['UserModule']);
-      const stats = field(userModule, 'stats');
-      return {
-        user: field(path(userModule, ['users']), username),
-        stats: isObject(stats) ? field(stats, username) : undefined,
-      };
-    }
-  }
+  return (await profileClient().get(`/@${encodeURIComponent(username)}`)).text;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -217,32 +178,4 @@ function entries(document: JsonObject | null, listKey: string): unknown[] {
   const list = field(document, listKey);
   if (!Array.isArray(list)) throw new TikTokDataError(`The discover answer has no "${listKey}" list`);
   return list;
-}
-
-// ---------------------------------------------------------------------------------------------
-// JSON access. Own keys only, so that names such as "constructor" read nothing from prototypes.
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function field(container: unknown, key: string): unknown {
-  return isObject(container) && Object.prototype.hasOwnProperty.call(container, key) ? container[key] : undefined;
-}
-
-/** A leaf value as the JSON holds it; null when missing. */
-function leaf(container: JsonObject, key: string): unknown {
-  const value = field(container, key);
-  return value === undefined ? null : value;
-}
-
-function requireObject(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) throw new TikTokDataError(`"${what}" is missing or not an object`);
-  return value;
-}
-
-function path(document: unknown, keys: readonly string[]): JsonObject {
-  let value = document;
-  for (const key of keys) value = requireObject(field(value, key), key);
-  return requireObject(value, 'document');
 }

@@ -17,8 +17,10 @@ import { getTikTokUserData } from '@/repositories/tiktok_repository';
 import { openInstallation, settingFor } from '../../test/exchange/installations';
 import {
   memberJson,
+  nameOwnOffer,
   seedInstallation,
   seedMembers,
+  seedOwnMember,
   storedCollection,
   storedMember,
   storedMembers,
@@ -26,6 +28,7 @@ import {
   useExchangeProject,
 } from '../../test/exchange/members';
 import { startLogLines } from '../../test/log_lines';
+import { OFFER_OWNERS } from '../../functions/src/collections';
 import { localJws } from '@/platform/local_signing';
 import {
   AppError,
@@ -47,10 +50,13 @@ function repositoryOf(setting: Setting | null = settingFor('me')): UserRepositor
   return new UserRepository(setting);
 }
 
-/** The signed-in user speaks for ME, and has opened `candidate`'s account this long ago. */
-async function ownMe(followStarted?: { candidate: string; msAgo: number }): Promise<void> {
+/**
+ * The signed-in user speaks for ME, which proved its name "me" (unless `proven` is false), and has
+ * opened `candidate`'s offer this long ago.
+ */
+async function ownMe(followStarted?: { candidate: string; msAgo: number }, proven = true): Promise<void> {
   const uid = auth().currentUser?.uid ?? (await signInAnonymously(auth())).user.uid;
-  await seedInstallation(project.env(), ME, { uid, followStarted });
+  await seedInstallation(project.env(), ME, { uid, followStarted, name: 'me', proven });
 }
 
 function candidate(name: string, memberId: string): UserLightModel {
@@ -80,12 +86,17 @@ describe('loginWithUsername', () => {
     await seedMembers(project.env(), {
       [ME]: { ...(await storedMember(project.env(), ME)), totalStars: 7, activeStars: 3, followedUsers: ['bob'] },
     });
+    await nameOwnOffer(project.env(), ME);
 
     const user = await repository.loginWithUsername('member_ben');
 
     const profile = await getTikTokUserData('member_ben');
     expect(user.toJson()).toEqual({ ...profile, totalStars: 7, activeStars: 3, followedUsers: ['bob'] });
     expect(await storedMembers(project.env())).toEqual({ [ME]: user.toJson() });
+    // The offer keeps its id and shows the new name.
+    expect(await storedCollection(project.env(), CANDIDATES_COLLECTION)).toEqual({
+      [ME]: expect.objectContaining({ uniqueId: 'member_ben', activeStars: 3 }),
+    });
   });
 
   test('a page that gives no count stores the count as absent', async () => {
@@ -124,10 +135,13 @@ describe('loginWithUsername', () => {
     expect(await storedMembers(project.env())).toEqual({});
   });
 
-  test('a member another installation has claimed is refused with "Couldn\'t fetch information", untouched', async () => {
+  test.each([
+    ['another installation has claimed', true],
+    ['no installation ever claimed', false],
+  ])('a member %s is refused with "Couldn\'t fetch information", untouched', async (_case, claimed) => {
     const before = memberJson('ann', { totalStars: 40 });
     await seedMembers(project.env(), { [ME]: before });
-    await seedInstallation(project.env(), ME, { uid: 'someone-else', secret: 'y'.repeat(43) });
+    if (claimed) await seedInstallation(project.env(), ME, { uid: 'someone-else', secret: 'y'.repeat(43) });
 
     await expect(repositoryOf().loginWithUsername('member_ann')).rejects.toThrow(new AppError(FETCH_FAILED_MESSAGE));
     expect(await storedMember(project.env(), ME)).toEqual(before);
@@ -150,7 +164,7 @@ describe('loginWithUsername', () => {
 
   test('a profile value of the wrong kind for a returning member is a TypeError and the document is kept', async () => {
     const before = memberJson('ann', { totalStars: 4 });
-    await seedMembers(project.env(), { [ME]: before });
+    await seedOwnMember(project.env(), ME, before);
     await expect(repositoryOf().loginWithUsername('wrong_kind_user')).rejects.toThrow(TypeError);
     expect(await storedMember(project.env(), ME)).toEqual(before);
   });
@@ -264,7 +278,7 @@ describe('findUsersToFollow', () => {
     expect(await storedCollection(project.env(), CANDIDATES_COLLECTION)).toEqual({
       bob: {
         uniqueId: 'bob',
-        avatar: 'https://avatars.example.test/bob.png',
+        avatar: memberJson('bob').avatar,
         activeStars: 8,
         slot: expect.any(Number),
       },
@@ -293,10 +307,10 @@ describe('findUsersToFollow', () => {
         .map((candidate) => candidate.toJson())
         .sort((x, y) => String(x.uniqueId).localeCompare(String(y.uniqueId))),
     ).toEqual([
-      { uniqueId: 'ann', avatar: 'https://avatars.example.test/ann.png' },
+      { uniqueId: 'ann', avatar: memberJson('ann').avatar },
       { uniqueId: 'bob', avatar: null },
       { uniqueId: 'cat', avatar: null },
-      { uniqueId: 'fay', avatar: 'https://avatars.example.test/fay.png' },
+      { uniqueId: 'fay', avatar: memberJson('fay').avatar },
     ]);
     expect([...debug].sort()).toEqual([
       '[UserRepository] - offer fraction left out of the candidates: "activeStars" is not an integer (5.5)',
@@ -317,14 +331,33 @@ describe('followUserWithoutTransaction', () => {
     });
   });
 
-  test('moves 2 stars from the member shown to the follower and completes with the record written', async () => {
+  const sumOf = async (offerId: string) =>
+    (await storedShards(project.env(), offerId)).reduce((total, stars) => total + stars, 0);
+
+  test('moves 2 stars from the offer shown to the follower and completes with the record written', async () => {
     await ownMe({ candidate: 'bob', msAgo: 7000 });
     const user = await repositoryOf().followUserWithoutTransaction(BOB);
 
     const stored = await storedMembers(project.env());
-    expect(stored.bob).toEqual(memberJson('bob', { activeStars: 6 }));
+    // The offer's shards pay; bob's own document is not written while the offer is up.
+    expect(await sumOf('bob')).toBe(6);
+    expect(stored.bob).toEqual(memberJson('bob', { activeStars: 8 }));
     expect(stored[ME]).toEqual(memberJson('me', { totalStars: 12, activeStars: 6, followedUsers: ['ann', 'bob'] }));
     expect(user.toJson()).toEqual(stored[ME]);
+  });
+
+  test("an unproven member's follow is held: the balance stays, the account shows 2 held, a record is kept", async () => {
+    await ownMe({ candidate: 'bob', msAgo: 7000 }, false);
+    const user = await repositoryOf().followUserWithoutTransaction(BOB);
+
+    const expected = memberJson('me', { totalStars: 10, activeStars: 6, followedUsers: ['ann', 'bob'] });
+    expect(user.toJson()).toEqual(expected);
+    expect(await storedMember(project.env(), ME)).toEqual(expected);
+    expect(await sumOf('bob')).toBe(6);
+    expect((await storedCollection(project.env(), 'accounts'))[ME]).toMatchObject({ heldStars: 2, proven: false });
+    expect(Object.values(await storedCollection(project.env(), `users/${ME}/follows`))).toEqual([
+      { offer: 'bob', owner: 'bob', name: 'bob', follower: 'me', at: expect.any(Number), held: true, open: true },
+    ]);
   });
 
   test('a follow started through the repository counts only after more than 6 s', async () => {
@@ -337,19 +370,8 @@ describe('followUserWithoutTransaction', () => {
     expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(8);
   });
 
-  test('the last 2 committed stars take the member out of the offers', async () => {
-    await ownMe({ candidate: 'two', msAgo: 7000 });
-    const repository = repositoryOf();
-    await repository.followUserWithoutTransaction(candidate('twostars', 'two'));
-    expect((await storedMember(project.env(), 'two'))?.activeStars).toBe(0);
-    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.uniqueId).sort()).toEqual([
-      'bob',
-      'me',
-    ]);
-  });
-
   test("from an offer split over shards one shard pays, and the member's next spend settles its balance", async () => {
-    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 20, activeStars: 8 }) }, { shards: true });
+    await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 20, activeStars: 8 }) });
     await ownMe();
     const follower = await openInstallation(project.projectId, 'follower');
     const followerId = String(follower.setting.userId);
@@ -371,31 +393,48 @@ describe('followUserWithoutTransaction', () => {
     expect((await storedMember(project.env(), ME))?.activeStars).toBe(26);
   });
 
-  test('the last shard stars of an offer take it down', async () => {
-    await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 2 }) }, { shards: true });
-    await ownMe({ candidate: 'bob', msAgo: 7000 });
-    await repositoryOf().followUserWithoutTransaction(BOB);
-    expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(0);
-    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION)).bob).toBeUndefined();
+  test('the last 2 committed stars take the offer down, shards, owner record and all', async () => {
+    await ownMe({ candidate: 'two', msAgo: 7000 });
+    const repository = repositoryOf();
+    await repository.followUserWithoutTransaction(candidate('twostars', 'two'));
+    // The stars left (none) settle on the member document.
+    expect((await storedMember(project.env(), 'two'))?.activeStars).toBe(0);
+    expect((await storedCollection(project.env(), CANDIDATES_COLLECTION)).two).toBeUndefined();
+    expect((await storedCollection(project.env(), OFFER_OWNERS)).two).toBeUndefined();
+    expect(await storedShards(project.env(), 'two')).toEqual([]);
+    expect((await repository.findUsersToFollow([], new CandidateWalk(0))).map((c) => c.uniqueId).sort()).toEqual([
+      'bob',
+      'me',
+    ]);
   });
 
-  test('following oneself takes both sides on the one document', async () => {
-    await ownMe({ candidate: ME, msAgo: 7000 });
-    const user = await repositoryOf().followUserWithoutTransaction(candidate('me', ME));
-    const expected = memberJson('me', { totalStars: 12, activeStars: 4, followedUsers: ['ann', 'me'] });
-    expect(user.toJson()).toEqual(expected);
-    expect(await storedMember(project.env(), ME)).toEqual(expected);
+  test.each([
+    ['its own offer', ME],
+    ["another offer under the member's own name", 'mirror'],
+  ])('following %s is refused, and writes nothing', async (_case, offerId) => {
+    await seedMembers(project.env(), { mirror: memberJson('ME', { activeStars: 4 }) });
+    await ownMe({ candidate: offerId, msAgo: 7000 });
+    const before = await storedMembers(project.env());
+    const failure = await repositoryOf()
+      .followUserWithoutTransaction(candidate('me', offerId))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FirebaseError);
+    expect([(failure as FirebaseError).code, (failure as FirebaseError).message]).toEqual([
+      'functions/failed-precondition',
+      expect.stringContaining('This is your own account'),
+    ]);
+    expect(await storedMembers(project.env())).toEqual(before);
+    expect([await sumOf(ME), await sumOf('mirror')]).toEqual([6, 4]);
   });
 
-  test('of two documents with one name, the one shown is charged', async () => {
+  test('of two offers with one name, the one shown is charged', async () => {
     await seedMembers(project.env(), {
       twin1: memberJson('twin', { activeStars: 5 }),
       twin2: memberJson('twin', { activeStars: 5 }),
     });
     await ownMe({ candidate: 'twin2', msAgo: 7000 });
     await repositoryOf().followUserWithoutTransaction(candidate('twin', 'twin2'));
-    const stored = await storedMembers(project.env());
-    expect([stored.twin1.activeStars, stored.twin2.activeStars]).toEqual([5, 3]);
+    expect([await sumOf('twin1'), await sumOf('twin2')]).toEqual([5, 3]);
   });
 
   test.each([
@@ -442,7 +481,6 @@ describe('updateCurrentUserStarsCount', () => {
       avatar: expect.any(String),
       activeStars: 43,
       slot: expect.any(Number),
-      split: true,
     });
     // The stars split over the offer's shards, whose sum is the balance.
     expect((await storedShards(project.env(), ME)).reduce((sum, stars) => sum + stars, 0)).toBe(43);
@@ -497,21 +535,16 @@ describe('under concurrency', () => {
     const followers = await Promise.all(
       Array.from({ length: 20 }, (_, i) => openInstallation(project.projectId, `follower${i}`)),
     );
-    await seedMembers(
-      project.env(),
-      {
-        star: memberJson('star', { activeStars: 200 }),
-        ...Object.fromEntries(
-          followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })]),
-        ),
-      },
-      { shards: true },
-    );
+    await seedMembers(project.env(), {
+      star: memberJson('star', { activeStars: 200 }),
+      ...Object.fromEntries(followers.map((f, i) => [f.setting.userId, memberJson(`follower${i}`, { totalStars: 1 })])),
+    });
     await Promise.all(
-      followers.map((f) =>
+      followers.map((f, i) =>
         seedInstallation(project.env(), String(f.setting.userId), {
           uid: String(f.services.auth.currentUser?.uid),
           followStarted: { candidate: 'star', msAgo: 7000 },
+          name: `follower${i}`,
         }),
       ),
     );

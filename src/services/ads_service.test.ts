@@ -12,7 +12,7 @@ import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
 
 import { settingFor } from '../../test/exchange/installations';
-import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../test/exchange/members';
+import { memberJson, seedOwnMember, storedMember, useExchangeProject } from '../../test/exchange/members';
 import { captureLogLines } from '../../test/log_lines';
 import {
   AdsCounter,
@@ -369,7 +369,7 @@ describe('the star credit', () => {
     // The callback names the page's demo project, which is this file's own here.
     jest.replaceProperty(FIREBASE_SETTINGS, 'projectId', project.projectId);
     const me = settingFor('me');
-    await seedMembers(project.env(), { [String(me.userId)]: memberJson('member_ann', { totalStars: 12 }) });
+    await seedOwnMember(project.env(), String(me.userId), memberJson('member_ann', { totalStars: 12 }));
     const store = new UserStore(new UserRepository(me));
     expect(await store.login('member_ann')).toBe(true);
     const update = jest.spyOn(store, 'updateStarsCount');

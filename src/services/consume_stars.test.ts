@@ -11,7 +11,7 @@ import { SPEND_PENDING_TEXT, UserStore } from '@/stores/user_store';
 import { closedOrigin } from '../../test/closed_origin';
 import { eventually } from '../../test/eventually';
 import { closeInstallations, openInstallation, settingFor } from '../../test/exchange/installations';
-import { memberJson, seedMembers, storedMember, useExchangeProject } from '../../test/exchange/members';
+import { memberJson, seedOwnMember, storedMember, useExchangeProject } from '../../test/exchange/members';
 import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, consumeStars, successText } from './consume_stars';
 import { DialogService } from './dialog_service';
 
@@ -20,7 +20,7 @@ const project = useExchangeProject('consume_stars');
 const ME = 'installation-me';
 
 async function signedInStore(totalStars: number): Promise<UserStore> {
-  await seedMembers(project.env(), { [ME]: memberJson('member_ann', { totalStars, activeStars: 3 }) });
+  await seedOwnMember(project.env(), ME, memberJson('member_ann', { totalStars, activeStars: 3 }));
   const store = new UserStore(new UserRepository(settingFor('me')));
   expect(await store.login('member_ann')).toBe(true);
   return store;
@@ -74,7 +74,7 @@ describe('spending stars on a followers package', () => {
     async function device(spend: (call: () => Promise<unknown>, app: FirebaseApp) => Promise<unknown>) {
       const installation = await openInstallation(project.projectId, 'offline');
       const docId = String(installation.setting.userId);
-      await seedMembers(project.env(), { [docId]: memberJson('member_ann', { totalStars: 50 }) });
+      await seedOwnMember(project.env(), docId, memberJson('member_ann', { totalStars: 50 }));
       const notices: string[] = [];
       const store = new UserStore(
         new UserRepository(installation.setting, {

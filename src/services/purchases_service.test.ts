@@ -16,7 +16,7 @@ import { eventually } from '../../test/eventually';
 import { settingFor } from '../../test/exchange/installations';
 import {
   memberJson,
-  seedMembers,
+  seedOwnMember,
   storedCollection,
   storedMember,
   useExchangeProject,
@@ -38,7 +38,7 @@ function purchaseStorage(): KeyValueStorage & { unfinished(): StorePurchase[] } 
 
 let nextId = 0;
 async function setUp(options: { signedIn: boolean }) {
-  await seedMembers(project.env(), { [ME]: memberJson('member_buyer', { totalStars: 10 }) });
+  await seedOwnMember(project.env(), ME, memberJson('member_buyer', { totalStars: 10 }));
   const storage = purchaseStorage();
   const store = new SandboxStore(storage, () => `2000000000000${String(++nextId).padStart(3, '0')}`);
   // After a lost connection the record follows the server's only briefly: the next test's member must not see it.

@@ -18,8 +18,10 @@ import {
   memberJson,
   seedInstallation,
   seedMembers,
+  seedOwnMember,
   storedCollection,
   storedMember,
+  storedShards,
   useExchangeProject,
 } from '../../test/exchange/members';
 import { startLogLines } from '../../test/log_lines';
@@ -53,16 +55,14 @@ interface World {
 }
 
 /**
- * Signed in as a member with no stars, and A, B, C to follow, on screen in that order: their places
- * round the ring, and a walk that starts at its beginning.
+ * Signed in as a member with no stars that proved its name, and A, B, C to follow, on screen in
+ * that order: their places round the ring, and a walk that starts at its beginning.
  */
 async function world(openUrl?: (url: string) => Promise<void>): Promise<World> {
+  await seedOwnMember(project.env(), ME, memberJson('member_earn_me'));
   await seedMembers(
     project.env(),
-    {
-      [ME]: memberJson('member_earn_me'),
-      ...Object.fromEntries([A, B, C].map((name, i) => [memberOf(name), memberJson(name, { activeStars: 30 - i })])),
-    },
+    Object.fromEntries([A, B, C].map((name, i) => [memberOf(name), memberJson(name, { activeStars: 30 - i })])),
     { slots: Object.fromEntries([A, B, C].map((name, i) => [memberOf(name), 0.1 * (i + 1)])) },
   );
   const repository = new UserRepository(settingFor('me'));
@@ -135,6 +135,7 @@ async function startedAgo(candidate: UserLightModel, seconds: number): Promise<v
     uid,
     secret,
     followStarted: { candidate: candidate.memberId, msAgo: seconds * 1000 },
+    name: 'member_earn_me',
   });
 }
 
@@ -178,7 +179,8 @@ describe('coming back after a Follow', () => {
     });
     for (const name of [A, B]) {
       const activeStars = 30 - [A, B].indexOf(name) - (recorded.includes(name) ? 2 : 0);
-      expect(await storedMember(project.env(), memberOf(name))).toMatchObject({ activeStars });
+      const shards = await storedShards(project.env(), memberOf(name));
+      expect(shards.reduce((sum, stars) => sum + stars, 0)).toBe(activeStars);
     }
     expect(w.logged).toEqual(
       asked.filter((name) => !recorded.includes(name)).map((name) => `Recording the follow of ${name} failed:`),
@@ -193,7 +195,7 @@ test('Follow tells the server which member is shown before the page opens', asyn
 
   expect(w.events).toEqual([`start ${memberOf(A)}`, `open ${BASE}/@${A}`]);
   const installation = (await storedCollection(project.env(), 'installations'))[ME];
-  expect(installation.pendingFollow).toMatchObject({ candidate: memberOf(A) });
+  expect(installation.pendingFollow).toMatchObject({ offer: memberOf(A) });
 });
 
 test('only a return to the front settles a pending follow', async () => {

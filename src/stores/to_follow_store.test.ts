@@ -192,9 +192,11 @@ describe('one walk round the ring', () => {
 });
 
 describe('a candidate whose page does not give a usable avatar', () => {
-  test.each([
-    ['a name TikTok does not know', 'nobody_here', 'https://avatars.example.test/nobody_here.png'],
-    ['an avatar of the wrong kind', 'numeric_avatar_user', 'https://avatars.example.test/numeric_avatar_user.png'],
+  const stored = (name: string) => String(memberJson(name).avatar);
+
+  test.each<[string, string, string | null]>([
+    ['a name TikTok does not know', 'nobody_here', stored('nobody_here')],
+    ['an avatar of the wrong kind', 'numeric_avatar_user', stored('numeric_avatar_user')],
     ['a page without an avatar', 'no_avatar_user', null],
   ])('%s (%s): still shown, with the avatar it can have', async (_case, name, avatar) => {
     const log = startLogLines();

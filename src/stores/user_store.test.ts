@@ -16,8 +16,10 @@ import {
   memberJson,
   seedInstallation,
   seedMembers,
+  seedOwnMember,
   storedCollection,
   storedMember,
+  storedShards,
   useExchangeProject,
 } from '../../test/exchange/members';
 import { FOLLOW_PENDING_TEXT, UserStore } from './user_store';
@@ -33,7 +35,7 @@ function storeOf(): UserStore {
 
 /** A store signed in as a member whose document holds these fields (stars, follows). */
 async function signedInStore(fields: JsonMap): Promise<UserStore> {
-  await seedMembers(project.env(), { [ME]: memberJson('member_ann', fields) });
+  await seedOwnMember(project.env(), ME, memberJson('member_ann', fields));
   const store = storeOf();
   expect(await store.login('member_ann')).toBe(true);
   return store;
@@ -47,7 +49,12 @@ async function followStarted(candidate: string, msAgo = 7000): Promise<void> {
   const uid = auth().currentUser?.uid;
   if (uid === undefined) throw new Error('sign in first');
   const secret = await installationSecrets.secretFor(ME);
-  await seedInstallation(project.env(), ME, { uid, secret, followStarted: { candidate, msAgo } });
+  await seedInstallation(project.env(), ME, { uid, secret, followStarted: { candidate, msAgo }, name: 'member_ann' });
+}
+
+/** The committed stars left on the shards of the offer seeded under `offerId`. */
+async function offerStars(offerId: string): Promise<number> {
+  return (await storedShards(project.env(), offerId)).reduce((sum, stars) => sum + stars, 0);
 }
 
 /** Writes the member's document around the rules, as the server (or another device) does. */
@@ -102,9 +109,7 @@ describe('updateStarsCount', () => {
     const proxy = await startFirestoreTraffic();
     try {
       const device = await openInstallation(project.projectId, 'me', proxy.port);
-      await seedMembers(project.env(), {
-        [String(device.setting.userId)]: memberJson('member_ann', { totalStars: 39 }),
-      });
+      await seedOwnMember(project.env(), String(device.setting.userId), memberJson('member_ann', { totalStars: 39 }));
       const calls: string[] = [];
       const store = new UserStore(
         new UserRepository(device.setting, {
@@ -169,7 +174,7 @@ describe('awaitRewardCredit', () => {
   async function deviceStore(stars: JsonMap): Promise<{ store: UserStore; memberId: string }> {
     const device = await openInstallation(project.projectId, 'reward');
     const memberId = String(device.setting.userId);
-    await seedMembers(project.env(), { [memberId]: memberJson('member_ann', stars) });
+    await seedOwnMember(project.env(), memberId, memberJson('member_ann', stars));
     const store = new UserStore(new UserRepository(device.setting, device.services));
     expect(await store.login('member_ann')).toBe(true);
     return { store, memberId };
@@ -339,7 +344,7 @@ describe('startFollow and followUser', () => {
     seen.stop();
     expect(seen.values).toEqual([]);
     const { pendingFollow } = (await storedCollection(project.env(), 'installations'))[ME];
-    expect(pendingFollow).toEqual({ candidate: 'bob', at: expect.any(Number) });
+    expect(pendingFollow).toEqual({ offer: 'bob', at: expect.any(Number) });
     // The Functions emulator runs on this machine's clock.
     expect(Math.abs((pendingFollow as { at: number }).at - before)).toBeLessThan(5000);
   });
@@ -354,7 +359,7 @@ describe('startFollow and followUser', () => {
     seen.stop();
     expect(seen.values.map((user) => user?.totalStars)).toEqual([3]);
     expect(store.currentUser?.followedUsers).toEqual(['bob']);
-    expect(await storedMember(project.env(), 'bob')).toMatchObject({ activeStars: 2 });
+    expect(await offerStars('bob')).toBe(2);
   });
 
   test.each<{
@@ -382,12 +387,17 @@ describe('startFollow and followUser', () => {
       if (started === 'just now') await store.startFollow(BOB);
       if (started === 'long ago') await followStarted('bob');
       const previous = store.currentUser;
-      const before = [await storedMember(project.env(), ME), await storedMember(project.env(), 'bob')];
+      const stored = async () => [
+        await storedMember(project.env(), ME),
+        await storedMember(project.env(), 'bob'),
+        await offerStars('bob'),
+      ];
+      const before = await stored();
 
       await expect(store.followUser(BOB)).rejects.toMatchObject({ code });
 
       expect(store.currentUser).toBe(previous);
-      expect([await storedMember(project.env(), ME), await storedMember(project.env(), 'bob')]).toEqual(before);
+      expect(await stored()).toEqual(before);
     },
   );
 
@@ -417,10 +427,8 @@ describe('a lost connection', () => {
   async function lostConnectionStore(fields: JsonMap) {
     const device = await openInstallation(project.projectId, 'lost');
     const memberId = String(device.setting.userId);
-    await seedMembers(project.env(), {
-      [memberId]: memberJson('member_ann', fields),
-      bob: memberJson('bob', { activeStars: 4 }),
-    });
+    await seedOwnMember(project.env(), memberId, memberJson('member_ann', fields));
+    await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 4 }) });
     const notices: string[] = [];
     const store = new UserStore(new UserRepository(device.setting, device.services), {
       notify: (text) => notices.push(text),
@@ -433,6 +441,7 @@ describe('a lost connection', () => {
         uid: String(device.services.auth.currentUser?.uid),
         secret: await installationSecrets.secretFor(memberId),
         followStarted: { candidate: 'bob', msAgo: 7000 },
+        name: 'member_ann',
       });
     return { store, memberId, notices, followStartedLongAgo };
   }
@@ -484,7 +493,7 @@ describe('a lost connection', () => {
       await when(() => store.currentUser?.totalStars === 3, { timeout: 10_000 });
       expect(store.currentUser?.followedUsers).toEqual(['bob']);
       expect(await storedMember(project.env(), memberId)).toMatchObject({ totalStars: 3, followedUsers: ['bob'] });
-      expect(await storedMember(project.env(), 'bob')).toMatchObject({ activeStars: 2 });
+      expect(await offerStars('bob')).toBe(2);
     },
   );
 
@@ -547,7 +556,7 @@ test('overlapping actions run one after another, so the record assigned last is 
 });
 
 test("reports its changes under the store's names", async () => {
-  await seedMembers(project.env(), { [ME]: memberJson('member_ann', { totalStars: 20 }) });
+  await seedOwnMember(project.env(), ME, memberJson('member_ann', { totalStars: 20 }));
   const store = storeOf();
   const actions: string[] = [];
   const stopSpy = spy((event) => {

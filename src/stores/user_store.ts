@@ -287,6 +287,17 @@ export class UserStore {
   }
 
   /**
+   * The server changed the balance outside this store's actions (held stars credited on a proof,
+   * follows taken back by an audit): shows `member` when the server answered with it, and follows
+   * the server's record for a while. Does nothing while nobody is signed in.
+   */
+  adoptServerRecord(member: UserModel | null): void {
+    if (this.currentUser === null) return;
+    if (member !== null) this.assignServerRecord(member);
+    this.resyncWithServer();
+  }
+
+  /**
    * Keeps `currentUser` on the server's record for `resyncMs` from now (from the latest call, when
    * it is already doing so). The watch sees the server's records only, so it waits out the lost
    * connection.

@@ -1,14 +1,16 @@
 // The emulator runs every query without an index; production refuses a query that needs a
 // composite index it does not have. So: run every repository operation through the traffic proxy,
-// take the queries the SDK really sent, and hold each one against firestore.indexes.json.
+// take the queries the SDK really sent, and hold each one against firestore.indexes.json, with
+// the server's own queries (which the proxy does not see) as the functions make them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { CampaignRepository } from '@/repositories/campaign_repository';
 import { CANDIDATES_LIMIT, CandidateWalk, UserRepository } from '@/repositories/user_repository';
 
 import { startFirestoreTraffic, type FirestoreTraffic, type QueryShape } from './firestore_traffic';
 import { closeInstallations, openInstallation } from './installations';
-import { memberJson, seedMembers, useExchangeProject } from './members';
+import { memberJson, nameOwnOffer, seedMembers, useExchangeProject } from './members';
 
 interface IndexField {
   fieldPath: string;
@@ -30,10 +32,13 @@ const INDEXES = (
 
 const project = useExchangeProject('firestore_indexes');
 
-/** The composite index a query needs, as index fields; none when single-field indexes serve it. */
+/**
+ * The composite index a query needs, as index fields; none when single-field indexes serve it
+ * (equalities alone are served by merging the single-field indexes of their fields).
+ */
 function neededIndex(shape: QueryShape): IndexField[] | null {
   const ordered = shape.orderBy.filter(([field]) => !shape.equalities.includes(field));
-  if (shape.equalities.length + ordered.length < 2) return null;
+  if (ordered.length === 0 || shape.equalities.length + ordered.length < 2) return null;
   return [
     ...shape.equalities.map((fieldPath) => ({ fieldPath })),
     ...ordered.map(([fieldPath, direction]) => ({
@@ -51,12 +56,8 @@ function served(needed: IndexField[], index: CompositeIndex, collection: string)
   if ([...head].sort().join() !== [...equalities].sort().join()) return false;
   const orderings = needed.slice(equalities.length);
   const tail = index.fields.slice(equalities.length);
-  const same = orderings.every((field, i) => tail[i].fieldPath === field.fieldPath && tail[i].order === field.order);
-  // An index also serves the ordering read backwards.
-  const reversed = orderings.every(
-    (field, i) => tail[i].fieldPath === field.fieldPath && tail[i].order !== field.order && tail[i].order !== undefined,
-  );
-  return same || reversed;
+  // Each direction of an ordering needs an index of its own.
+  return orderings.every((field, i) => tail[i].fieldPath === field.fieldPath && tail[i].order === field.order);
 }
 
 let proxy: FirestoreTraffic;
@@ -73,6 +74,28 @@ afterAll(async () => {
 // The app's queries of the offers: a walk's side from its start, and the next page of that side.
 const RING_QUERY: QueryShape = { collection: 'candidates', equalities: [], orderBy: [['slot', 'asc']] };
 const ORDERS_QUERY: QueryShape = { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'desc']] };
+// The package records and the offer's shards, as the followers page watches them.
+const CAMPAIGNS_QUERY: QueryShape = { collection: 'campaigns', equalities: [], orderBy: [['startedAt', 'desc']] };
+const SHARDS_QUERY: QueryShape = { collection: 'stars', equalities: [], orderBy: [] };
+
+// The server's queries, as in functions/src: a range filter orders by its field, ascending unless
+// the query orders it otherwise.
+const YOUNG_FOLLOWS: QueryShape = { collection: 'follows', equalities: ['open'], orderBy: [['at', 'asc']] };
+const OLD_FOLLOWS: QueryShape = { collection: 'follows', equalities: ['open'], orderBy: [['at', 'desc']] };
+const SERVER_QUERIES: [string, QueryShape][] = [
+  ['the audit counts the open follows within the grace period', YOUNG_FOLLOWS],
+  ['the audit takes back the newest open follows past it', OLD_FOLLOWS],
+  ['the proof credits the held open follows', { collection: 'follows', equalities: ['open', 'held'], orderBy: [] }],
+  [
+    'the schedule finds the members who followed lately',
+    { collection: 'installations', equalities: [], orderBy: [['audit.activeUntil', 'asc']] },
+  ],
+  [
+    'a follow or spend reads the running packages',
+    { collection: 'campaigns', equalities: ['finishedAt'], orderBy: [] },
+  ],
+  ['a take-back reopens the newest package', CAMPAIGNS_QUERY],
+];
 
 test('every query the repository makes is served by an index of firestore.indexes.json, and every index serves one', async () => {
   const device = await openInstallation(project.projectId, 'me', proxy.port);
@@ -97,13 +120,26 @@ test('every query the repository makes is served by an index of firestore.indexe
     batches.push(batch.length);
   }
   await repository.findPurchases();
+  // The followers page, with an offer named in the member's account.
+  await nameOwnOffer(project.env(), String(device.setting.userId));
+  let stop: () => void = () => undefined;
+  await new Promise<void>((resolve, reject) => {
+    void new CampaignRepository(device.setting, device.services.firestore)
+      .watchCampaigns(() => resolve(), reject)
+      .then((unsubscribe) => (stop = unsubscribe), reject);
+  });
+  stop();
 
-  // The app's own queries (the server's functions read documents by name only).
+  // The app's own queries.
   expect(batches).toEqual([CANDIDATES_LIMIT - 1, 1]);
   const shapes = proxy.counts.shapes;
-  expect(shapes).toEqual([RING_QUERY, RING_QUERY, RING_QUERY, ORDERS_QUERY]);
-  const needing = shapes.filter((shape) => neededIndex(shape) !== null);
-  expect(needing).toEqual([ORDERS_QUERY]);
+  expect(shapes.slice(0, 4)).toEqual([RING_QUERY, RING_QUERY, RING_QUERY, ORDERS_QUERY]);
+  expect(shapes.slice(4)).toEqual(expect.arrayContaining([CAMPAIGNS_QUERY, SHARDS_QUERY]));
+  expect(shapes.slice(4)).toHaveLength(2);
+  const needing = [...shapes, ...SERVER_QUERIES.map(([, shape]) => shape)].filter(
+    (shape) => neededIndex(shape) !== null,
+  );
+  expect(needing).toEqual([ORDERS_QUERY, YOUNG_FOLLOWS, OLD_FOLLOWS]);
   for (const shape of needing) {
     const needed = neededIndex(shape) ?? [];
     expect(INDEXES.some((index) => served(needed, index, shape.collection))).toBe(true);
@@ -116,6 +152,12 @@ test('every query the repository makes is served by an index of firestore.indexe
 
 test.each<[string, IndexField[] | null, QueryShape]>([
   ['the ring query', null, RING_QUERY],
+  ['two equalities alone', null, { collection: 'follows', equalities: ['open', 'held'], orderBy: [] }],
+  [
+    'an equality and a range on another field',
+    [{ fieldPath: 'open' }, { fieldPath: 'at', order: 'ASCENDING' }],
+    YOUNG_FOLLOWS,
+  ],
   [
     'an equality on the ordered field',
     null,
@@ -143,7 +185,15 @@ test.each<[string, IndexField[] | null, QueryShape]>([
 
 test.each<[string, boolean, QueryShape]>([
   ['the orders query', true, ORDERS_QUERY],
-  ['the orders oldest first', true, { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'asc']] }],
+  ...SERVER_QUERIES.filter(([, shape]) => neededIndex(shape) !== null).map(
+    ([name, shape]): [string, boolean, QueryShape] => [name, true, shape],
+  ),
+  [
+    'the follow records of another collection',
+    false,
+    { collection: 'campaigns', equalities: ['open'], orderBy: [['at', 'asc']] },
+  ],
+  ['the orders oldest first', false, { collection: 'purchases', equalities: ['member'], orderBy: [['time', 'asc']] }],
   [
     'the member as an ordering, then the time',
     true,

@@ -19,9 +19,11 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { setLogLevel } from 'firebase/firestore';
 
 import type { JsonMap } from '@/domain/user';
-import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT } from '@/helper/config';
+import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
+import { installationSecrets } from '@/repositories/installation_secret';
 import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
+import { ACCOUNTS, OFFER_OWNERS } from '../../functions/src/collections';
 import { SHARDS, splitStars } from '../../functions/src/offers';
 import { scopedTopic, topicProject } from '../topics';
 import { offerSlot, seedDemoMembers } from '../../scripts/seed.mjs';
@@ -42,12 +44,20 @@ export interface ExchangeProject {
   env(): RulesTestEnvironment;
 }
 
-/** A member document as the app writes it; `fields` replace any of the nine keys. */
+/** A TikTok account id of digits, stable per name. */
+function accountIdOf(uniqueId: string | null): string {
+  return String(BigInt(`0x${createHash('sha256').update(String(uniqueId)).digest('hex').slice(0, 12)}`));
+}
+
+/**
+ * A member document as the app writes it; `fields` replace any of the nine keys. Its avatar is on
+ * the sandbox, the one image host the emulators' server takes besides TikTok's.
+ */
 export function memberJson(uniqueId: string | null, fields: JsonMap = {}): JsonMap {
   return {
-    id: `id-${uniqueId}`,
+    id: accountIdOf(uniqueId),
     uniqueId,
-    avatar: `https://avatars.example.test/${uniqueId}.png`,
+    avatar: `${TIKTOK_BASE_URL}/avatars/${uniqueId}.png`,
     followingCount: 10,
     followerCount: 20,
     heartCount: 30,
@@ -115,8 +125,6 @@ export function offerOf(docId: string, data: JsonMap, slot = offerSlot(docId)): 
 export interface SeedOptions {
   /** Places on the ring of offers by document id, in place of the seeded ones. */
   slots?: Record<string, number>;
-  /** Split each offer's committed stars over its shards, as the server does on a spend. */
-  shards?: boolean;
 }
 
 /** A member of a journey's project as scripts/seed.mjs writes it: its document id and fields. */
@@ -125,9 +133,9 @@ export type SeededMember = Parameters<typeof seedDemoMembers>[0]['members'][numb
 /**
  * Writes each member document with the offer the server keeps beside it, as the server does.
  *
- * Into an exchange test's project: the documents as given (odd ones too), with the offer's shards
- * under `shards`. Without shards a member's stars are the unsplit ones of a member whose stars were
- * committed before shards existed, which the server charges directly.
+ * Into an exchange test's project: the documents as given (odd ones too), each offer under the
+ * member's document id (an opaque id to the app), with its owner record and its stars split over
+ * its shards.
  *
  * Into a journey's project, named by its topic: the members as scripts/seed.mjs seeds the local
  * backend's demo members, each with its place on the ring (`slot`) if it names one.
@@ -166,18 +174,24 @@ async function seedAroundRules(
         await db.collection(USERS_COLLECTION).doc(docId).set(data);
         const offer = offerOf(docId, data, options.slots?.[docId]);
         const offerRef = db.collection(CANDIDATES_COLLECTION).doc(docId);
-        await (offer === null ? offerRef.delete() : offerRef.set(options.shards ? { ...offer, split: true } : offer));
-        if (options.shards && typeof data.activeStars === 'number') {
-          await Promise.all(
-            splitStars(data.activeStars).map((stars, i) => offerRef.collection(SHARDS).doc(String(i)).set({ stars })),
-          );
+        const ownerRef = db.collection(OFFER_OWNERS).doc(docId);
+        if (offer === null) {
+          await Promise.all([offerRef.delete(), ownerRef.delete()]);
+          return;
         }
+        await Promise.all([
+          offerRef.set(offer),
+          ownerRef.set({ member: docId }),
+          ...splitStars(Number(offer.activeStars)).map((stars, i) =>
+            offerRef.collection(SHARDS).doc(String(i)).set({ stars }),
+          ),
+        ]);
       }),
     );
   });
 }
 
-/** The stars on each shard of a member's offer, in shard order; empty for an unsplit member. */
+/** The stars on each shard of a member's offer (seeded under its document id), in shard order. */
 export async function storedShards(env: RulesTestEnvironment, docId: string): Promise<number[]> {
   let shards: number[] = [];
   await env.withSecurityRulesDisabled(async (context) => {
@@ -192,9 +206,16 @@ export interface InstallationFixture {
   uid: string;
   /** The installation's secret; any will do where the test does not sign in again. */
   secret?: string;
-  /** A follow of this candidate started this many milliseconds ago, as the earn page starts one. */
+  /** A follow of this offer started this many milliseconds ago, as the earn page starts one. */
   followStarted?: { candidate: string; msAgo: number };
   followsToday?: number;
+  /**
+   * The TikTok name the member signed in with, whose following count the server read then
+   * (`baseline`, 10 by default as in memberJson); proven by this installation unless `proven` is false.
+   */
+  name?: string;
+  proven?: boolean;
+  baseline?: number;
 }
 
 export async function seedInstallation(
@@ -214,7 +235,7 @@ export async function seedInstallation(
         ...(fixture.followStarted
           ? {
               pendingFollow: {
-                candidate: fixture.followStarted.candidate,
+                offer: fixture.followStarted.candidate,
                 at: Date.now() - fixture.followStarted.msAgo,
               },
             }
@@ -222,7 +243,57 @@ export async function seedInstallation(
         ...(fixture.followsToday === undefined
           ? {}
           : { followDay: new Date().toISOString().slice(0, 10), followsToday: fixture.followsToday }),
+        // The member's own offer is seeded under its document id.
+        offerId: memberId,
+        ...(fixture.name === undefined
+          ? {}
+          : {
+              audit: {
+                name: fixture.name,
+                baseline: fixture.baseline ?? 10,
+                credited: 0,
+                sinceCheck: 0,
+                checkedAt: Date.now(),
+                activeUntil: 0,
+              },
+              proven: fixture.proven === false ? null : fixture.name,
+            }),
       });
+    if (fixture.name !== undefined && fixture.proven !== false) {
+      await context.firestore().collection('names').doc(fixture.name.toLowerCase()).set({ owner: memberId });
+    }
+  });
+}
+
+/**
+ * A member that signed up on this installation before: its document `data` (with its offer, as
+ * seedMembers writes it) and its installation record with the app's own secret for `memberId`, so
+ * that the app signs in to it again. Proven as the document's name unless `fixture` says otherwise;
+ * spoken for by `fixture.uid`, by nobody until a sign-in when none is given.
+ */
+export async function seedOwnMember(
+  env: RulesTestEnvironment,
+  memberId: string,
+  data: JsonMap,
+  fixture: Partial<InstallationFixture> = {},
+): Promise<void> {
+  const name = typeof data.uniqueId === 'string' ? data.uniqueId : undefined;
+  const secret = await installationSecrets.secretFor(memberId);
+  await seedInstallation(env, memberId, { uid: '', name, ...fixture, secret });
+  await seedMembers(env, { [memberId]: data });
+}
+
+/**
+ * Makes the offer seeded under `memberId` the member's own, on its installation record and in its
+ * account, as the server names it after a spend; for a member that signed in through the app.
+ */
+export async function nameOwnOffer(env: RulesTestEnvironment, memberId: string): Promise<void> {
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    await Promise.all([
+      db.collection('installations').doc(memberId).set({ offerId: memberId }, { merge: true }),
+      db.collection(ACCOUNTS).doc(memberId).set({ offerId: memberId }, { merge: true }),
+    ]);
   });
 }
 

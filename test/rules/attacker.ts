@@ -1,8 +1,9 @@
 /**
  * What an attacker holds against the emulators: an anonymous sign-in, the Firestore web SDK and
  * the server's functions, plus signatures of their own making. And the ledger the attacks are
- * judged by: every member document, offer, offer shard, installation record, purchase record and
- * reward record, read around the rules.
+ * judged by: every document the server keeps (members, offers and their shards and owners,
+ * installations, accounts, proven names, auth holders, follow and package records, purchases,
+ * rewards), read around the rules.
  */
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 
@@ -14,11 +15,12 @@ import type { JsonMap } from '@/domain/user';
 import { REWARD_CALLBACK_URL } from '@/helper/config';
 import { TEST_AD_NETWORK_ID, TEST_REWARD } from '@/platform/ads/test_ad_network';
 import { LOCAL_TEST_KEY_ID, base64Url, signLocal } from '@/platform/local_signing';
+import { CAMPAIGNS_COLLECTION } from '@/repositories/campaign_repository';
 import { CANDIDATES_COLLECTION, PURCHASES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
 import type { Installation } from '../exchange/installations';
+import { ACCOUNTS, FOLLOWS, HOLDERS, NAMES, OFFER_OWNERS } from '../../functions/src/collections';
 import { SHARDS } from '../../functions/src/offers';
-import { storedCollection } from '../exchange/members';
 
 /** One signed-in client: its member id, its auth user, its Firestore and its function calls. */
 export interface Client {
@@ -46,51 +48,105 @@ export async function refusalOf(attempt: Promise<unknown>): Promise<string> {
   return outcome.error.code;
 }
 
+/** What a call came to: "done", or the code of the FirebaseError it failed with. */
+export async function outcomeOf(attempt: Promise<unknown>): Promise<string> {
+  try {
+    await attempt;
+    return 'done';
+  } catch (error) {
+    if (!(error instanceof FirebaseError)) throw error;
+    return error.code;
+  }
+}
+
 const LEDGER_COLLECTIONS = [
   USERS_COLLECTION,
   CANDIDATES_COLLECTION,
   'installations',
+  ACCOUNTS,
+  OFFER_OWNERS,
+  NAMES,
+  HOLDERS,
   PURCHASES_COLLECTION,
   'rewards',
 ] as const;
 
-export type Ledger = Record<(typeof LEDGER_COLLECTIONS)[number] | 'shards', Record<string, JsonMap>>;
+// Collections under a document of another: an offer's shards, a member's follow and package records.
+const NESTED = {
+  shards: [CANDIDATES_COLLECTION, SHARDS],
+  follows: [USERS_COLLECTION, FOLLOWS],
+  campaigns: [USERS_COLLECTION, CAMPAIGNS_COLLECTION],
+} as const;
 
-/** The id a shard has in the ledger: its offer's id and its number. */
-export const shardKey = (offerId: string, shard: number | string): string => `${offerId}/${shard}`;
+export type Ledger = Record<(typeof LEDGER_COLLECTIONS)[number] | keyof typeof NESTED, Record<string, JsonMap>>;
 
-/** Every shard of every offer, by `shardKey`: the committed stars a follow is charged to. */
-async function storedShards(env: RulesTestEnvironment): Promise<Record<string, JsonMap>> {
-  const shards: Record<string, JsonMap> = {};
-  await env.withSecurityRulesDisabled(async (context) => {
-    const result = await context.firestore().collectionGroup(SHARDS).get();
-    for (const snapshot of result.docs) {
-      const offer = snapshot.ref.parent.parent;
-      // Another collection of the same name elsewhere would not be an offer's.
-      if (offer?.parent.id === CANDIDATES_COLLECTION) shards[shardKey(offer.id, snapshot.id)] = snapshot.data();
-    }
-  });
-  return shards;
-}
+/** The id a nested document has in the ledger: its parent's id and its own, e.g. an offer's shard. */
+export const shardKey = (parentId: string, id: number | string): string => `${parentId}/${id}`;
 
 /**
- * Everything the server keeps, by collection and id, and the offers' shards. An installation's
- * note of the account its member has just opened is left out: it is pacing, not money, and a
- * follow row checks what it allows.
+ * Everything the server keeps, by collection and id, and the nested records by `shardKey`. An
+ * installation's note of the account its member has just opened is left out: it is pacing, not
+ * money, and a follow row checks what it allows.
  */
 export async function ledgerOf(env: RulesTestEnvironment): Promise<Ledger> {
-  const [shards, ...collections] = await Promise.all([
-    storedShards(env),
-    ...LEDGER_COLLECTIONS.map((name) => storedCollection(env, name)),
-  ]);
-  const ledger = {
-    ...Object.fromEntries(LEDGER_COLLECTIONS.map((name, i) => [name, collections[i]])),
-    shards,
-  } as Ledger;
+  const ledger = {} as Ledger;
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore();
+    const byId = (docs: { id: string; data(): JsonMap }[]) => Object.fromEntries(docs.map((d) => [d.id, d.data()]));
+    const nested = async ([parent, name]: readonly [string, string]) => {
+      const documents: Record<string, JsonMap> = {};
+      for (const snapshot of (await db.collectionGroup(name).get()).docs) {
+        const owner = snapshot.ref.parent.parent;
+        // A collection of the same name elsewhere is another thing.
+        if (owner?.parent.id === parent) documents[shardKey(owner.id, snapshot.id)] = snapshot.data();
+      }
+      return documents;
+    };
+    await Promise.all([
+      ...LEDGER_COLLECTIONS.map(async (name) => {
+        ledger[name] = byId((await db.collection(name).get()).docs);
+      }),
+      ...(Object.keys(NESTED) as (keyof typeof NESTED)[]).map(async (key) => {
+        ledger[key] = await nested(NESTED[key]);
+      }),
+    ]);
+  });
   for (const [id, { pendingFollow: _pending, ...record }] of Object.entries(ledger.installations)) {
     ledger.installations[id] = record;
   }
   return ledger;
+}
+
+/** The ids of `kind` that `after` holds and `before` did not: the records a change made. */
+export function addedIds(before: Ledger, after: Ledger, kind: keyof Ledger): string[] {
+  return Object.keys(after[kind]).filter((id) => !(id in before[kind]));
+}
+
+/** The follow records `after` holds and `before` did not, by the offer each charged. */
+export function newFollows(before: Ledger, after: Ledger): Record<string, JsonMap> {
+  return Object.fromEntries(
+    addedIds(before, after, 'follows').map((id) => [String(after.follows[id].offer), after.follows[id]]),
+  );
+}
+
+/** The committed stars of each offer: the sum of its shards. */
+export function offerSums(ledger: Ledger): Record<string, number> {
+  const sums: Record<string, number> = {};
+  for (const [key, { stars }] of Object.entries(ledger.shards)) {
+    const offerId = key.slice(0, key.lastIndexOf('/'));
+    sums[offerId] = (sums[offerId] ?? 0) + Number(stars);
+  }
+  return sums;
+}
+
+/**
+ * A member's committed stars as the server counts them: its offer's shards while the offer is up,
+ * else its member document's.
+ */
+export function committedOf(ledger: Ledger, memberId: string): number {
+  const offerId = ledger.installations[memberId]?.offerId;
+  const id = typeof offerId === 'string' ? offerId : memberId;
+  return id in ledger.candidates ? (offerSums(ledger)[id] ?? 0) : Number(ledger.users[memberId]?.activeStars ?? 0);
 }
 
 /** The shards whose stars differ between two ledgers, with the change of each. */

@@ -15,6 +15,7 @@ export { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
 export { ToastHost } from '@/platform/toast';
 export { adsCounterProvider } from '@/providers/ads_providers';
 export { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
+export { AccountListener } from '@/ui/shared/account_listener';
 export { loadLaterFonts } from '@/ui/shared/later_fonts';
 export { PurchasesListener } from '@/ui/shared/purchases_listener';
 

@@ -4,8 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Routes } from '@/helper/routes';
 import { useAppLifecycleState } from '@/hooks/use_applifecyclestate';
-import { useScreenStore, useWatch } from '@/providers/scope';
+import { accountStoreProvider } from '@/providers/account_provider';
+import { useRegistry, useScreenStore, useWatch } from '@/providers/scope';
 import { earnSessionProvider } from '@/providers/screen_providers';
 import { toFollowStoreProvider } from '@/providers/store_provider';
 import type { EarnSession } from '@/stores/earn_session';
@@ -13,17 +15,21 @@ import type { ToFollowStore } from '@/stores/to_follow_store';
 import { HomeContainer } from '@/ui/home/home_container';
 import { prefetchAvatar } from '@/ui/shared/member_avatar';
 
+import { AccountHints } from './earn/account_hints';
 import { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
 
 export { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
 
 export function EarnPage(): React.JSX.Element {
+  const registry = useRegistry();
   const toFollowStore = useWatch(toFollowStoreProvider);
+  const accountStore = useWatch(accountStoreProvider);
   const session = useScreenStore(earnSessionProvider);
   useAppLifecycleState(session.onLifecycleState);
   return (
     <HomeContainer>
       <View style={styles.page} testID="earn-page">
+        <AccountHints store={accountStore} onOpenProfile={() => Routes.navigateTo(registry, '/profile')} />
         <CandidateCard store={toFollowStore} session={session} />
         <NextAvatarPrefetch store={toFollowStore} />
       </View>

@@ -12,6 +12,7 @@ import type { IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { Section } from '@/ui/shared/section';
 
+import { AccountOwnershipCard } from './profile/account_card';
 import { RewardPill, SectionTileIconContainer, UserProfileSetting } from './profile/profile_views';
 
 const ENTRY_ICONS = Object.freeze({
@@ -21,7 +22,10 @@ const ENTRY_ICONS = Object.freeze({
   terms: { font: 'material', name: 'description' },
 } satisfies Record<string, IconGlyph>);
 
-/** The screen of "/profile": who is signed in, the rewarded video, and the policy pages. */
+/**
+ * The screen of "/profile": who is signed in and whether the name is proven, the rewarded video,
+ * and the policy pages.
+ */
 export function ProfilePage(): React.JSX.Element {
   const registry = useRegistry();
   const openPolicy = () => void openPrivacyPolicy();
@@ -35,6 +39,7 @@ export function ProfilePage(): React.JSX.Element {
     <HomeContainer>
       <ScrollView testID="profile-page">
         <UserProfileSetting onLogout={onLogout} />
+        <AccountOwnershipCard />
         <Section
           title={t('profile.getMoreStars')}
           rows={[

@@ -1,0 +1,175 @@
+// The member's standing with the server: the account document it keeps (the proof of the TikTok
+// name, held stars, a private account, notices), and the calls that open a code, have the server
+// look for it in the bio, and put a notice away. The app only reads the document.
+
+import { FirebaseError } from 'firebase/app';
+import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
+
+import { AccountModel, type JsonMap, type ProofCode } from '@/domain/account';
+import type { Setting } from '@/domain/setting';
+import { UserModel } from '@/domain/user';
+import { firebaseServices, type FirestoreSdk } from '@/platform/firebase';
+import { ACCOUNTS_COLLECTION } from '@/repositories/campaign_repository';
+import type { FirebaseServices } from '@/repositories/user_repository';
+
+export const PROOF_REFUSALS = ['noCode', 'expired', 'codeMissing', 'unreadable', 'private', 'notFound'] as const;
+
+/**
+ * Why the server did not take the proof: no code asked for, the code expired, the code is not in
+ * the bio yet, the profile could not be read now, the account is private, no such account.
+ */
+export type ProofRefusal = (typeof PROOF_REFUSALS)[number];
+
+export type ProofRequest =
+  { readonly ok: true; readonly code: ProofCode } | { readonly ok: false; readonly reason: ProofRefusal };
+
+export type NameProof =
+  | { readonly ok: true; readonly heldCredited: number; readonly member: UserModel }
+  | { readonly ok: false; readonly reason: ProofRefusal };
+
+// The instances and the SDK functions on them, taken on the first call.
+interface Connected {
+  db: Firestore;
+  fs: FirestoreSdk;
+  call(name: string, data: unknown): Promise<unknown>;
+}
+
+// The codes the server refuses a proof with; "unavailable" only with a reason is a refusal, and a
+// lost connection otherwise.
+const REFUSAL_CODES = new Set(['functions/failed-precondition', 'functions/unavailable']);
+
+/** The server's reason, when `error` is one of its expected refusals; null for anything else. */
+export function refusalOf(error: unknown): ProofRefusal | null {
+  if (!(error instanceof FirebaseError) || !REFUSAL_CODES.has(error.code)) return null;
+  const reason = (error as { details?: { reason?: unknown } }).details?.reason;
+  return (PROOF_REFUSALS as readonly unknown[]).includes(reason) ? (reason as ProofRefusal) : null;
+}
+
+async function refusedOr<T>(call: Promise<T>): Promise<T | { ok: false; reason: ProofRefusal }> {
+  try {
+    return await call;
+  } catch (error) {
+    const reason = refusalOf(error);
+    if (reason === null) throw error;
+    return { ok: false, reason };
+  }
+}
+
+function answerOf(answer: unknown, what: string): JsonMap {
+  if (typeof answer !== 'object' || answer === null) throw new TypeError(`The server answered ${what} with nothing`);
+  return answer as JsonMap;
+}
+
+// The SDK's Timestamp becomes epoch milliseconds, so the record needs nothing of the SDK.
+function plainAccount(fs: FirestoreSdk, data: JsonMap): JsonMap {
+  const proof = data.proof;
+  if (typeof proof !== 'object' || proof === null) return data;
+  const expiresAt: unknown = (proof as JsonMap).expiresAt;
+  return expiresAt instanceof fs.Timestamp ? { ...data, proof: { ...proof, expiresAt: expiresAt.toMillis() } } : data;
+}
+
+export class AccountRepository {
+  private readonly setting: Setting | null;
+  private readonly services: FirebaseServices | undefined;
+  private connected: Connected | null = null;
+
+  /** Calls no service; the platform's instances (or `services`) are taken on first use. */
+  constructor(setting: Setting | null, services?: FirebaseServices) {
+    this.setting = setting;
+    this.services = services;
+  }
+
+  /** The id of this installation's member document, which names its account too. */
+  get memberId(): string {
+    const userId = this.setting?.userId;
+    if (!userId) throw new TypeError('AccountRepository needs a Setting with a userId');
+    return userId;
+  }
+
+  private async connect(): Promise<Connected> {
+    if (this.connected === null) {
+      const loaded = await firebaseServices();
+      const services = this.services;
+      this.connected = {
+        db: services?.firestore ?? loaded.firestore,
+        fs: loaded.firestoreSdk,
+        call: services ? (name, data) => services.callFunction(name, data) : loaded.callFunction,
+      };
+    }
+    return this.connected;
+  }
+
+  /**
+   * Calls `onChange` with the account as the server holds it (a missing document is
+   * `AccountModel.MISSING`), now and whenever it changes, until the returned function is called.
+   * A failure of the listener goes to `onError`; a document the record cannot read is skipped.
+   */
+  async watchAccount(
+    onChange: (account: AccountModel) => void,
+    onError: (error: unknown) => void = (error) =>
+      console.debug(`[AccountRepository] - watching the account stopped: ${String(error)}`),
+  ): Promise<() => void> {
+    const memberId = this.memberId;
+    const { db, fs } = await this.connect();
+    return fs.onSnapshot(
+      fs.doc(fs.collection(db, ACCOUNTS_COLLECTION), memberId),
+      // The device's cache may still hold what an earlier watch saw: only the server's word counts.
+      { includeMetadataChanges: true },
+      (snapshot: DocumentSnapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        const data = snapshot.data();
+        let account: AccountModel;
+        try {
+          account = data === undefined ? AccountModel.MISSING : AccountModel.fromJson(plainAccount(fs, data));
+        } catch (error) {
+          console.debug(`[AccountRepository] - account ${memberId} left as it was: ${String(error)}`);
+          return;
+        }
+        onChange(account);
+      },
+      onError,
+    );
+  }
+
+  /** Opens a code for the bio (a new one replaces the last); the server's refusal as its reason. */
+  async requestProof(): Promise<ProofRequest> {
+    const { call } = await this.connect();
+    return refusedOr(
+      call('requestProof', { userId: this.memberId }).then((answer): ProofRequest => {
+        const { code, expiresAt } = answerOf(answer, 'requestProof');
+        if (typeof code !== 'string' || typeof expiresAt !== 'number') {
+          throw new TypeError('The server answered requestProof without a code and its expiry');
+        }
+        return { ok: true, code: Object.freeze({ code, expiresAt: new Date(expiresAt) }) };
+      }),
+    );
+  }
+
+  /**
+   * Has the server look for the open code in the bio. Proven: the held stars it credited and the
+   * member's record after the credit; refused: the server's reason. Fails when the server cannot
+   * be reached or answers otherwise.
+   */
+  async verifyName(): Promise<NameProof> {
+    const { call } = await this.connect();
+    return refusedOr(
+      call('verifyName', { userId: this.memberId }).then((answer): NameProof => {
+        const { heldCredited, member } = answerOf(answer, 'verifyName');
+        if (typeof member !== 'object' || member === null) {
+          throw new TypeError('The server answered verifyName without a member');
+        }
+        return {
+          ok: true,
+          heldCredited: typeof heldCredited === 'number' ? heldCredited : 0,
+          member: UserModel.fromJson(member as JsonMap),
+        };
+      }),
+    );
+  }
+
+  /** Puts the notice `noticeId` away, so that it is not shown again. */
+  async dismissNotice(noticeId: string): Promise<void> {
+    const { call } = await this.connect();
+    await call('dismissNotice', { userId: this.memberId, noticeId });
+  }
+}
