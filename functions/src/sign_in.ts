@@ -129,6 +129,9 @@ export async function signIn(
   // Held stars belong to the name they were made under, which this installation no longer signs
   // in with: the members they came from get them back.
   if (outcome.renamed) await takeBackStrayHeld(db, memberId, name, now);
-  if (looked !== null) await auditMember(db, memberId, looked, now);
-  return { member: memberJson(outcome.member) };
+  const takenBack = looked === null ? 0 : await auditMember(db, memberId, looked, now);
+  // The answer is the member as it stands after the audit.
+  const member =
+    outcome.renamed || takenBack > 0 ? ((await refs.member.get()).data() ?? outcome.member) : outcome.member;
+  return { member: memberJson(member) };
 }

@@ -7,7 +7,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { mirrorAccount, newNotice } from './accounts';
 import { campaignOfRequest, closeUsedUp, finishLineOf, readRunning, startCampaign } from './campaigns';
 import { PACKAGE_COSTS } from './catalogue';
-import { argumentsOf, invalid, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
+import { argumentsOf, invalid, isPlainId, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
 import { committedStars, offerIdOf, readOffer, writeOffer } from './offers';
 import { type AccountReader, lookAt, readAccount } from './profiles';
 
@@ -28,7 +28,11 @@ export async function spendStars(
   if (typeof stars !== 'number' || !PACKAGE_COSTS.includes(stars))
     throw invalid('Not the price of a followers package');
   const requestId = input.requestId ?? undefined;
-  if (requestId !== undefined && (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)))
+  // It names the package's record: never one of Firestore's own "__…__" ids.
+  if (
+    requestId !== undefined &&
+    (typeof requestId !== 'string' || !REQUEST_ID.test(requestId) || !isPlainId(requestId))
+  )
     throw invalid('Not a request id');
   const refs = refsOf(db, memberId);
   const request = requestId === undefined ? undefined : campaignOfRequest(refs, requestId);
