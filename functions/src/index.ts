@@ -4,6 +4,7 @@ import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, type CallableRequest, onCall, onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions/v2';
 
+import { requireAppCheck } from './app_check';
 import { databaseFor } from './database';
 import { recordFollow as recordFollowIn, startFollow as startFollowIn } from './follows';
 import { callerOf } from './members';
@@ -24,6 +25,7 @@ type Handler<T> = (request: CallableRequest<unknown>) => Promise<T>;
 /** One callable: its failures other than the app's own refusals are logged and hidden. */
 function callable<T>(name: string, handler: Handler<T>, secrets: ReturnType<typeof defineSecret>[] = []) {
   return onCall({ ...CALL_OPTIONS, secrets }, async (request) => {
+    requireAppCheck(request);
     try {
       return await handler(request);
     } catch (error) {
