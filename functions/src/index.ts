@@ -5,6 +5,7 @@ import { HttpsError, type CallableRequest, onCall, onRequest } from 'firebase-fu
 import { logger } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { requireAppCheck } from './app_check';
 import { auditActiveMembers } from './audit';
 import { databaseFor } from './database';
 import { recordFollow as recordFollowIn, startFollow as startFollowIn } from './follows';
@@ -28,6 +29,7 @@ type Handler<T> = (request: CallableRequest<unknown>) => Promise<T>;
 /** One callable: its failures other than the app's own refusals are logged and hidden. */
 function callable<T>(name: string, handler: Handler<T>, secrets: ReturnType<typeof defineSecret>[] = []) {
   return onCall({ ...CALL_OPTIONS, secrets }, async (request) => {
+    requireAppCheck(request);
     try {
       return await handler(request);
     } catch (error) {

@@ -12,9 +12,10 @@ export const IN_EMULATOR = flag(process.env.FUNCTIONS_EMULATOR);
 
 /**
  * Refuse calls without a valid App Check token: the production switch against scripted clients.
- * Off by default and in the emulators, which have no attestation provider.
+ * Off by default. The emulators honour it too, checking the tokens their builds sign with the
+ * local test key (app_check.ts).
  */
-export const ENFORCE_APP_CHECK = !IN_EMULATOR && flag(process.env.ENFORCE_APP_CHECK);
+export const ENFORCE_APP_CHECK = flag(process.env.ENFORCE_APP_CHECK);
 
 /** Where the ad network publishes the keys its reward callbacks are signed with. */
 export const ADMOB_VERIFIER_KEYS_URL =

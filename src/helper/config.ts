@@ -63,6 +63,13 @@ export const FIREBASE_SETTINGS: FirebaseSettings = USE_EMULATORS
     };
 
 /**
+ * The reCAPTCHA Enterprise site key of the web build's App Check, which proves to the server's
+ * functions that calls come from the app. Without one, the web build starts no App Check (a
+ * deployment that enforces it then refuses the web's calls); the emulators need none.
+ */
+export const RECAPTCHA_SITE_KEY = process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY ?? '';
+
+/**
  * The TikTok web site's root, without a trailing slash: the profile reader and the earn page's
  * links both append paths to it.
  */

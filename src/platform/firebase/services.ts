@@ -16,6 +16,7 @@ import {
   FUNCTIONS_REGION,
   USE_EMULATORS,
 } from '@/helper/config';
+import { startAppCheck } from '@/platform/app_check';
 
 import { CALL_TIMEOUT_MS, withTimeout } from './connection';
 import type { FirebaseServices, ServicesModule } from './types';
@@ -50,6 +51,8 @@ export function functionCaller(
 export function servicesModule(createAuth: (app: FirebaseApp) => Auth): ServicesModule {
   return {
     connectServices(app: FirebaseApp): FirebaseServices {
+      // Before any instance that sends its token: the functions' calls, and Auth's and Firestore's requests.
+      startAppCheck(app);
       const auth = createAuth(app);
       const firestore = firestoreSdk.initializeFirestore(app, {});
       const functions = getFunctions(app, FUNCTIONS_REGION);
