@@ -208,15 +208,19 @@ export async function recordFollow(
       logger.warn(`recording the end of offer ${offerId}'s package failed`, error),
     );
   }
+  let takenBack = 0;
   if (auditDue !== null) {
     const account = await lookAt(read, auditDue);
     if (account !== null) {
-      await auditMember(db, memberId, account, now).catch((error: unknown) =>
-        logger.warn(`the audit of ${memberId} failed`, error),
-      );
+      takenBack = await auditMember(db, memberId, account, now).catch((error: unknown) => {
+        logger.warn(`the audit of ${memberId} failed`, error);
+        return 0;
+      });
     }
   }
-  return { member: memberJson(member), attempts, held };
+  // The answer is the member as it stands after the audit.
+  const after = takenBack > 0 ? ((await refs.member.get()).data() ?? member) : member;
+  return { member: memberJson(after), attempts, held };
 }
 
 /**

@@ -213,10 +213,10 @@ async function backdateStart(memberId: string): Promise<void> {
 }
 
 /** A follow of the offer `offerId` as the earn page makes it, the 6 s away passed at once. */
-async function follow(client: Client, offerId: string, userId = client.id): Promise<unknown> {
-  await client.call('startFollow', { userId, candidateId: offerId });
-  await backdateStart(userId);
-  return client.call('recordFollow', { userId, candidateId: offerId });
+async function follow(client: Client, offerId: string): Promise<unknown> {
+  await client.call('startFollow', { userId: client.id, candidateId: offerId });
+  await backdateStart(client.id);
+  return recordFollow(client, offerId);
 }
 
 /** An installation's follow audit after `credited` follows since its baseline (none looked at yet). */
@@ -462,6 +462,17 @@ describe("hijacking another member's account", () => {
 
   test.each(attacks)('refuses %s', async (_name, attack, code) => {
     await expectRefused(attack, code);
+  });
+
+  test("proving another member's name without its bio is refused, and the name stays its owner's", async () => {
+    const env = project.env();
+    await seedInstallation(env, VIC, { uid: vic.uid, secret: VIC_SECRET, name: 'member_vic' });
+    // The attacker signed in with the paying member's name, and put nothing in its bio.
+    await seedInstallation(env, MALLORY, { uid: mallory.uid, name: 'member_vic', proven: false });
+    await mallory.call('requestProof', { userId: MALLORY });
+
+    await expectRefused((m) => m.call('verifyName', { userId: m.id }), fn('failed-precondition'));
+    expect((await ledger()).names['member_vic']).toEqual({ owner: VIC });
   });
 });
 
@@ -887,21 +898,23 @@ describe('follows never made on TikTok', () => {
   const TED = 'installation-ted';
   const UNA = 'installation-una';
   const WES = 'installation-wes';
-  const TARGETS: Record<string, JsonMap> = {
-    [TED]: memberJson('member_ted', { activeStars: 10 }),
-    [UNA]: memberJson('member_una', { activeStars: 10 }),
-    [WES]: memberJson('member_wes', { activeStars: 10 }),
-  };
+  const XAV = 'installation-xav';
+  const YUL = 'installation-yul';
+  const TARGETS: Record<string, JsonMap> = Object.fromEntries(
+    [TED, UNA, WES, XAV, YUL].map((id) => [id, memberJson(`member_${id.slice(-3)}`, { activeStars: 10 })]),
+  );
   const nameOf = (id: string) => String((TARGETS[id] ?? MEMBERS[id]).uniqueId);
 
   afterEach(() => resetAccounts(), EMULATOR_HOOK_TIMEOUT_MS);
 
-  // Its next sign-in audits the follower: its following count must show the follows it was paid for.
+  // Its next sign-in audits the follower, as does every fifth follow: its following count must show
+  // the follows it was paid for.
   test.each([
-    ['three follows, none made, are all taken back', [TED, UNA, WES], 0, 3],
+    ['three follows, none made, are all taken back at the next sign-in', [TED, UNA, WES], 0, 3],
     ['one follow of three not made is within the tolerance', [TED, UNA, WES], 2, 0],
     ['follows made on TikTok are kept', [TED, UNA, WES], 3, 0],
     ['a follow of a member no installation speaks for goes back onto its offer', [TED, BOB, WES], 0, 3],
+    ['five follows, none made, are all taken back by the audit of the fifth', [TED, UNA, WES, XAV, YUL], 0, 5],
   ])('%s', async (_name, targets, made, takenBack) => {
     const env = project.env();
     await seedMembers(env, TARGETS);
@@ -931,14 +944,18 @@ describe('follows never made on TikTok', () => {
     });
     const before = await ledger();
 
+    let answer: unknown;
     for (const [i, target] of targets.entries()) {
       if (i < made) await sandboxFollow(FOLLOWER, nameOf(target));
-      await follow(mallory, target);
+      answer = await follow(mallory, target);
     }
     expect((await getAccount(FOLLOWER)).followingCount).toBe((baseline ?? 0) + made);
-    expect((await ledger()).users[MALLORY].totalStars).toBe(24 + 2 * targets.length);
-
-    const member = await repositoryOf(installations.mallory).loginWithUsername(FOLLOWER);
+    const bySignIn = targets.length < 5;
+    let answered: unknown = (answer as { member?: JsonMap } | undefined)?.member?.totalStars;
+    if (bySignIn) {
+      expect((await ledger()).users[MALLORY].totalStars).toBe(24 + 2 * targets.length);
+      answered = (await repositoryOf(installations.mallory).loginWithUsername(FOLLOWER)).totalStars;
+    }
 
     const after = await ledger();
     const kept = targets.length - takenBack;
@@ -980,7 +997,7 @@ describe('follows never made on TikTok', () => {
         [MALLORY]: {
           followDay: today(),
           followsToday: targets.length,
-          private: false,
+          ...(bySignIn ? { private: false } : {}),
           audit: {
             ...audit,
             credited: kept,
@@ -1002,7 +1019,7 @@ describe('follows never made on TikTok', () => {
           notice,
         },
       },
-      holders: { [mallory.uid]: { member: MALLORY } },
+      holders: bySignIn ? { [mallory.uid]: { member: MALLORY } } : {},
     });
     const spent = Object.fromEntries(targets.map((target) => [target, offerSums(before)[target] - 2]));
     expect({ ...after, follows: {}, shards: offerSums(after) }).toEqual({
@@ -1010,8 +1027,8 @@ describe('follows never made on TikTok', () => {
       follows: {},
       shards: { ...offerSums(before), ...(takenBack === 0 ? spent : {}) },
     });
-    // The sign-in answers the member as it stands after its audit.
-    expect(member.totalStars).toBe(24 + 2 * kept);
+    // The call that audited answers the member as it stands after its audit.
+    expect(answered).toBe(24 + 2 * kept);
   });
 });
 
@@ -1071,6 +1088,8 @@ describe('a member document no installation claimed', () => {
     ['starting a follow for it', (c) => c.call('startFollow', { userId: LEGACY, candidateId: BOB }), 'mallory'],
     ['recording a follow for it', (c) => c.call('recordFollow', { userId: LEGACY, candidateId: BOB }), 'mallory'],
     ['asking for a code to prove its name', (c) => c.call('requestProof', { userId: LEGACY }), 'mallory'],
+    ['proving its name', (c) => c.call('verifyName', { userId: LEGACY }), 'mallory'],
+    ['dismissing its notice', (c) => c.call('dismissNotice', { userId: LEGACY, noticeId: 'a-notice' }), 'mallory'],
     [
       'crediting a genuine receipt of its own to it',
       async (c) =>
@@ -1251,6 +1270,7 @@ describe('hostile arguments', () => {
       { ...VALID.signIn, profile },
       INVALID,
     ]),
+    ['signIn', 'a secret of 42 characters', { ...VALID.signIn, secret: 'x'.repeat(42) }, INVALID],
     ['spendStars', 'a negative price', { ...VALID.spendStars, stars: -20 }, INVALID],
     ['spendStars', 'a price in a text', { ...VALID.spendStars, stars: '20' }, INVALID],
     [
