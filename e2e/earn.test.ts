@@ -14,7 +14,8 @@ import {
   unnamedControls,
 } from '../test/app_session';
 import { axeFindings } from '../test/axe';
-import { isLoopbackUrl, launchBrowser } from '../test/browser';
+import { launchBrowser } from '../test/browser';
+import { isLoopbackUrl } from '../test/loopback';
 import { clearFirestore } from '../test/emulators';
 import { topicProject } from '../test/topics';
 

@@ -1,3 +1,5 @@
+// Starts emulators of its own, and warms up the running ones.
+// @needs emulators
 import { type ChildProcessByStdio, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import {

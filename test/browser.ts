@@ -1,8 +1,11 @@
 // Headless Chromium for the browser journeys and the web benchmarks: the system's own Chromium
 // (Debian's /usr/bin/chromium, or CHROMIUM_PATH), never a browser downloaded by a test tool.
+// @needs browser
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+
+import { isLoopbackUrl } from './loopback';
 
 /** Where the web export is served (scripts/test.mjs sets it; else the KAVORU_WEB_PORT setting). */
 export const WEB_URL = process.env.KAVORU_WEB_URL || `http://127.0.0.1:${process.env.KAVORU_WEB_PORT || 8090}`;
@@ -49,21 +52,6 @@ export function chromiumPath(): string {
 /** A headless Chromium with a new, empty profile. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-}
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-// Schemes that never reach a network.
-const LOCAL_SCHEMES = new Set(['data:', 'blob:', 'about:']);
-
-export function isLoopbackUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (LOCAL_SCHEMES.has(parsed.protocol)) return true;
-  return LOOPBACK_HOSTS.has(parsed.hostname) || /^127(\.\d{1,3}){3}$/.test(parsed.hostname);
 }
 
 /**

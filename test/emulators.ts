@@ -22,6 +22,8 @@
  * rules the emulator was started with.
  *
  * EMULATOR_HOOK_TIMEOUT_MS: the timeout for a hook that talks to the emulators.
+ *
+ * @needs emulators
  */
 import { deleteApp, getApp } from 'firebase/app';
 import { deleteUser } from 'firebase/auth';

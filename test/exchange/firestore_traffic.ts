@@ -8,6 +8,8 @@
  *   proxy.reset(); ...; proxy.counts; await proxy.stop();
  *
  * Only the few protobuf fields of google.firestore.v1 that the counts need are decoded.
+ *
+ * @needs emulators
  */
 import {
   connect,

@@ -6,6 +6,8 @@
  *   const alice = await openInstallation(projectId, 'alice');            // straight to the emulator
  *   const bob = await openInstallation(projectId, 'bob', proxy.port);    // through a traffic proxy
  *   new UserRepository(alice.setting, alice.services); ...; await closeInstallations();
+ *
+ * @needs emulators
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, deleteUser, getAuth, signInAnonymously } from 'firebase/auth';

@@ -1,5 +1,6 @@
 // The app's bound on a call of the server's functions, against a frozen server (it takes the
 // connection and never answers), a port where nothing listens, and the Functions emulator.
+// @needs emulators
 import { type Server, type Socket, createServer } from 'node:net';
 
 import { FirebaseError } from 'firebase/app';

@@ -1,4 +1,4 @@
-import { isLoopbackUrl } from './browser';
+import { isLoopbackUrl } from './loopback';
 
 describe('isLoopbackUrl', () => {
   test.each([
