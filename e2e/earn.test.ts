@@ -18,6 +18,7 @@ import { launchBrowser } from '../test/browser';
 import { isLoopbackUrl } from '../test/loopback';
 import { clearFirestore } from '../test/emulators';
 import { topicProject } from '../test/topics';
+import { screenshotPath } from '../test/screenshots';
 
 jest.setTimeout(120000);
 
@@ -162,7 +163,7 @@ describe('earning stars by following members', () => {
     );
     await balance(0);
     await expect(unnamedControls(page)).resolves.toEqual([]);
-    await page.screenshot({ path: 'docs/screenshots/earn.png' });
+    await page.screenshot({ path: screenshotPath('earn') });
     await expect(axeFindings(page)).resolves.toEqual([]);
   });
 

@@ -16,6 +16,7 @@ import { setFirestoreRules } from '../test/emulators';
 import { closeInstallations, openInstallation } from '../test/exchange/installations';
 import { seedInstallation } from '../test/exchange/members';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
+import { screenshotPath } from '../test/screenshots';
 
 const TOPIC = 'spending';
 const PROJECT_ID = `demo-kavoru-${scopedTopic(TOPIC)}`;
@@ -92,7 +93,7 @@ describe('spending stars on the followers page', () => {
     const cards = page.getByRole('button', { name: /^\d+ Followers \d+ stars$/ });
     await expect(cards.allTextContents()).resolves.toHaveLength(9);
     await expect(page.getByRole('button', { name: '500 Followers 2000 stars' }).isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: 'docs/screenshots/followers.png' });
+    await page.screenshot({ path: screenshotPath('followers') });
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await expect(axeFindings(page)).resolves.toEqual([]);
   });
@@ -137,7 +138,7 @@ describe('spending stars on the followers page', () => {
     await expect(moved.getAttribute('aria-valuenow')).resolves.toBe('2');
     await expect(moved.getAttribute('aria-valuemax')).resolves.toBe('10');
     await expect(page.getByText('Last package finished', { exact: false }).count()).resolves.toBe(0);
-    await page.screenshot({ path: 'docs/screenshots/followers_progress.png' });
+    await page.screenshot({ path: screenshotPath('followers_progress') });
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await expect(axeFindings(page)).resolves.toEqual([]);
   });

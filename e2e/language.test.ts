@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { storedSetting, useAppSessions } from '../test/app_session';
 import { appBarStars } from '../test/member_journey';
+import { screenshotPath } from '../test/screenshots';
 
 jest.setTimeout(90000);
 
@@ -62,5 +63,5 @@ test('a Spanish browser: sign-in, the bars, a refused spending and the profile i
   }
   await expect(page.getByRole('button', { name: 'Cerrar sesión' }).isVisible()).resolves.toBe(true);
   await expect(page.getByText('Logout').count()).resolves.toBe(0);
-  await page.screenshot({ path: 'docs/screenshots/profile_es.png' });
+  await page.screenshot({ path: screenshotPath('profile_es') });
 });

@@ -8,6 +8,7 @@ import { EVA_VECTOR_PATHS } from '@/ui/shared/vector_glyphs';
 import { memberDocuments, storedSetting, unnamedControls, useAppSessions } from '../test/app_session';
 import { axeFindings } from '../test/axe';
 import { LOGIN_ICON_TEST_ID, LOGIN_SCREEN_TEST_ID, WEB_URL, confineToLoopback } from '../test/browser';
+import { screenshotPath } from '../test/screenshots';
 
 jest.setTimeout(60000);
 
@@ -57,7 +58,7 @@ describe('the login page', () => {
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await expect(page.getByText('@', { exact: true }).count()).resolves.toBe(0);
     await expect(unnamedControls(page)).resolves.toEqual([]);
-    await page.screenshot({ path: 'docs/screenshots/login.png' });
+    await page.screenshot({ path: screenshotPath('login') });
     await expect(axeFindings(page)).resolves.toEqual([]);
 
     // The "@" stands in front of the text while the field has focus.

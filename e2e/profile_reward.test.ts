@@ -10,6 +10,7 @@ import { launchBrowser } from '../test/browser';
 import { unnamedControls } from '../test/app_session';
 import { axeFindings } from '../test/axe';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
+import { screenshotPath } from '../test/screenshots';
 
 jest.setTimeout(90000);
 
@@ -64,7 +65,7 @@ describe('the rewarded video', () => {
     }
     // The entry's text is not a control; only its pill is.
     await expect(page.getByRole('button', { name: 'Watch video' }).count()).resolves.toBe(0);
-    await page.screenshot({ path: 'docs/screenshots/profile.png' });
+    await page.screenshot({ path: screenshotPath('profile') });
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await expect(axeFindings(page)).resolves.toEqual([]);
   });
@@ -95,7 +96,7 @@ describe('the rewarded video', () => {
     await closeVideo();
     await loadingPill().waitFor();
     await expect(loadingPill().getAttribute('aria-busy')).resolves.toBe('true');
-    await page.screenshot({ path: 'docs/screenshots/profile_video_loading.png' });
+    await page.screenshot({ path: screenshotPath('profile_video_loading') });
 
     await loadingPill().click();
     await expect(video().count()).resolves.toBe(0);
@@ -146,7 +147,7 @@ describe('the rewarded video', () => {
       NO_VIDEO,
       { timeout: 10000 },
     );
-    await page.screenshot({ path: 'docs/screenshots/store.png' });
+    await page.screenshot({ path: screenshotPath('store') });
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await expect(axeFindings(page)).resolves.toEqual([]);
   });

@@ -22,6 +22,7 @@ import { clearFirestore } from '../test/emulators';
 import { eventually } from '../test/eventually';
 import { getAccount, sandboxUnfollow, setAccount } from '../test/tiktok_accounts';
 import { topicProject } from '../test/topics';
+import { screenshotPath } from '../test/screenshots';
 
 jest.setTimeout(120000);
 
@@ -179,7 +180,7 @@ test('a member proves its name through the code in its bio, and its held follow 
   await page.getByTestId('account-verify').click();
   await page.getByTestId('account-verified').waitFor();
   await balance(page, 2);
-  await page.screenshot({ path: 'docs/screenshots/profile_verified.png' });
+  await page.screenshot({ path: screenshotPath('profile_verified') });
 
   const stored = Object.values(await memberDocuments('proof')).find((member) => member.uniqueId === name);
   expect(stored).toMatchObject({ totalStars: 2, followedUsers: ['member_proof_b'] });
@@ -212,7 +213,7 @@ test('a real follow stays; follows never made are taken back at the next sign-in
 
   // Two follows the count does not show, beyond the tolerance of one: both taken back.
   await page.getByText('2 of your follows could not be found', { exact: false }).waitFor();
-  await page.screenshot({ path: 'docs/screenshots/audit_notice.png' });
+  await page.screenshot({ path: screenshotPath('audit_notice') });
   await page.getByRole('button', { name: 'Ok' }).click();
   await balance(page, 2);
   await expect(offerStars('audit', 'offer-member_audit_b')).resolves.toBe(18);

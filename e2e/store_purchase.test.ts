@@ -17,6 +17,7 @@ import { launchBrowser } from '../test/browser';
 import { setFirestoreRules } from '../test/emulators';
 import { topicProject } from '../test/topics';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
+import { screenshotPath } from '../test/screenshots';
 
 jest.setTimeout(120000);
 
@@ -113,7 +114,7 @@ describe('buying star packs', () => {
     await openStore();
     await page.getByRole('button', { name: '+100 Stars $0.99' }).click();
     await sheet().waitFor();
-    await page.screenshot({ path: 'docs/screenshots/store_sheet.png' });
+    await page.screenshot({ path: screenshotPath('store_sheet') });
     await expect(unnamedControls(page)).resolves.toEqual([]);
     await page.getByRole('button', { name: 'Buy', exact: true }).click();
 
@@ -208,7 +209,7 @@ describe('buying star packs', () => {
     // Each row starts with the star icon's glyph.
     expect(texts[0]).toMatch(/\+150 Starskavoru_150 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(texts[1]).toMatch(/\+100 Starskavoru_50 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    await page.screenshot({ path: 'docs/screenshots/orders.png' });
+    await page.screenshot({ path: screenshotPath('orders') });
     await expect(axeFindings(page)).resolves.toEqual([]);
   });
 });

@@ -7,12 +7,12 @@ import { FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
 
 import { axeFindings } from '../test/axe';
 import { appUrl, confineToLoopback, JOURNEY_LOCALE, launchBrowser, WEB_URL } from '../test/browser';
+import { screenshotPath } from '../test/screenshots';
 
 jest.setTimeout(90000);
 
 const TOPIC = 'trending';
 const SANDBOX = TIKTOK_BASE_URL;
-const SCREENSHOTS = 'docs/screenshots';
 const MUSIC_PATH = '/api/discover/music/';
 const HASHTAGS_PATH = '/api/discover/challenge/';
 
@@ -132,7 +132,7 @@ describe('the trending screen', () => {
     // The hashtags are there already, behind the music tab.
     await expect(row(page, 'dance').count()).resolves.toBe(0);
     await picturesLoaded(page);
-    await page.screenshot({ path: `${SCREENSHOTS}/trending_music.png` });
+    await page.screenshot({ path: screenshotPath('trending_music') });
     await expect(axeFindings(page)).resolves.toEqual([]);
   });
 
@@ -149,7 +149,7 @@ describe('the trending screen', () => {
     await expect(row(page, 'What? (Remix)').count()).resolves.toBe(0);
     expect(requests).toEqual({ music: 2, hashtags: 2 });
     release();
-    await page.screenshot({ path: `${SCREENSHOTS}/trending_hashtags.png` });
+    await page.screenshot({ path: screenshotPath('trending_hashtags') });
     await expect(axeFindings(page)).resolves.toEqual([]);
   });
 
