@@ -28,9 +28,10 @@ test('mostOf takes the largest need, and nothing of none', () => {
 
 describe('the suites of this tree', () => {
   let needs: Map<string, string>;
+  // Two jest processes that each map both projects: over a minute on a machine under full load.
   beforeAll(async () => {
     needs = await suitesNeedingServices(ROOT);
-  }, 60_000);
+  }, 180_000);
   const needOf = (suite: string) => needs.get(join(ROOT, suite)) ?? 'nothing';
 
   test.each([
