@@ -6,7 +6,6 @@ import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_ID, TEST_DEVICE_ID } from '@/helper/constants';
-import { Routes } from '@/helper/routes';
 import { startUnawaited } from '@/helper/utils';
 import { en, initI18n, t } from '@/i18n';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
@@ -15,11 +14,12 @@ import { Navigator, viewOnceLoaded } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases_startup';
 import { SafeArea } from '@/platform/safe_area';
-import { StateHolder } from '@/providers/registry';
-import { ProviderScope } from '@/providers/scope';
-import { ProviderLogger } from '@/providers/utils';
+import { ProviderLogger } from '@/registry/logger';
+import { StateHolder } from '@/registry/registry';
+import { ProviderScope } from '@/registry/scope';
 import { homeModule } from '@/ui/home/home_loader';
 import { installRouteTable } from '@/ui/route_table';
+import { Routes } from '@/ui/routes';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';

@@ -2,10 +2,10 @@
 
 import { untracked } from 'mobx';
 
+import { sharedObject } from '@/registry/registry';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
-import { sharedObject } from './registry';
 import { userRepositoryProvider } from './user_providers';
 
 export const userStoreProvider = sharedObject<UserStore>(

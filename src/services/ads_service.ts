@@ -19,7 +19,7 @@ import {
   adsNetwork,
 } from '@/platform/ads';
 import { REWARD_NOTICE_MS, REWARD_WAIT_MS } from '@/platform/firebase';
-import { StateHolder } from '@/providers/registry';
+import { StateHolder } from '@/registry/registry';
 import { type Notify, showNotice } from '@/stores/notices';
 import type { UserStore } from '@/stores/user_store';
 

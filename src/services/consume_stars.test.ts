@@ -6,6 +6,7 @@ import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 import { FUNCTIONS_REGION } from '@/helper/config';
 import { followersItems } from '@/helper/constants';
 import { UserRepository } from '@/repositories/user_repository';
+import { DialogStore } from '@/stores/dialog_store';
 import { SPEND_PENDING_TEXT, UserStore } from '@/stores/user_store';
 
 import { closedOrigin } from '../../test/closed_origin';
@@ -13,7 +14,6 @@ import { eventually } from '../../test/eventually';
 import { closeInstallations, openInstallation, settingFor } from '../../test/exchange/installations';
 import { memberJson, seedOwnMember, storedMember, useExchangeProject } from '../../test/exchange/members';
 import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, consumeStars, successText } from './consume_stars';
-import { DialogService } from './dialog_service';
 
 const project = useExchangeProject('consume_stars');
 
@@ -27,7 +27,7 @@ async function signedInStore(totalStars: number): Promise<UserStore> {
 }
 
 /** The one open dialog, as its title, message and button. */
-function openDialog(dialogs: DialogService) {
+function openDialog(dialogs: DialogStore) {
   expect(dialogs.dialogs).toHaveLength(1);
   const { content } = dialogs.dialogs[0];
   if (content.kind !== 'alert') throw new Error(`expected an alert, got ${content.kind}`);
@@ -40,7 +40,7 @@ describe('spending stars on a followers package', () => {
     { case: 'the 500-followers package', balance: 2500, stars: followersItems[8].starsCount, left: 500 },
   ])('$case: "Success" naming the stars, the cost moved to active stars', async ({ balance, stars, left }) => {
     const store = await signedInStore(balance);
-    const dialogs = new DialogService();
+    const dialogs = new DialogStore();
 
     await consumeStars({ userStore: store, dialogs }, stars);
 
@@ -57,7 +57,7 @@ describe('spending stars on a followers package', () => {
 
   test('one star short: "Error", and nothing changes', async () => {
     const store = await signedInStore(19);
-    const dialogs = new DialogService();
+    const dialogs = new DialogStore();
 
     await consumeStars({ userStore: store, dialogs }, 20);
 
@@ -87,7 +87,7 @@ describe('spending stars on a followers package', () => {
         { notify: (text) => notices.push(text), retryPausesMs: [50, 50, 50], resyncMs: 1000 },
       );
       expect(await store.login('member_ann')).toBe(true);
-      return { store, docId, notices, dialogs: new DialogService() };
+      return { store, docId, notices, dialogs: new DialogStore() };
     }
 
     afterEach(() => closeInstallations());

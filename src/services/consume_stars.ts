@@ -1,8 +1,7 @@
 // Spending stars on a followers package: one star update, then the outcome in a dialog.
 import { en, t } from '@/i18n';
+import type { DialogStore } from '@/stores/dialog_store';
 import type { UserStore } from '@/stores/user_store';
-
-import type { DialogService } from './dialog_service';
 
 export const SUCCESS_TITLE = en.followers.spentTitle;
 export const ERROR_TITLE = en.followers.refusedTitle;
@@ -16,7 +15,7 @@ export function successText(stars: number): string {
 /** What a package card's tap spends with: the app's user store and dialogs, taken at the tap. */
 export interface SpendingContext {
   readonly userStore: Pick<UserStore, 'spendOnPackage'>;
-  readonly dialogs: Pick<DialogService, 'showAlert'>;
+  readonly dialogs: Pick<DialogStore, 'showAlert'>;
 }
 
 /**

@@ -3,11 +3,11 @@
 import { when } from 'mobx';
 
 import type { Setting } from '@/domain/setting';
-import { dialogServiceProvider } from '@/providers/dialog_provider';
-import { ProviderRegistry } from '@/providers/registry';
+import { dialogStoreProvider } from '@/providers/dialog_provider';
 import { settingProvider, settingRepositoryProvider } from '@/providers/setting_provider';
 import { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
-import { OK_LABEL } from '@/services/dialog_service';
+import { ProviderRegistry } from '@/registry/registry';
+import { OK_LABEL } from '@/stores/dialog_store';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
@@ -39,7 +39,7 @@ async function loginScreen(settings?: string, fetchScript: () => Promise<void> =
   const registry = new ProviderRegistry();
   const routes: string[] = [];
   const store = new LoginStore({
-    dialogs: () => registry.read(dialogServiceProvider),
+    dialogs: () => registry.read(dialogStoreProvider),
     settingRepository: () => registry.read(settingRepositoryProvider),
     navigate: (route) => routes.push(route),
     loadSignIn: async () => {
@@ -56,7 +56,7 @@ async function loginScreen(settings?: string, fetchScript: () => Promise<void> =
       resolve(value);
     });
   });
-  const dialogs = registry.read(dialogServiceProvider);
+  const dialogs = registry.read(dialogStoreProvider);
   const shown = () => dialogs.dialogs.map((dialog) => dialog.content);
   return { registry, store, routes, items, setting, dialogs, shown };
 }

@@ -7,9 +7,9 @@
 
 import type { Setting } from '@/domain/setting';
 import { en, t } from '@/i18n';
-import { StateHolder } from '@/providers/registry';
+import { StateHolder } from '@/registry/registry';
 import type { SettingRepository } from '@/repositories/setting_repository';
-import type { DialogService } from '@/services/dialog_service';
+import type { DialogStore } from '@/stores/dialog_store';
 import type { ToFollowStore } from '@/stores/to_follow_store';
 import type { UserStore } from '@/stores/user_store';
 
@@ -32,7 +32,7 @@ export type LoadSignInStores = () => Promise<SignInStores>;
 
 export interface LoginDependencies {
   /** Each is taken when needed, so the store works on the app's objects of that moment. */
-  readonly dialogs: () => Pick<DialogService, 'showProgress' | 'showAlert'>;
+  readonly dialogs: () => Pick<DialogStore, 'showProgress' | 'showAlert'>;
   /** Null while the preferences have not opened, or when they cannot be. */
   readonly settingRepository: () => Pick<SettingRepository, 'saveLogin'> | null;
   readonly navigate: Navigate;

@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { loginStoreProvider } from '@/providers/login_provider';
-import { useListen, useScreenStore } from '@/providers/scope';
 import { settingProvider } from '@/providers/setting_provider';
+import { useListen, useScreenStore } from '@/registry/scope';
+import { loginStoreProvider } from '@/ui/login/login_provider';
 import { GradientButton } from '@/ui/shared/button';
 import { appThemeData, backgroundColor, cardColor, defaultGradient, warningTextColor } from '@/ui/shared/theme';
 

@@ -1,18 +1,18 @@
-// Draws the open dialogs of the app's dialog service over everything else. Mounted once, in the
-// root; pages and stores only ask the service for a dialog.
+// Draws the open dialogs of the app's dialog store over everything else. Mounted once, in the
+// root; pages and stores only ask the store for a dialog.
 import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addDismissPressHandler } from '@/platform/back_button';
-import { dialogServiceProvider } from '@/providers/dialog_provider';
-import { useRead } from '@/providers/scope';
-import type { DialogService, OpenDialog } from '@/services/dialog_service';
+import { dialogStoreProvider } from '@/providers/dialog_provider';
+import { useRead } from '@/registry/scope';
+import type { DialogStore, OpenDialog } from '@/stores/dialog_store';
 
 import { TextButton } from './button';
 import { appThemeData, cardColor, primaryColor, scrimColor } from './theme';
 
 export function DialogHost(): React.JSX.Element | null {
-  const service = useRead(dialogServiceProvider);
+  const service = useRead(dialogStoreProvider);
   const dialogs = useSyncExternalStore(service.subscribe, () => service.dialogs);
   const open = dialogs.length > 0;
   // Added when a dialog opens, after the navigator's handler, so the press reaches the dialog first
@@ -34,7 +34,7 @@ function Barrier({ children }: { children: React.ReactNode }): React.JSX.Element
   return <View style={styles.barrier}>{children}</View>;
 }
 
-function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogService }): React.JSX.Element {
+function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogStore }): React.JSX.Element {
   const { content } = dialog;
   const modal = {
     role: 'dialog' as const,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { userStoreProvider } from '@/providers/store_provider';
-import { useWatch } from '@/providers/scope';
+import { useWatch } from '@/registry/scope';
 
 import { Icon, APP_ICONS } from './icons';
 import { AppPressable, doNothing } from './pressable';

@@ -6,7 +6,7 @@ import type { PurchaseRecord } from '@/domain/purchase';
 import { formatOrderTime } from '@/helper/utils';
 import { t } from '@/i18n';
 import { ordersStoreProvider } from '@/providers/purchases_providers';
-import { useWatch } from '@/providers/scope';
+import { useWatch } from '@/registry/scope';
 import { HomeContainer } from '@/ui/home/home_container';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';

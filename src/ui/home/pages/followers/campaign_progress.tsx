@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatOrderTime } from '@/helper/utils';
 import { t } from '@/i18n';
 import { campaignStoreProvider } from '@/providers/campaign_provider';
-import { useWatch } from '@/providers/scope';
+import { useWatch } from '@/registry/scope';
 import type { CampaignsProgress, RunningPackage } from '@/stores/campaign_store';
 import { GradientBox } from '@/ui/shared/gradient_paint';
 import { passionateBedGradient } from '@/ui/shared/gradients';

@@ -5,8 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { adsServiceProvider } from '@/providers/ads_providers';
-import { useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
+import { useWatch } from '@/registry/scope';
 import { GradientBox } from '@/ui/shared/gradient_paint';
 import { APP_ICONS, Icon, type IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';

@@ -3,10 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { en, t } from '@/i18n';
-import { productsAvailableProvider, productsListProvider } from '@/providers/other_providers';
-import { useRegistry, useWatch } from '@/providers/scope';
+import {
+  productsAvailableProvider,
+  productsListProvider,
+  productsRepositoryProvider,
+} from '@/providers/other_providers';
 import { userStoreProvider } from '@/providers/store_provider';
-import { requestPurchase } from '@/services/purchase_request';
+import { userRepositoryProvider } from '@/providers/user_providers';
+import type { ProviderRegistry } from '@/registry/registry';
+import { useRegistry, useWatch } from '@/registry/scope';
+import { type PurchaseContext, requestPurchase } from '@/services/purchase_request';
 import { sunnyMorningGradient } from '@/ui/shared/gradients';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { SectionTile } from '@/ui/shared/section_tile';
@@ -46,10 +52,23 @@ function ProductsGridView(): React.JSX.Element {
   return (
     <TileGrid testID="products-grid">
       {products.value.map((product) => (
-        <StarsGridTile key={product.id} product={product} onTap={() => void requestPurchase(registry, product)} />
+        <StarsGridTile
+          key={product.id}
+          product={product}
+          onTap={() => void requestPurchase(purchaseContext(registry), product)}
+        />
       ))}
     </TileGrid>
   );
+}
+
+// Taken at the tap, so the request binds the member of that moment.
+function purchaseContext(registry: ProviderRegistry): PurchaseContext {
+  return {
+    available: registry.read(productsAvailableProvider),
+    products: registry.read(productsRepositoryProvider),
+    memberId: registry.read(userRepositoryProvider).memberId,
+  };
 }
 
 function Spinner(): React.JSX.Element {

@@ -30,7 +30,7 @@ export interface ConfirmLabels {
   cancelLabel: string;
 }
 
-export class DialogService {
+export class DialogStore {
   private _dialogs: readonly OpenDialog[] = [];
   private nextId = 1;
   private readonly settlers = new Map<number, (confirmed: boolean) => void>();
