@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_ID, TEST_DEVICE_ID } from '@/helper/constants';
 import { startUnawaited } from '@/helper/utils';
-import { en, initI18n, t } from '@/i18n';
+import { initI18n, t } from '@/i18n';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator, viewOnceLoaded } from '@/platform/navigator';
@@ -26,8 +26,6 @@ import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData, foregroundColor, surroundColor } from '@/ui/shared/theme';
 
 export { TEST_DEVICE_ID };
-
-export const START_FAILED_TEXT = en.app.startFailed;
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
 

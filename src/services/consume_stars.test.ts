@@ -5,15 +5,16 @@ import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 
 import { FUNCTIONS_REGION } from '@/helper/config';
 import { followersItems } from '@/helper/constants';
+import { en } from '@/i18n';
 import { UserRepository } from '@/repositories/user_repository';
 import { DialogStore } from '@/stores/dialog_store';
-import { SPEND_PENDING_TEXT, UserStore } from '@/stores/user_store';
+import { UserStore } from '@/stores/user_store';
 
 import { closedOrigin } from '../../test/closed_origin';
 import { eventually } from '../../test/eventually';
 import { closeInstallations, openInstallation, settingFor } from '../../test/exchange/installations';
 import { memberJson, seedOwnMember, storedMember, useExchangeProject } from '../../test/exchange/members';
-import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, consumeStars, successText } from './consume_stars';
+import { consumeStars, successText } from './consume_stars';
 
 const project = useExchangeProject('consume_stars');
 
@@ -44,7 +45,7 @@ describe('spending stars on a followers package', () => {
 
     await consumeStars({ userStore: store, dialogs }, stars);
 
-    expect(openDialog(dialogs)).toEqual({ title: SUCCESS_TITLE, message: successText(stars), okLabel: 'Ok' });
+    expect(openDialog(dialogs)).toEqual({ title: en.followers.spentTitle, message: successText(stars), okLabel: 'Ok' });
     expect(store.currentUser).toMatchObject({ totalStars: left, activeStars: 3 + stars });
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: left, activeStars: 3 + stars });
   });
@@ -61,7 +62,11 @@ describe('spending stars on a followers package', () => {
 
     await consumeStars({ userStore: store, dialogs }, 20);
 
-    expect(openDialog(dialogs)).toEqual({ title: ERROR_TITLE, message: NOT_ENOUGH_STARS_TEXT, okLabel: 'Ok' });
+    expect(openDialog(dialogs)).toEqual({
+      title: en.followers.refusedTitle,
+      message: en.followers.refusedMessage,
+      okLabel: 'Ok',
+    });
     expect(store.currentUser).toMatchObject({ totalStars: 19, activeStars: 3 });
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 19, activeStars: 3 });
   });
@@ -105,7 +110,7 @@ describe('spending stars on a followers package', () => {
       await consumeStars({ userStore: store, dialogs }, 20);
 
       expect(dialogs.dialogs).toEqual([]);
-      expect(notices).toEqual([SPEND_PENDING_TEXT]);
+      expect(notices).toEqual([en.connection.spendPending]);
       await eventually(() => store.currentUser?.totalStars === 30);
       expect(calls).toBe(3);
       expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 30, activeStars: 20 });
@@ -122,7 +127,7 @@ describe('spending stars on a followers package', () => {
 
       await consumeStars({ userStore: store, dialogs }, 20);
 
-      expect(notices).toEqual([SPEND_PENDING_TEXT]);
+      expect(notices).toEqual([en.connection.spendPending]);
       await eventually(() => sent === 2 && store.currentUser?.totalStars === 30);
       expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 30, activeStars: 20 });
       expect(dialogs.dialogs).toEqual([]);

@@ -1,11 +1,7 @@
 // Spending stars on a followers package: one star update, then the outcome in a dialog.
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import type { DialogStore } from '@/stores/dialog_store';
 import type { UserStore } from '@/stores/user_store';
-
-export const SUCCESS_TITLE = en.followers.spentTitle;
-export const ERROR_TITLE = en.followers.refusedTitle;
-export const NOT_ENOUGH_STARS_TEXT = en.followers.refusedMessage;
 
 /** Names the stars spent, not the followers bought; in the member's language. */
 export function successText(stars: number): string {

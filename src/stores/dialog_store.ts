@@ -2,9 +2,7 @@
 // host of the root draws whatever is open. Dialogs stack; the last opened is on top.
 
 import { Emitter } from '@/helper/emitter';
-import { en, t } from '@/i18n';
-
-export const OK_LABEL = en.dialogs.ok;
+import { t } from '@/i18n';
 
 export type DialogContent =
   | { readonly kind: 'progress'; readonly message: string }

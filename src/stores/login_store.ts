@@ -6,15 +6,12 @@
 // paint.
 
 import type { Setting } from '@/domain/setting';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { StateHolder } from '@/registry/registry';
 import type { SettingRepository } from '@/repositories/setting_repository';
 import type { DialogStore } from '@/stores/dialog_store';
 import type { ToFollowStore } from '@/stores/to_follow_store';
 import type { UserStore } from '@/stores/user_store';
-
-export const LOGIN_PROGRESS_TEXT = en.login.progress;
-export const LOGIN_FAILED_TEXT = en.login.failed;
 
 /** Moves the app to a named route (counting the step, as every navigation does). */
 export type Navigate = (route: string) => void;

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
 import { UserModel } from '@/domain/user';
+import { en } from '@/i18n';
 import { settingProvider } from '@/providers/setting_provider';
 import { userStoreProvider } from '@/providers/store_provider';
 import { ProviderRegistry } from '@/registry/registry';
@@ -10,7 +11,7 @@ import { ProductsRepository } from '@/repositories/purchaces_repository';
 import { StarsGridTile } from '@/ui/shared/tiles';
 
 import { renderInScope, signIn } from '../../../../../test/views';
-import { NO_PRODUCT_TEXT, ProductsAvailability, WalletLine } from './store_views';
+import { ProductsAvailability, WalletLine } from './store_views';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -46,7 +47,7 @@ describe('the availability part', () => {
         <ProductsAvailability />
       </View>,
     );
-    expect(await screen.findByText(NO_PRODUCT_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(en.store.noProduct)).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });
 

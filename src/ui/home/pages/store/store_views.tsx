@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import {
   productsAvailableProvider,
   productsListProvider,
@@ -20,8 +20,6 @@ import { appThemeData, primaryColor } from '@/ui/shared/theme';
 import { StarsGridTile } from '@/ui/shared/tiles';
 
 import { TileGrid } from '../tile_grid';
-
-export const NO_PRODUCT_TEXT = en.store.noProduct;
 
 /** The balance, followed live: a reward or a spending anywhere shows here at once. */
 export const WalletLine = observer(function WalletLine(): React.JSX.Element {
