@@ -2,7 +2,8 @@
 // then shows `OrvellaApp`, which holds the provider registry and the navigator.
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_ID, TEST_DEVICE_ID } from '@/helper/constants';
@@ -80,14 +81,13 @@ export function OrvellaApp(): React.JSX.Element {
 // Handed to the platform first, so that the host finds a root as soon as the bundle runs; it
 // stays blank until start-up has finished, and says so in one line if start-up failed.
 function startupRoot(startup: StateHolder<StartupPhase>): ComponentType {
-  const subscribe = (onChange: () => void) => startup.addListener(onChange);
-  return function StartupRoot() {
-    const phase = useSyncExternalStore(subscribe, () => startup.state);
+  return observer(function StartupRoot() {
+    const phase = startup.state;
     useEffect(() => {
       if (phase === 'ready') afterFirstScreen();
     }, [phase]);
     return phase === 'ready' ? <OrvellaApp /> : <StartupScreen failed={phase === 'failed'} />;
-  };
+  });
 }
 
 function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {

@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { DialogStore } from './dialog_store';
 
 const kinds = (service: DialogStore) => service.dialogs.map((dialog) => dialog.content.kind);
@@ -51,10 +53,13 @@ describe('DialogStore', () => {
     expect(service.dismissTop()).toBe(false);
   });
 
-  test('every change gives a new list and tells each listener until it unsubscribes', () => {
+  test('every change gives a new list, which MobX reports to each reaction until it is disposed', () => {
     const service = new DialogStore();
     const heard: number[] = [];
-    const stop = service.subscribe(() => heard.push(service.dialogs.length));
+    const stop = reaction(
+      () => service.dialogs,
+      (dialogs) => heard.push(dialogs.length),
+    );
     const before = service.dialogs;
     const alert = service.showAlert('one');
     expect(service.dialogs).not.toBe(before);

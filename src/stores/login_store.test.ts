@@ -1,6 +1,6 @@
 // The login screen's store in a real registry, over the emulators (with the app's rules), the
 // TikTok sandbox and a local store of its own per test (a fresh device each time).
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 
 import type { Setting } from '@/domain/setting';
 import { en } from '@/i18n';
@@ -206,7 +206,10 @@ describe('the stored setting on arrival', () => {
     const logins = jest.spyOn(UserStore.prototype, 'login');
     const screen = await loginScreen(settings);
     const fieldChanges: string[] = [];
-    screen.store.subscribe(() => fieldChanges.push(screen.store.username));
+    reaction(
+      () => screen.store.username,
+      (username) => fieldChanges.push(username),
+    );
 
     await screen.store.settingChanged(screen.setting);
 

@@ -8,7 +8,7 @@ import { useAppLifecycleState } from '@/hooks/use_applifecyclestate';
 import { accountStoreProvider } from '@/providers/account_provider';
 import { earnSessionProvider } from '@/providers/screen_providers';
 import { toFollowStoreProvider } from '@/providers/store_provider';
-import { useRegistry, useScreenStore, useWatch } from '@/registry/scope';
+import { useRead, useRegistry, useScreenStore } from '@/registry/scope';
 import type { EarnSession } from '@/stores/earn_session';
 import type { ToFollowStore } from '@/stores/to_follow_store';
 import { HomeContainer } from '@/ui/home/home_container';
@@ -20,10 +20,10 @@ import { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget'
 
 export { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
 
-export function EarnPage(): React.JSX.Element {
+export const EarnPage = observer(function EarnPage(): React.JSX.Element {
   const registry = useRegistry();
-  const toFollowStore = useWatch(toFollowStoreProvider);
-  const accountStore = useWatch(accountStoreProvider);
+  const toFollowStore = useRead(toFollowStoreProvider);
+  const accountStore = useRead(accountStoreProvider);
   const session = useScreenStore(earnSessionProvider);
   useAppLifecycleState(session.onLifecycleState);
   return (
@@ -35,7 +35,7 @@ export function EarnPage(): React.JSX.Element {
       </View>
     </HomeContainer>
   );
-}
+});
 
 const CandidateCard = observer(function CandidateCard({
   store,

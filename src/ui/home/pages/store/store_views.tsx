@@ -11,7 +11,7 @@ import {
 import { userStoreProvider } from '@/providers/store_provider';
 import { userRepositoryProvider } from '@/providers/user_providers';
 import type { ProviderRegistry } from '@/registry/registry';
-import { useRegistry, useWatch } from '@/registry/scope';
+import { useRead, useRegistry } from '@/registry/scope';
 import { type PurchaseContext, requestPurchase } from '@/services/purchase_request';
 import { sunnyMorningGradient } from '@/ui/shared/gradients';
 import { APP_ICONS } from '@/ui/shared/icons';
@@ -23,7 +23,7 @@ import { TileGrid } from '../tile_grid';
 
 /** The balance, followed live: a reward or a spending anywhere shows here at once. */
 export const WalletLine = observer(function WalletLine(): React.JSX.Element {
-  const user = useWatch(userStoreProvider).currentUser;
+  const user = useRead(userStoreProvider).currentUser;
   return (
     <SectionTile
       title={t('store.walletTitle', { stars: String(user?.totalStars ?? 0) })}
@@ -35,16 +35,16 @@ export const WalletLine = observer(function WalletLine(): React.JSX.Element {
 });
 
 /** The packs when the store can be used; otherwise the one message. */
-export function ProductsAvailability(): React.JSX.Element {
-  const available = useWatch(productsAvailableProvider);
+export const ProductsAvailability = observer(function ProductsAvailability(): React.JSX.Element {
+  const available = useRead(productsAvailableProvider);
   if (available.status === 'loading') return <Spinner />;
   if (available.status === 'data' && available.value) return <ProductsGridView />;
   return <NoProduct />;
-}
+});
 
-function ProductsGridView(): React.JSX.Element {
+const ProductsGridView = observer(function ProductsGridView(): React.JSX.Element {
   const registry = useRegistry();
-  const products = useWatch(productsListProvider);
+  const products = useRead(productsListProvider);
   if (products.status === 'loading') return <Spinner />;
   if (products.status === 'error') return <NoProduct />;
   return (
@@ -58,7 +58,7 @@ function ProductsGridView(): React.JSX.Element {
       ))}
     </TileGrid>
   );
-}
+});
 
 // Taken at the tap, so the request binds the member of that moment.
 function purchaseContext(registry: ProviderRegistry): PurchaseContext {
