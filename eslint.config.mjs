@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -19,6 +21,12 @@ const LAYERS = [
   'helper',
   'domain',
 ];
+
+// A new folder of src/ needs its place in the order before lint passes.
+const unplaced = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LAYERS.includes(entry.name))
+  .map((entry) => `src/${entry.name}`);
+if (unplaced.length > 0) throw new Error(`${unplaced.join(', ')}: no place in the layers of eslint.config.mjs`);
 
 // Each folder may import only from the folders below it. A test may also take the registry's
 // entries, to try a store or a service over the app's real objects.
