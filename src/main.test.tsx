@@ -1,16 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { registerRootComponent } from 'expo';
 
 import { APP_ID } from '@/helper/constants';
+import { en } from '@/i18n';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { loadFonts } from '@/platform/fonts';
-import { registerRootComponent } from 'expo';
-
 import { FIRST_SCREEN_FONTS } from '@/ui/shared/fonts';
 
 import { captureLogLines } from '../test/log_lines';
-import { START_FAILED_TEXT, TEST_DEVICE_ID, main } from './main';
+import { TEST_DEVICE_ID, main } from './main';
 
 // The platform services start-up readies, each noting its call in `mockSteps`.
 const mockSteps: string[] = [];
@@ -124,7 +124,7 @@ describe('main', () => {
 
     expect(mockSteps).toEqual(before);
     await renderRoot();
-    expect(screen.getByText(START_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(en.app.startFailed)).toBeOnTheScreen();
     expect(screen.queryByTestId('login-page')).toBeNull();
   });
 

@@ -2,32 +2,31 @@
 // then shows `OrvellaApp`, which holds the provider registry and the navigator.
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_ID, TEST_DEVICE_ID } from '@/helper/constants';
-import { Routes } from '@/helper/routes';
 import { startUnawaited } from '@/helper/utils';
-import { en, initI18n, t } from '@/i18n';
+import { initI18n, t } from '@/i18n';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator, viewOnceLoaded } from '@/platform/navigator';
 import { afterFirstPaint } from '@/platform/paint';
 import { enablePendingPurchases } from '@/platform/purchases_startup';
 import { SafeArea } from '@/platform/safe_area';
-import { StateHolder } from '@/providers/registry';
-import { ProviderScope } from '@/providers/scope';
-import { ProviderLogger } from '@/providers/utils';
+import { ProviderLogger } from '@/registry/logger';
+import { StateHolder } from '@/registry/registry';
+import { ProviderScope } from '@/registry/scope';
 import { homeModule } from '@/ui/home/home_loader';
 import { installRouteTable } from '@/ui/route_table';
+import { Routes } from '@/ui/routes';
 import { DialogHost } from '@/ui/shared/dialog_host';
 import { loadFirstScreenFonts, useAppFonts } from '@/ui/shared/fonts';
 import { APP_COLUMN_MAX_WIDTH } from '@/ui/shared/screen_width';
 import { appThemeData, foregroundColor, surroundColor } from '@/ui/shared/theme';
 
 export { TEST_DEVICE_ID };
-
-export const START_FAILED_TEXT = en.app.startFailed;
 
 type StartupPhase = 'starting' | 'ready' | 'failed';
 
@@ -82,14 +81,13 @@ export function OrvellaApp(): React.JSX.Element {
 // Handed to the platform first, so that the host finds a root as soon as the bundle runs; it
 // stays blank until start-up has finished, and says so in one line if start-up failed.
 function startupRoot(startup: StateHolder<StartupPhase>): ComponentType {
-  const subscribe = (onChange: () => void) => startup.addListener(onChange);
-  return function StartupRoot() {
-    const phase = useSyncExternalStore(subscribe, () => startup.state);
+  return observer(function StartupRoot() {
+    const phase = startup.state;
     useEffect(() => {
       if (phase === 'ready') afterFirstScreen();
     }, [phase]);
     return phase === 'ready' ? <OrvellaApp /> : <StartupScreen failed={phase === 'failed'} />;
-  };
+  });
 }
 
 function StartupScreen({ failed }: { failed: boolean }): React.JSX.Element {

@@ -4,10 +4,10 @@ import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
 import { UserModel } from '@/domain/user';
-import { ProviderRegistry } from '@/providers/registry';
-import { ProviderScope } from '@/providers/scope';
 import { sharedPreferencesProvider } from '@/providers/setting_provider';
 import { userStoreProvider } from '@/providers/store_provider';
+import { ProviderRegistry } from '@/registry/registry';
+import { ProviderScope } from '@/registry/scope';
 import { installRouteTable } from '@/ui/route_table';
 
 // The app's screens, as the root installs them, for the views that navigate.

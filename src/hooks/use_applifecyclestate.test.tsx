@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { StateHolder } from '@/providers/registry';
+import type { StateHolder } from '@/registry/registry';
 
 import { useAppLifecycleState, type AppLifecycleState } from './use_applifecyclestate';
 

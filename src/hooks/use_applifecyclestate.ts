@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 
 import { addLifecycleObserver, type AppLifecycleState } from '@/platform/lifecycle';
-import { StateHolder } from '@/providers/registry';
+import { StateHolder } from '@/registry/registry';
 
 export type { AppLifecycleState } from '@/platform/lifecycle';
 

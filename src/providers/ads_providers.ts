@@ -1,8 +1,8 @@
 // The registry entries of the ads: the service, re-made with each new user store, and the step
 // counter, made once with the service of its moment and kept for the run.
+import { Provider, sharedObject } from '@/registry/registry';
 import { AdsCounter, AdsService } from '@/services/ads_service';
 
-import { Provider, sharedObject } from './registry';
 import { userStoreProvider } from './store_provider';
 
 /** Read it for the profile page's "Watch video": `registry.read(adsServiceProvider).showRewardAd()`. */

@@ -1,9 +1,9 @@
 // The registry entry of the member's followers packages, re-made with the installation's Setting
 // (which names the member).
+import { sharedObject } from '@/registry/registry';
 import { CampaignRepository } from '@/repositories/campaign_repository';
 import { CampaignStore } from '@/stores/campaign_store';
 
-import { sharedObject } from './registry';
 import { settingProvider } from './setting_provider';
 
 /** Follows the packages while a view watches them (see `CampaignStore.watch`). */

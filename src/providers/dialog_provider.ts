@@ -1,6 +1,5 @@
-import { DialogService } from '@/services/dialog_service';
-
-import { sharedObject } from './registry';
+import { sharedObject } from '@/registry/registry';
+import { DialogStore } from '@/stores/dialog_store';
 
 /** The app's dialogs; the root's dialog host draws them. */
-export const dialogServiceProvider = sharedObject<DialogService>('dialogServiceProvider', () => new DialogService());
+export const dialogStoreProvider = sharedObject<DialogStore>('dialogStoreProvider', () => new DialogStore());

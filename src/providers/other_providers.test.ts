@@ -1,7 +1,7 @@
+import { ProviderRegistry } from '@/registry/registry';
 import { ProductsRepository } from '@/repositories/purchaces_repository';
 
 import { productsAvailableProvider, productsListProvider, productsRepositoryProvider } from './other_providers';
-import { ProviderRegistry } from './registry';
 import { flush } from '../../test/flush';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,6 @@
 import type { StoreProduct } from '@/platform/purchases';
+import { asyncValue, sharedObject } from '@/registry/registry';
 import { ProductsRepository } from '@/repositories/purchaces_repository';
-
-import { asyncValue, sharedObject } from './registry';
 
 /** Access to the phone's app store, bound to the platform's purchase client. */
 export const productsRepositoryProvider = sharedObject<ProductsRepository>(

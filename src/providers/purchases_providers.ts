@@ -1,9 +1,9 @@
 // The registry entries that follow paid purchases up: the listener that credits them, and the
 // member's orders, both re-made with a new user store or repository.
-import { OrdersStore } from '@/stores/orders_store';
+import { sharedObject } from '@/registry/registry';
 import { PurchasesService } from '@/services/purchases_service';
+import { OrdersStore } from '@/stores/orders_store';
 
-import { sharedObject } from './registry';
 import { userStoreProvider } from './store_provider';
 import { userRepositoryProvider } from './user_providers';
 

@@ -2,11 +2,11 @@
 import { TIKTOK_BASE_URL } from '@/helper/config';
 import { openUrl } from '@/platform/launcher';
 import { showToast } from '@/platform/toast';
+import { screenStore } from '@/registry/screen_store';
 import { EarnSession } from '@/stores/earn_session';
 import { TrendingStore } from '@/stores/trending_store';
 
 import { adsCounterProvider } from './ads_providers';
-import { screenStore } from './screen_store';
 import { toFollowStoreProvider, userStoreProvider } from './store_provider';
 
 /** The trending lists and the tab shown; a visit starts on "Music" with empty lists. */

@@ -1,6 +1,6 @@
 import type { Setting } from '@/domain/setting';
+import { ProviderRegistry } from '@/registry/registry';
 
-import { ProviderRegistry } from './registry';
 import { settingProvider, settingRepositoryProvider, sharedPreferencesProvider } from './setting_provider';
 import { installLocalStorage, removeLocalStorage } from '../../test/browser_storage';
 import { flush } from '../../test/flush';

@@ -4,9 +4,8 @@
 
 import type { Setting } from '@/domain/setting';
 import { type Preferences, openPreferences } from '@/platform/preferences';
+import { asyncValue, sharedObject } from '@/registry/registry';
 import { SettingRepository, loadSetting } from '@/repositories/setting_repository';
-
-import { asyncValue, sharedObject } from './registry';
 
 export const sharedPreferencesProvider = asyncValue<Preferences>('sharedPreferencesProvider', () => openPreferences());
 

@@ -1,7 +1,8 @@
 // The chain setting -> user repository -> user store -> to-follow store in a real registry, with
 // sign-ins against the emulators and the sandbox.
+import { ProviderRegistry } from '@/registry/registry';
+
 import { useExchangeProject } from '../../test/exchange/members';
-import { ProviderRegistry } from './registry';
 import { settingProvider } from './setting_provider';
 import { toFollowStoreProvider, userStoreProvider } from './store_provider';
 import { userRepositoryProvider } from './user_providers';

@@ -1,11 +1,9 @@
 // The registry entries of the two observable stores.
 
-import { untracked } from 'mobx';
-
+import { sharedObject } from '@/registry/registry';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
-import { sharedObject } from './registry';
 import { userRepositoryProvider } from './user_providers';
 
 export const userStoreProvider = sharedObject<UserStore>(
@@ -19,10 +17,6 @@ export const userStoreProvider = sharedObject<UserStore>(
  */
 export const toFollowStoreProvider = sharedObject<ToFollowStore>('toFollowStoreProvider', (ref) => {
   const repository = ref.watch(userRepositoryProvider);
-  const userStore = ref.watch(userStoreProvider);
-  // Taken once, without subscribing a view that happens to be rendering.
-  return new ToFollowStore(
-    repository,
-    untracked(() => userStore.currentUser),
-  );
+  // Taken once: the registry runs the rule without subscribing the view that asked for it.
+  return new ToFollowStore(repository, ref.watch(userStoreProvider).currentUser);
 });

@@ -1,8 +1,8 @@
 // The registry entry of the user repository, made with the installation's current Setting.
 
+import { sharedObject } from '@/registry/registry';
 import { UserRepository } from '@/repositories/user_repository';
 
-import { sharedObject } from './registry';
 import { settingProvider } from './setting_provider';
 
 export const userRepositoryProvider = sharedObject<UserRepository>(

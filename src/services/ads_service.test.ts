@@ -5,9 +5,10 @@ import { reaction, when } from 'mobx';
 
 import type { Setting } from '@/domain/setting';
 import { FIREBASE_SETTINGS } from '@/helper/config';
+import { en } from '@/i18n';
 import type { RewardVerification } from '@/platform/ads';
-import { REWARD_NOTICE_MS, REWARD_WAIT_MS } from '@/platform/firebase';
 import { TestAdNetwork } from '@/platform/ads/test_ad_network';
+import { REWARD_NOTICE_MS, REWARD_WAIT_MS } from '@/platform/firebase';
 import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
 
@@ -18,11 +19,9 @@ import {
   AdsCounter,
   AdsService,
   INTERSTITIAL_AD_UNIT_ID,
-  NO_VIDEO_TEXT,
   REWARDED_AD_UNIT_ID,
   REWARD_FAILED_TEXT,
   REWARD_NOT_CREDITED_TEXT,
-  REWARD_PENDING_TEXT,
   type RewardedVideoState,
   TAP_WAIT_MS,
   TEST_DEVICE_ID,
@@ -277,7 +276,7 @@ describe("the rewarded video's state, which the pill shows", () => {
     jest.advanceTimersByTime(TAP_WAIT_MS);
 
     expect(states).toEqual(['loading', 'failed', 'loading', 'failed']);
-    expect(notices).toEqual([NO_VIDEO_TEXT]);
+    expect(notices).toEqual([en.profile.noVideo]);
     expect(serviceLines()).toEqual([REWARDED_LOAD, 'Rewarded video event: error']);
     expect(network.onScreen).toBeNull();
   });
@@ -287,12 +286,12 @@ describe("the rewarded video's state, which the pill shows", () => {
 
     await service.showRewardAd();
     jest.advanceTimersByTime(TAP_WAIT_MS);
-    expect(notices).toEqual([NO_VIDEO_TEXT]);
+    expect(notices).toEqual([en.profile.noVideo]);
     jest.advanceTimersByTime(5000);
 
     expect(service.rewardedVideoState).toBe('ready');
     expect(network.onScreen).toBeNull();
-    expect(notices).toEqual([NO_VIDEO_TEXT]);
+    expect(notices).toEqual([en.profile.noVideo]);
   });
 
   test('a video that went away after it had loaded: the tap shows nothing and says that none is available', async () => {
@@ -306,7 +305,7 @@ describe("the rewarded video's state, which the pill shows", () => {
 
     expect(network.onScreen).toBeNull();
     expect(service.rewardedVideoState).toBe('failed');
-    expect(notices).toEqual([NO_VIDEO_TEXT]);
+    expect(notices).toEqual([en.profile.noVideo]);
   });
 
   test('a new service on a network whose video has loaded already is ready at once and shows it', async () => {
@@ -335,7 +334,7 @@ describe("the rewarded video's state, which the pill shows", () => {
     network.closeAd();
 
     expect(awaitCredit).toHaveBeenCalledWith(REWARD_WAIT_MS, expect.any(Function), REWARD_NOTICE_MS);
-    expect(notices).toEqual([REWARD_PENDING_TEXT]);
+    expect(notices).toEqual([en.connection.rewardPending]);
     awaitCredit.mockRestore();
   });
 });

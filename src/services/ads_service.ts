@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { ADMOB_INTERSTITIAL_UNIT_ID, ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
 import { TEST_DEVICE_ID } from '@/helper/constants';
 import { startUnawaited } from '@/helper/utils';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import {
   type AdsNetwork,
   type InterstitialAd,
@@ -19,7 +19,7 @@ import {
   adsNetwork,
 } from '@/platform/ads';
 import { REWARD_NOTICE_MS, REWARD_WAIT_MS } from '@/platform/firebase';
-import { StateHolder } from '@/providers/registry';
+import { StateHolder } from '@/registry/registry';
 import { type Notify, showNotice } from '@/stores/notices';
 import type { UserStore } from '@/stores/user_store';
 
@@ -30,8 +30,6 @@ export { TEST_DEVICE_ID };
 
 export const REWARD_FAILED_TEXT = "Couldn't reward the stars";
 export const REWARD_NOT_CREDITED_TEXT = 'The server did not credit the reward in time';
-export const NO_VIDEO_TEXT = en.profile.noVideo;
-export const REWARD_PENDING_TEXT = en.connection.rewardPending;
 
 /** Steps between two interstitial requests. */
 export const STEPS_PER_INTERSTITIAL = 5;

@@ -5,15 +5,16 @@ import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 
 import { FUNCTIONS_REGION } from '@/helper/config';
 import { followersItems } from '@/helper/constants';
+import { en } from '@/i18n';
 import { UserRepository } from '@/repositories/user_repository';
-import { SPEND_PENDING_TEXT, UserStore } from '@/stores/user_store';
+import { DialogStore } from '@/stores/dialog_store';
+import { UserStore } from '@/stores/user_store';
 
 import { closedOrigin } from '../../test/closed_origin';
 import { eventually } from '../../test/eventually';
 import { closeInstallations, openInstallation, settingFor } from '../../test/exchange/installations';
 import { memberJson, seedOwnMember, storedMember, useExchangeProject } from '../../test/exchange/members';
-import { ERROR_TITLE, NOT_ENOUGH_STARS_TEXT, SUCCESS_TITLE, consumeStars, successText } from './consume_stars';
-import { DialogService } from './dialog_service';
+import { consumeStars, successText } from './consume_stars';
 
 const project = useExchangeProject('consume_stars');
 
@@ -27,7 +28,7 @@ async function signedInStore(totalStars: number): Promise<UserStore> {
 }
 
 /** The one open dialog, as its title, message and button. */
-function openDialog(dialogs: DialogService) {
+function openDialog(dialogs: DialogStore) {
   expect(dialogs.dialogs).toHaveLength(1);
   const { content } = dialogs.dialogs[0];
   if (content.kind !== 'alert') throw new Error(`expected an alert, got ${content.kind}`);
@@ -40,11 +41,11 @@ describe('spending stars on a followers package', () => {
     { case: 'the 500-followers package', balance: 2500, stars: followersItems[8].starsCount, left: 500 },
   ])('$case: "Success" naming the stars, the cost moved to active stars', async ({ balance, stars, left }) => {
     const store = await signedInStore(balance);
-    const dialogs = new DialogService();
+    const dialogs = new DialogStore();
 
     await consumeStars({ userStore: store, dialogs }, stars);
 
-    expect(openDialog(dialogs)).toEqual({ title: SUCCESS_TITLE, message: successText(stars), okLabel: 'Ok' });
+    expect(openDialog(dialogs)).toEqual({ title: en.followers.spentTitle, message: successText(stars), okLabel: 'Ok' });
     expect(store.currentUser).toMatchObject({ totalStars: left, activeStars: 3 + stars });
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: left, activeStars: 3 + stars });
   });
@@ -57,11 +58,15 @@ describe('spending stars on a followers package', () => {
 
   test('one star short: "Error", and nothing changes', async () => {
     const store = await signedInStore(19);
-    const dialogs = new DialogService();
+    const dialogs = new DialogStore();
 
     await consumeStars({ userStore: store, dialogs }, 20);
 
-    expect(openDialog(dialogs)).toEqual({ title: ERROR_TITLE, message: NOT_ENOUGH_STARS_TEXT, okLabel: 'Ok' });
+    expect(openDialog(dialogs)).toEqual({
+      title: en.followers.refusedTitle,
+      message: en.followers.refusedMessage,
+      okLabel: 'Ok',
+    });
     expect(store.currentUser).toMatchObject({ totalStars: 19, activeStars: 3 });
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 19, activeStars: 3 });
   });
@@ -87,7 +92,7 @@ describe('spending stars on a followers package', () => {
         { notify: (text) => notices.push(text), retryPausesMs: [50, 50, 50], resyncMs: 1000 },
       );
       expect(await store.login('member_ann')).toBe(true);
-      return { store, docId, notices, dialogs: new DialogService() };
+      return { store, docId, notices, dialogs: new DialogStore() };
     }
 
     afterEach(() => closeInstallations());
@@ -105,7 +110,7 @@ describe('spending stars on a followers package', () => {
       await consumeStars({ userStore: store, dialogs }, 20);
 
       expect(dialogs.dialogs).toEqual([]);
-      expect(notices).toEqual([SPEND_PENDING_TEXT]);
+      expect(notices).toEqual([en.connection.spendPending]);
       await eventually(() => store.currentUser?.totalStars === 30);
       expect(calls).toBe(3);
       expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 30, activeStars: 20 });
@@ -122,7 +127,7 @@ describe('spending stars on a followers package', () => {
 
       await consumeStars({ userStore: store, dialogs }, 20);
 
-      expect(notices).toEqual([SPEND_PENDING_TEXT]);
+      expect(notices).toEqual([en.connection.spendPending]);
       await eventually(() => sent === 2 && store.currentUser?.totalStars === 30);
       expect(await storedMember(project.env(), docId)).toMatchObject({ totalStars: 30, activeStars: 20 });
       expect(dialogs.dialogs).toEqual([]);

@@ -1,12 +1,7 @@
 // Spending stars on a followers package: one star update, then the outcome in a dialog.
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
+import type { DialogStore } from '@/stores/dialog_store';
 import type { UserStore } from '@/stores/user_store';
-
-import type { DialogService } from './dialog_service';
-
-export const SUCCESS_TITLE = en.followers.spentTitle;
-export const ERROR_TITLE = en.followers.refusedTitle;
-export const NOT_ENOUGH_STARS_TEXT = en.followers.refusedMessage;
 
 /** Names the stars spent, not the followers bought; in the member's language. */
 export function successText(stars: number): string {
@@ -16,7 +11,7 @@ export function successText(stars: number): string {
 /** What a package card's tap spends with: the app's user store and dialogs, taken at the tap. */
 export interface SpendingContext {
   readonly userStore: Pick<UserStore, 'spendOnPackage'>;
-  readonly dialogs: Pick<DialogService, 'showAlert'>;
+  readonly dialogs: Pick<DialogStore, 'showAlert'>;
 }
 
 /**

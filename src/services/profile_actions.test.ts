@@ -1,9 +1,9 @@
 // Logout over the app's registry: the real user store on the emulators and the sandbox, and the
 // setting in the preferences held in memory.
 import { Setting } from '@/domain/setting';
-import { ProviderRegistry } from '@/providers/registry';
 import { settingRepositoryProvider, sharedPreferencesProvider } from '@/providers/setting_provider';
 import { userStoreProvider } from '@/providers/store_provider';
+import { ProviderRegistry } from '@/registry/registry';
 import { SETTINGS_KEY } from '@/repositories/setting_repository';
 
 import { useExchangeProject } from '../../test/exchange/members';

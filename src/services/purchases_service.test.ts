@@ -4,10 +4,11 @@
 import { FirebaseError } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 
+import { en } from '@/i18n';
 import { auth } from '@/platform/firebase';
 import { localJws } from '@/platform/local_signing';
-import { type KeyValueStorage, SandboxStore, UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 import type { StorePurchase } from '@/platform/purchases';
+import { type KeyValueStorage, SandboxStore, UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 import { UserRepository } from '@/repositories/user_repository';
 import { UserStore } from '@/stores/user_store';
 
@@ -22,7 +23,7 @@ import {
   useExchangeProject,
 } from '../../test/exchange/members';
 import { captureLogLines } from '../../test/log_lines';
-import { PURCHASE_PENDING_TEXT, PurchasesService } from './purchases_service';
+import { PurchasesService } from './purchases_service';
 
 const project = useExchangeProject('purchases_service');
 const logLines = captureLogLines();
@@ -197,7 +198,7 @@ describe('started', () => {
         expect(await balance()).toBe(110);
         expect(userStore.currentUser?.totalStars).toBe(110);
         expect(Object.keys(await storedCollection(project.env(), 'purchases'))).toHaveLength(1);
-        expect(notices).toEqual([PURCHASE_PENDING_TEXT]);
+        expect(notices).toEqual([en.connection.purchasePending]);
       } finally {
         stop();
         credit.mockRestore();

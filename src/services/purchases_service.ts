@@ -7,14 +7,12 @@ import { reaction } from 'mobx';
 
 import { isStoreTransactionId } from '@/domain/purchase';
 import { productDescription } from '@/helper/constants';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { RETRY_PAUSES_MS, isConnectionFailure } from '@/platform/firebase';
 import * as purchases from '@/platform/purchases';
 import type { PurchaseStore, StorePurchase } from '@/platform/purchases';
 import { type Notify, showNotice } from '@/stores/notices';
 import type { UserStore } from '@/stores/user_store';
-
-export const PURCHASE_PENDING_TEXT = en.connection.purchasePending;
 
 export interface PurchasesServiceOptions {
   /** Shows the member a short message; a toast by default. */

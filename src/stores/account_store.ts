@@ -9,7 +9,7 @@ import { setClipboardText } from '@/platform/clipboard';
 import { isConnectionFailure } from '@/platform/firebase';
 import type { AccountRepository, ProofRefusal } from '@/repositories/account_repository';
 import { isExpectedFailure } from '@/repositories/user_repository';
-import type { DialogService } from '@/services/dialog_service';
+import type { DialogStore } from '@/stores/dialog_store';
 
 import { type Notify, showNotice } from './notices';
 import type { UserStore } from './user_store';
@@ -21,7 +21,7 @@ export interface AccountStoreDependencies {
   /** Whose `currentUser` says when someone is signed in; it shows the balances the server changes. */
   userStore: Pick<UserStore, 'currentUser' | 'adoptServerRecord'>;
   /** Taken when a notice comes, so it opens on the app's dialogs of that moment. */
-  dialogs: () => Pick<DialogService, 'showAlert'>;
+  dialogs: () => Pick<DialogStore, 'showAlert'>;
   /** A short message; a toast by default. */
   notify?: Notify;
   /** Puts the code on the clipboard; the platform's by default. */

@@ -1,13 +1,13 @@
 // The login screen's store in a real registry, over the emulators (with the app's rules), the
 // TikTok sandbox and a local store of its own per test (a fresh device each time).
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 
 import type { Setting } from '@/domain/setting';
-import { dialogServiceProvider } from '@/providers/dialog_provider';
-import { ProviderRegistry } from '@/providers/registry';
+import { en } from '@/i18n';
+import { dialogStoreProvider } from '@/providers/dialog_provider';
 import { settingProvider, settingRepositoryProvider } from '@/providers/setting_provider';
 import { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
-import { OK_LABEL } from '@/services/dialog_service';
+import { ProviderRegistry } from '@/registry/registry';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
@@ -15,7 +15,7 @@ import { installLocalStorage, removeLocalStorage } from '../../test/browser_stor
 import { eventually } from '../../test/eventually';
 import { memberJson, seedMembers, storedMembers, useExchangeProject } from '../../test/exchange/members';
 import { startLogLines } from '../../test/log_lines';
-import { LOGIN_FAILED_TEXT, LOGIN_PROGRESS_TEXT, LoginStore } from './login_store';
+import { LoginStore } from './login_store';
 
 const project = useExchangeProject('login_store');
 
@@ -39,7 +39,7 @@ async function loginScreen(settings?: string, fetchScript: () => Promise<void> =
   const registry = new ProviderRegistry();
   const routes: string[] = [];
   const store = new LoginStore({
-    dialogs: () => registry.read(dialogServiceProvider),
+    dialogs: () => registry.read(dialogStoreProvider),
     settingRepository: () => registry.read(settingRepositoryProvider),
     navigate: (route) => routes.push(route),
     loadSignIn: async () => {
@@ -56,7 +56,7 @@ async function loginScreen(settings?: string, fetchScript: () => Promise<void> =
       resolve(value);
     });
   });
-  const dialogs = registry.read(dialogServiceProvider);
+  const dialogs = registry.read(dialogStoreProvider);
   const shown = () => dialogs.dialogs.map((dialog) => dialog.content);
   return { registry, store, routes, items, setting, dialogs, shown };
 }
@@ -69,7 +69,7 @@ describe('signing in', () => {
     screen.store.setUsername('member_login_ann');
 
     const signingIn = screen.store.submit();
-    expect(screen.shown()).toEqual([{ kind: 'progress', message: LOGIN_PROGRESS_TEXT }]);
+    expect(screen.shown()).toEqual([{ kind: 'progress', message: en.login.progress }]);
     await signingIn;
 
     expect(screen.shown()).toEqual([]);
@@ -121,7 +121,7 @@ describe('the stores of the sign-in, fetched after the first paint', () => {
 
     const signingIn = screen.store.submit();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.shown()).toEqual([{ kind: 'progress', message: LOGIN_PROGRESS_TEXT }]);
+    expect(screen.shown()).toEqual([{ kind: 'progress', message: en.login.progress }]);
     expect(logins).not.toHaveBeenCalled();
 
     arrive();
@@ -138,7 +138,7 @@ describe('the stores of the sign-in, fetched after the first paint', () => {
     screen.store.setUsername('member_login_ann');
 
     await screen.store.submit();
-    expect(screen.shown()).toEqual([{ kind: 'alert', message: LOGIN_FAILED_TEXT, okLabel: OK_LABEL }]);
+    expect(screen.shown()).toEqual([{ kind: 'alert', message: en.login.failed, okLabel: en.dialogs.ok }]);
     expect(screen.routes).toEqual([]);
 
     screen.dialogs.answer(screen.dialogs.dialogs[0].id, false);
@@ -162,7 +162,7 @@ describe('a sign-in that fails', () => {
 
     await screen.store.submit();
 
-    expect(screen.shown()).toEqual([{ kind: 'alert', message: LOGIN_FAILED_TEXT, okLabel: OK_LABEL }]);
+    expect(screen.shown()).toEqual([{ kind: 'alert', message: en.login.failed, okLabel: en.dialogs.ok }]);
     expect(screen.store.username).toBe(name);
     expect(screen.routes).toEqual([]);
     expect(screen.items.get('settings')).toBe(stored('member_before', false));
@@ -206,7 +206,10 @@ describe('the stored setting on arrival', () => {
     const logins = jest.spyOn(UserStore.prototype, 'login');
     const screen = await loginScreen(settings);
     const fieldChanges: string[] = [];
-    screen.store.subscribe(() => fieldChanges.push(screen.store.username));
+    reaction(
+      () => screen.store.username,
+      (username) => fieldChanges.push(username),
+    );
 
     await screen.store.settingChanged(screen.setting);
 

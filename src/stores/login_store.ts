@@ -1,20 +1,16 @@
 // What the login screen does: the typed name, the sign-in with its progress and failure dialogs,
 // and the automatic sign-in from the stored setting. One store per screen instance, so a login
-// screen shown again after a logout starts with an empty field.
-// It draws the first screen, so it holds no observable-store machinery: the field's text is a
-// plain state holder, and the stores of the sign-in come in the script fetched after the first
-// paint.
+// screen shown again after a logout starts with an empty field. The stores of the sign-in come in
+// the script fetched after the first paint.
+
+import { action, makeObservable, observable } from 'mobx';
 
 import type { Setting } from '@/domain/setting';
-import { en, t } from '@/i18n';
-import { StateHolder } from '@/providers/registry';
+import { t } from '@/i18n';
 import type { SettingRepository } from '@/repositories/setting_repository';
-import type { DialogService } from '@/services/dialog_service';
+import type { DialogStore } from '@/stores/dialog_store';
 import type { ToFollowStore } from '@/stores/to_follow_store';
 import type { UserStore } from '@/stores/user_store';
-
-export const LOGIN_PROGRESS_TEXT = en.login.progress;
-export const LOGIN_FAILED_TEXT = en.login.failed;
 
 /** Moves the app to a named route (counting the step, as every navigation does). */
 export type Navigate = (route: string) => void;
@@ -32,7 +28,7 @@ export type LoadSignInStores = () => Promise<SignInStores>;
 
 export interface LoginDependencies {
   /** Each is taken when needed, so the store works on the app's objects of that moment. */
-  readonly dialogs: () => Pick<DialogService, 'showProgress' | 'showAlert'>;
+  readonly dialogs: () => Pick<DialogStore, 'showProgress' | 'showAlert'>;
   /** Null while the preferences have not opened, or when they cannot be. */
   readonly settingRepository: () => Pick<SettingRepository, 'saveLogin'> | null;
   readonly navigate: Navigate;
@@ -40,8 +36,8 @@ export interface LoginDependencies {
 }
 
 export class LoginStore {
-  /** The field's text; every assignment tells the listeners. */
-  readonly usernameHolder = new StateHolder('');
+  /** The text of the user-name field, exactly as typed. */
+  username = '';
 
   private readonly deps: LoginDependencies;
   // Set from the first tap until the answer; a sign-in that succeeded leaves this screen for good.
@@ -49,19 +45,12 @@ export class LoginStore {
 
   constructor(deps: LoginDependencies) {
     this.deps = deps;
-  }
-
-  /** The text of the user-name field, exactly as typed. */
-  get username(): string {
-    return this.usernameHolder.state;
+    makeObservable(this, { username: observable, setUsername: action }, { name: '_LoginStore' });
   }
 
   setUsername(text: string): void {
-    this.usernameHolder.state = text;
+    this.username = text;
   }
-
-  /** For views: `onChange` runs after each change of the field's text; returns the unsubscribe. */
-  subscribe = (onChange: () => void): (() => void) => this.usernameHolder.addListener(onChange);
 
   /** "Continue": signs in with the field's text as it stands. */
   submit(): Promise<void> {

@@ -2,7 +2,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
 import type { PurchaseRecord } from '@/domain/purchase';
-import type { AsyncValue } from '@/providers/registry';
+import type { AsyncValue } from '@/registry/registry';
 import type { UserRepository } from '@/repositories/user_repository';
 
 export class OrdersStore {

@@ -5,6 +5,7 @@ import { autorun, getDebugName, spy, when } from 'mobx';
 
 import { UpdateOperationEnum } from '@/domain/other';
 import { UserLightModel, type JsonMap, type UserModel } from '@/domain/user';
+import { en } from '@/i18n';
 import { REWARD_NOTICE_MS, REWARD_WAIT_MS, auth } from '@/platform/firebase';
 import { installationSecrets } from '@/repositories/installation_secret';
 import { UserRepository } from '@/repositories/user_repository';
@@ -22,7 +23,7 @@ import {
   storedShards,
   useExchangeProject,
 } from '../../test/exchange/members';
-import { FOLLOW_PENDING_TEXT, UserStore } from './user_store';
+import { UserStore } from './user_store';
 
 const project = useExchangeProject('user_store');
 
@@ -489,7 +490,7 @@ describe('a lost connection', () => {
       else await expect(followed).rejects.toMatchObject({ code: 'functions/failed-precondition' });
 
       expect(follow).toHaveBeenCalledTimes(2);
-      expect(notices).toEqual([FOLLOW_PENDING_TEXT]);
+      expect(notices).toEqual([en.connection.followPending]);
       await when(() => store.currentUser?.totalStars === 3, { timeout: 10_000 });
       expect(store.currentUser?.followedUsers).toEqual(['bob']);
       expect(await storedMember(project.env(), memberId)).toMatchObject({ totalStars: 3, followedUsers: ['bob'] });
@@ -504,7 +505,7 @@ describe('a lost connection', () => {
     await expect(store.followUser(BOB)).rejects.toMatchObject({ code: 'functions/deadline-exceeded' });
 
     expect(follow).toHaveBeenCalledTimes(2);
-    expect(notices).toEqual([FOLLOW_PENDING_TEXT]);
+    expect(notices).toEqual([en.connection.followPending]);
     expect(store.currentUser?.totalStars).toBe(1);
   });
 });

@@ -7,7 +7,7 @@ import { action, computed, makeObservable, observableRef } from 'mobx';
 
 import { UpdateOperationEnum } from '@/domain/other';
 import type { UserLightModel, UserModel } from '@/domain/user';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { RESYNC_MS, RETRY_PAUSES_MS, REWARD_NOTICE_MS, REWARD_WAIT_MS, isConnectionFailure } from '@/platform/firebase';
 import type { StoreReceipt } from '@/platform/purchases';
 import { AppError, isExpectedFailure, newSpendRequestId, type UserRepository } from '@/repositories/user_repository';
@@ -15,8 +15,6 @@ import { AppError, isExpectedFailure, newSpendRequestId, type UserRepository } f
 import { type Notify, showNotice } from './notices';
 
 export const NO_MEMBER_MESSAGE = 'No member is signed in';
-export const FOLLOW_PENDING_TEXT = en.connection.followPending;
-export const SPEND_PENDING_TEXT = en.connection.spendPending;
 
 /** How a spend on a package ended for the member: made, refused, or sent again once the connection is back. */
 export type SpendOutcome = 'spent' | 'refused' | 'pending';

@@ -2,11 +2,11 @@
 // a script of their own, and the step counter of the ads, which comes with that script too.
 import type { ComponentType } from 'react';
 
-import { Routes } from '@/helper/routes';
 import { deferredView } from '@/platform/navigator';
-import type { ProviderRegistry } from '@/providers/registry';
+import type { ProviderRegistry } from '@/registry/registry';
 import { type HomeModuleExports, homeModule } from '@/ui/home/home_loader';
 import { LoginPage } from '@/ui/login/login_page';
+import { Routes } from '@/ui/routes';
 
 const homePage = (pick: (home: HomeModuleExports) => ComponentType) => deferredView(homeModule, pick);
 

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, processColor } from 'react-native';
 
-import { Routes } from '@/helper/routes';
 import { Navigator } from '@/platform/navigator';
+import { Routes } from '@/ui/routes';
 import type { Gradient } from '@/ui/shared/gradients';
 import { defaultGradient, lightGreyGradient } from '@/ui/shared/theme';
 
 import { renderInScope } from '../../../test/views';
-
 import { HomeContainer } from './home_container';
 
 const LABELS: Record<string, string> = {

@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Routes } from '@/helper/routes';
 import { type TextKey, t } from '@/i18n';
 import { adsCounterProvider } from '@/providers/ads_providers';
-import { useRegistry } from '@/providers/scope';
+import { useRegistry } from '@/registry/scope';
+import { Routes } from '@/ui/routes';
 import { OVAppBarWithAdBanner } from '@/ui/shared/app_bar';
 import { FAB_RADIUS, OVBottomAppBar, OVBottomAppBarItem, OVBottomBarEmptyItem } from '@/ui/shared/bottom_app_bar';
 import { GradientFABContainer } from '@/ui/shared/button';

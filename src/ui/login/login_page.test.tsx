@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '@/helper/routes';
 import { testAdNetwork } from '@/platform/ads/test_ad_network';
 import { Navigator } from '@/platform/navigator';
+import { Routes } from '@/ui/routes';
 
 import { renderInScope } from '../../../test/views';
 

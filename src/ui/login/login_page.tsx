@@ -1,26 +1,25 @@
-import { useSyncExternalStore } from 'react';
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { loginStoreProvider } from '@/providers/login_provider';
-import { useListen, useScreenStore } from '@/providers/scope';
 import { settingProvider } from '@/providers/setting_provider';
+import { useListen, useScreenStore } from '@/registry/scope';
+import { loginStoreProvider } from '@/ui/login/login_provider';
 import { GradientButton } from '@/ui/shared/button';
 import { appThemeData, backgroundColor, cardColor, defaultGradient, warningTextColor } from '@/ui/shared/theme';
 
 import { UsernameField } from './username_field';
 
 /** The screen of "/login": sign-in by TikTok user name, and the automatic one at start. */
-export function LoginPage(): React.JSX.Element {
+export const LoginPage = observer(function LoginPage(): React.JSX.Element {
   const store = useScreenStore(loginStoreProvider);
-  const username = useSyncExternalStore(store.subscribe, () => store.username);
   useListen(settingProvider, (setting) => {
     void store.settingChanged(setting);
   });
   return (
     <View style={styles.page} role="main" testID="login-page">
       <View style={styles.card}>
-        <UsernameField value={username} onChangeText={(text) => store.setUsername(text)} />
+        <UsernameField value={store.username} onChangeText={(text) => store.setUsername(text)} />
         <View style={styles.button}>
           <GradientButton
             label={t('login.continue')}
@@ -32,7 +31,7 @@ export function LoginPage(): React.JSX.Element {
       <Text style={styles.warning}>{t('login.warning')}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor },

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AccountModel } from '@/domain/account';
 import { UserModel } from '@/domain/user';
-import { ProviderRegistry } from '@/providers/registry';
 import { userStoreProvider } from '@/providers/store_provider';
+import { ProviderRegistry } from '@/registry/registry';
 import { AccountRepository } from '@/repositories/account_repository';
 import { UserRepository } from '@/repositories/user_repository';
 

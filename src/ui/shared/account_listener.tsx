@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 
 import { accountStoreProvider } from '@/providers/account_provider';
-import { useRegistry } from '@/providers/scope';
+import { useRegistry } from '@/registry/scope';
 
 export function AccountListener(): null {
   const registry = useRegistry();

@@ -1,7 +1,7 @@
 // The top bar of the home pages: the current route's title, centred, and the star balance.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Routes, routesTitle } from '@/helper/routes';
+import { Routes, routesTitle } from '@/ui/routes';
 
 import { StarsCount } from './stars_count';
 import { appThemeData, fontFamily } from './theme';

@@ -4,8 +4,8 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Routes } from '@/helper/routes';
-import { useRegistry } from '@/providers/scope';
+import { useRegistry } from '@/registry/scope';
+import { Routes } from '@/ui/routes';
 
 import { GradientIcon, GradientText } from './gradient_paint';
 import type { IconGlyph } from './icons';

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { addDismissPressHandler } from '@/platform/back_button';
-import { dialogServiceProvider } from '@/providers/dialog_provider';
-import { ProviderRegistry } from '@/providers/registry';
+import { dialogStoreProvider } from '@/providers/dialog_provider';
+import { ProviderRegistry } from '@/registry/registry';
 
 import { renderInScope } from '../../../test/views';
-
 import { DialogHost } from './dialog_host';
 
 const mockRemovals: jest.Mock[] = [];
@@ -26,7 +25,7 @@ beforeEach(() => {
 async function mountHost() {
   const registry = new ProviderRegistry();
   await renderInScope(<DialogHost />, registry);
-  return registry.read(dialogServiceProvider);
+  return registry.read(dialogStoreProvider);
 }
 
 describe('DialogHost', () => {

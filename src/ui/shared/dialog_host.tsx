@@ -1,40 +1,41 @@
-// Draws the open dialogs of the app's dialog service over everything else. Mounted once, in the
-// root; pages and stores only ask the service for a dialog.
-import { useEffect, useSyncExternalStore } from 'react';
+// Draws the open dialogs of the app's dialog store over everything else. Mounted once, in the
+// root; pages and stores only ask the store for a dialog.
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addDismissPressHandler } from '@/platform/back_button';
-import { dialogServiceProvider } from '@/providers/dialog_provider';
-import { useRead } from '@/providers/scope';
-import type { DialogService, OpenDialog } from '@/services/dialog_service';
+import { dialogStoreProvider } from '@/providers/dialog_provider';
+import { useRead } from '@/registry/scope';
+import type { DialogStore, OpenDialog } from '@/stores/dialog_store';
 
 import { TextButton } from './button';
 import { appThemeData, cardColor, primaryColor, scrimColor } from './theme';
 
-export function DialogHost(): React.JSX.Element | null {
-  const service = useRead(dialogServiceProvider);
-  const dialogs = useSyncExternalStore(service.subscribe, () => service.dialogs);
+export const DialogHost = observer(function DialogHost(): React.JSX.Element | null {
+  const store = useRead(dialogStoreProvider);
+  const { dialogs } = store;
   const open = dialogs.length > 0;
   // Added when a dialog opens, after the navigator's handler, so the press reaches the dialog first
   // and never the page under it.
-  useEffect(() => (open ? addDismissPressHandler(() => service.dismissTop()) : undefined), [open, service]);
+  useEffect(() => (open ? addDismissPressHandler(() => store.dismissTop()) : undefined), [open, store]);
   if (!open) return null;
   return (
     <View style={styles.layer}>
       {dialogs.map((dialog) => (
         <Barrier key={dialog.id}>
-          <DialogCard dialog={dialog} service={service} />
+          <DialogCard dialog={dialog} store={store} />
         </Barrier>
       ))}
     </View>
   );
-}
+});
 
 function Barrier({ children }: { children: React.ReactNode }): React.JSX.Element {
   return <View style={styles.barrier}>{children}</View>;
 }
 
-function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogService }): React.JSX.Element {
+function DialogCard({ dialog, store }: { dialog: OpenDialog; store: DialogStore }): React.JSX.Element {
   const { content } = dialog;
   const modal = {
     role: 'dialog' as const,
@@ -61,11 +62,11 @@ function DialogCard({ dialog, service }: { dialog: OpenDialog; service: DialogSe
       <View style={styles.actions}>
         {content.kind === 'confirm' ? (
           <>
-            <TextButton label={content.cancelLabel} onPress={() => service.answer(dialog.id, false)} />
-            <TextButton label={content.confirmLabel} onPress={() => service.answer(dialog.id, true)} />
+            <TextButton label={content.cancelLabel} onPress={() => store.answer(dialog.id, false)} />
+            <TextButton label={content.confirmLabel} onPress={() => store.answer(dialog.id, true)} />
           </>
         ) : (
-          <TextButton label={content.okLabel} onPress={() => service.answer(dialog.id, false)} />
+          <TextButton label={content.okLabel} onPress={() => store.answer(dialog.id, false)} />
         )}
       </View>
     </View>

@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 
 import { purchasesServiceProvider } from '@/providers/purchases_providers';
-import { useRegistry } from '@/providers/scope';
+import { useRegistry } from '@/registry/scope';
 
 export function PurchasesListener(): null {
   const registry = useRegistry();

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { userStoreProvider } from '@/providers/store_provider';
-import { useWatch } from '@/providers/scope';
+import { useRead } from '@/registry/scope';
 
 import { Icon, APP_ICONS } from './icons';
 import { AppPressable, doNothing } from './pressable';
@@ -21,7 +21,7 @@ export function GradientStar(): React.JSX.Element {
 
 /** The signed-in member's `totalStars`, never abbreviated; an empty text while nobody is signed in. */
 export const StarsCount = observer(function StarsCount(): React.JSX.Element {
-  const user = useWatch(userStoreProvider).currentUser;
+  const user = useRead(userStoreProvider).currentUser;
   const stars = user === null ? '' : String(user.totalStars);
   return (
     <AppPressable

@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { ProviderRegistry } from '@/providers/registry';
+import { ProviderRegistry } from '@/registry/registry';
 
 import { renderInScope, signIn } from '../../../test/views';
-
 import { StarsCount } from './stars_count';
 import { UserPanel } from './user_panel';
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatCount } from '@/helper/utils';
 import { t } from '@/i18n';
 import { userStoreProvider } from '@/providers/store_provider';
-import { useWatch } from '@/providers/scope';
+import { useRead } from '@/registry/scope';
 
 import { Icon, APP_ICONS } from './icons';
 import { MemberAvatar } from './member_avatar';
@@ -38,7 +38,7 @@ function countText(count: number | null | undefined): string {
 
 /** Avatar, followers, following, likes and an inert icon button, spread evenly across the row. */
 export const UserPanel = observer(function UserPanel(): React.JSX.Element {
-  const user = useWatch(userStoreProvider).currentUser;
+  const user = useRead(userStoreProvider).currentUser;
   return (
     <View style={styles.row}>
       <MemberAvatar avatar={user?.avatar ?? null} name={user?.uniqueId ?? t('member.someone')} size={60} />

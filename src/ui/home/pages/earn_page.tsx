@@ -4,15 +4,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Routes } from '@/helper/routes';
 import { useAppLifecycleState } from '@/hooks/use_applifecyclestate';
 import { accountStoreProvider } from '@/providers/account_provider';
-import { useRegistry, useScreenStore, useWatch } from '@/providers/scope';
 import { earnSessionProvider } from '@/providers/screen_providers';
 import { toFollowStoreProvider } from '@/providers/store_provider';
+import { useRead, useRegistry, useScreenStore } from '@/registry/scope';
 import type { EarnSession } from '@/stores/earn_session';
 import type { ToFollowStore } from '@/stores/to_follow_store';
 import { HomeContainer } from '@/ui/home/home_container';
+import { Routes } from '@/ui/routes';
 import { prefetchAvatar } from '@/ui/shared/member_avatar';
 
 import { AccountHints } from './earn/account_hints';
@@ -20,10 +20,10 @@ import { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget'
 
 export { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
 
-export function EarnPage(): React.JSX.Element {
+export const EarnPage = observer(function EarnPage(): React.JSX.Element {
   const registry = useRegistry();
-  const toFollowStore = useWatch(toFollowStoreProvider);
-  const accountStore = useWatch(accountStoreProvider);
+  const toFollowStore = useRead(toFollowStoreProvider);
+  const accountStore = useRead(accountStoreProvider);
   const session = useScreenStore(earnSessionProvider);
   useAppLifecycleState(session.onLifecycleState);
   return (
@@ -35,7 +35,7 @@ export function EarnPage(): React.JSX.Element {
       </View>
     </HomeContainer>
   );
-}
+});
 
 const CandidateCard = observer(function CandidateCard({
   store,

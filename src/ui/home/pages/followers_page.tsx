@@ -2,9 +2,9 @@ import { ScrollView } from 'react-native';
 
 import { followersItems } from '@/helper/constants';
 import { t } from '@/i18n';
-import { dialogServiceProvider } from '@/providers/dialog_provider';
-import { useRegistry } from '@/providers/scope';
+import { dialogStoreProvider } from '@/providers/dialog_provider';
 import { userStoreProvider } from '@/providers/store_provider';
+import { useRegistry } from '@/registry/scope';
 import { consumeStars } from '@/services/consume_stars';
 import { HomeContainer } from '@/ui/home/home_container';
 import { Divider } from '@/ui/shared/divider';
@@ -44,7 +44,7 @@ export function FollowersPage(): React.JSX.Element {
               gradient={passionateBedGradient}
               onTap={() =>
                 void consumeStars(
-                  { userStore: registry.read(userStoreProvider), dialogs: registry.read(dialogServiceProvider) },
+                  { userStore: registry.read(userStoreProvider), dialogs: registry.read(dialogStoreProvider) },
                   item.starsCount,
                 )
               }

@@ -6,7 +6,7 @@ import type { PurchaseRecord } from '@/domain/purchase';
 import { formatOrderTime } from '@/helper/utils';
 import { t } from '@/i18n';
 import { ordersStoreProvider } from '@/providers/purchases_providers';
-import { useWatch } from '@/providers/scope';
+import { useRead } from '@/registry/scope';
 import { HomeContainer } from '@/ui/home/home_container';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
@@ -16,7 +16,7 @@ import { SectionTileIconContainer } from './profile/profile_views';
 
 /** The screen of "/orders": the member's credited star packs, newest first. */
 export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
-  const store = useWatch(ordersStoreProvider);
+  const store = useRead(ordersStoreProvider);
   useEffect(() => {
     void store.load();
   }, [store]);

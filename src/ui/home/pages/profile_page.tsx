@@ -1,13 +1,13 @@
 import { ScrollView } from 'react-native';
 
-import { Routes } from '@/helper/routes';
 import { t } from '@/i18n';
 import { adsServiceProvider } from '@/providers/ads_providers';
-import { useRegistry } from '@/providers/scope';
 import { settingRepositoryProvider } from '@/providers/setting_provider';
 import { userStoreProvider } from '@/providers/store_provider';
+import { useRegistry } from '@/registry/scope';
 import { logout, openPrivacyPolicy, watchVideo } from '@/services/profile_actions';
 import { HomeContainer } from '@/ui/home/home_container';
+import { Routes } from '@/ui/routes';
 import type { IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { Section } from '@/ui/shared/section';

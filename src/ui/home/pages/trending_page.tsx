@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenStore } from '@/providers/scope';
 import { trendingStoreProvider } from '@/providers/screen_providers';
+import { useScreenStore } from '@/registry/scope';
 import { TAB_HASHTAGS, TAB_MUSIC, type TrendingStore, type TrendingTab } from '@/stores/trending_store';
 import { HomeContainer } from '@/ui/home/home_container';
 

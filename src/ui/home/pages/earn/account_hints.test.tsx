@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AccountModel } from '@/domain/account';
-import { Routes } from '@/helper/routes';
 import { testAdNetwork } from '@/platform/ads/test_ad_network';
 import { NavigatorStack } from '@/platform/navigator';
 import { accountStoreProvider } from '@/providers/account_provider';
-import { ProviderRegistry } from '@/providers/registry';
+import { ProviderRegistry } from '@/registry/registry';
 import { AccountRepository } from '@/repositories/account_repository';
+import { Routes } from '@/ui/routes';
 
 import { captureLogLines } from '../../../../../test/log_lines';
 import { renderInScope, signIn } from '../../../../../test/views';

@@ -1,14 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserLightModel } from '@/domain/user';
+import { en } from '@/i18n';
 
-import {
-  CurrentUserToFollowWidget,
-  FOLLOW_NOTICE_TEXT,
-  FOLLOW_TEXT,
-  NO_MORE_USERS_TEXT,
-  SKIP_TEXT,
-} from './current_user_to_follow_widget';
+import { CurrentUserToFollowWidget } from './current_user_to_follow_widget';
 
 const ANN = new UserLightModel('member_ann', 'http://127.0.0.1:9300/avatars/member_ann.png');
 const BOB = new UserLightModel('member_bob', 'http://127.0.0.1:9300/avatars/member_bob.png');
@@ -25,18 +20,18 @@ test('a candidate: picture, name, both buttons working, and the notice', async (
   await render(element);
   expect(screen.getByTestId('candidate-avatar')).toHaveProp('source', [{ uri: ANN.avatar }]);
   expect(screen.getByText('@member_ann')).toBeOnTheScreen();
-  expect(screen.getByText(FOLLOW_NOTICE_TEXT)).toBeOnTheScreen();
+  expect(screen.getByText(en.earn.notice)).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByRole('button', { name: FOLLOW_TEXT }));
-  await fireEvent.press(screen.getByRole('button', { name: SKIP_TEXT }));
+  await fireEvent.press(screen.getByRole('button', { name: en.earn.follow }));
+  await fireEvent.press(screen.getByRole('button', { name: en.earn.skip }));
   expect(actions.follow).toHaveBeenCalledTimes(1);
   expect(actions.skip).toHaveBeenCalledTimes(1);
-  expect(screen.queryByText(NO_MORE_USERS_TEXT)).toBeNull();
+  expect(screen.queryByText(en.earn.noMoreUsers)).toBeNull();
 });
 
 test('no candidate: only the message that no one is left', async () => {
   await render(card(null).element);
-  expect(screen.getByText(NO_MORE_USERS_TEXT)).toBeOnTheScreen();
+  expect(screen.getByText(en.earn.noMoreUsers)).toBeOnTheScreen();
   expect(screen.queryByRole('button')).toBeNull();
 });
 
@@ -44,7 +39,7 @@ describe('a picture that cannot be shown gives the placeholder, and the buttons 
   test('no address at all', async () => {
     await render(card(ANN.copyWith({ avatar: null })).element);
     expect(screen.getByTestId('candidate-avatar-placeholder')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: FOLLOW_TEXT })).toBeEnabled();
+    expect(screen.getByRole('button', { name: en.earn.follow })).toBeEnabled();
   });
 
   test('an address that no longer loads; the next candidate gets its own try', async () => {
@@ -53,7 +48,7 @@ describe('a picture that cannot be shown gives the placeholder, and the buttons 
     await fireEvent(screen.getByTestId('candidate-avatar'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByTestId('candidate-avatar-placeholder')).toBeOnTheScreen();
     expect(screen.getByText('@member_ann')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: FOLLOW_TEXT }));
+    await fireEvent.press(screen.getByRole('button', { name: en.earn.follow }));
     expect(actions.follow).toHaveBeenCalledTimes(1);
 
     await view.rerender(card(BOB, actions).element);

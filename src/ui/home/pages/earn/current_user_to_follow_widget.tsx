@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserLightModel } from '@/domain/user';
-import { en, t } from '@/i18n';
+import { t } from '@/i18n';
 import { GradientButton, TextButton } from '@/ui/shared/button';
 import { APP_ICONS, Icon } from '@/ui/shared/icons';
 import { MemberAvatar } from '@/ui/shared/member_avatar';
@@ -14,11 +14,6 @@ import {
   noticeTextColor,
   redHatGradient,
 } from '@/ui/shared/theme';
-
-export const NO_MORE_USERS_TEXT = en.earn.noMoreUsers;
-export const FOLLOW_TEXT = en.earn.follow;
-export const SKIP_TEXT = en.earn.skip;
-export const FOLLOW_NOTICE_TEXT = en.earn.notice;
 
 const CANDIDATE_PICTURE = 120;
 // A brand-coloured edge 4 wide round the picture.

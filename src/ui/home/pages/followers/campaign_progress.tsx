@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatOrderTime } from '@/helper/utils';
 import { t } from '@/i18n';
 import { campaignStoreProvider } from '@/providers/campaign_provider';
-import { useWatch } from '@/providers/scope';
+import { useRead } from '@/registry/scope';
 import type { CampaignsProgress, RunningPackage } from '@/stores/campaign_store';
 import { GradientBox } from '@/ui/shared/gradient_paint';
 import { passionateBedGradient } from '@/ui/shared/gradients';
@@ -16,7 +16,7 @@ import { appThemeData, dividerColor } from '@/ui/shared/theme';
 
 /** The member's packages, live while the view is shown. */
 export const CampaignProgress = observer(function CampaignProgress(): React.JSX.Element | null {
-  const store = useWatch(campaignStoreProvider);
+  const store = useRead(campaignStoreProvider);
   useEffect(() => store.watch(), [store]);
   return <CampaignProgressView progress={store.progress} />;
 });

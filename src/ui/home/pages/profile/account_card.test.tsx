@@ -6,7 +6,7 @@ import { AccountModel, type ProofCode } from '@/domain/account';
 import { UserModel } from '@/domain/user';
 import { testAdNetwork } from '@/platform/ads/test_ad_network';
 import { accountStoreProvider } from '@/providers/account_provider';
-import { ProviderRegistry } from '@/providers/registry';
+import { ProviderRegistry } from '@/registry/registry';
 import {
   AccountRepository,
   type NameProof,

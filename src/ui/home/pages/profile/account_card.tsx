@@ -9,8 +9,8 @@ import type { ProofCode } from '@/domain/account';
 import { formatOrderTime } from '@/helper/utils';
 import { type TextKey, t } from '@/i18n';
 import { accountStoreProvider } from '@/providers/account_provider';
-import { useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
+import { useRead } from '@/registry/scope';
 import type { AccountIssue, AccountStore } from '@/stores/account_store';
 import { GradientBox } from '@/ui/shared/gradient_paint';
 import { APP_ICONS, Icon } from '@/ui/shared/icons';
@@ -73,8 +73,8 @@ function expiryText(expiresAt: Date): string {
 
 /** The card for the signed-in member; nothing while nobody is signed in. */
 export const AccountOwnershipCard = observer(function AccountOwnershipCard(): React.JSX.Element | null {
-  const store = useWatch(accountStoreProvider);
-  const user = useWatch(userStoreProvider).currentUser;
+  const store = useRead(accountStoreProvider);
+  const user = useRead(userStoreProvider).currentUser;
   if (user === null) return null;
   return <AccountCard store={store} name={store.account?.name ?? user.uniqueId ?? ''} />;
 });

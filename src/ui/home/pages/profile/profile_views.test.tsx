@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl } from '@/helper/constants';
-import { Routes } from '@/helper/routes';
 import { testAdNetwork } from '@/platform/ads/test_ad_network';
 import { NavigatorStack } from '@/platform/navigator';
-import { ProviderRegistry } from '@/providers/registry';
+import { ProviderRegistry } from '@/registry/registry';
+import { Routes } from '@/ui/routes';
 
 import { captureLogLines } from '../../../../../test/log_lines';
 import { renderInScope, signIn } from '../../../../../test/views';

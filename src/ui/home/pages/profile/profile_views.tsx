@@ -5,8 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { adsServiceProvider } from '@/providers/ads_providers';
-import { useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
+import { useRead } from '@/registry/scope';
 import { GradientBox } from '@/ui/shared/gradient_paint';
 import { APP_ICONS, Icon, type IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
@@ -58,7 +58,7 @@ export function RewardPillFace({ onPress, loading }: { onPress: () => void; load
 
 /** The pill as the ads service's rewarded video stands. */
 export const RewardPill = observer(function RewardPill({ onPress }: { onPress: () => void }): React.JSX.Element {
-  const state = useWatch(adsServiceProvider).rewardedVideoState;
+  const state = useRead(adsServiceProvider).rewardedVideoState;
   return <RewardPillFace onPress={onPress} loading={state === 'loading' || state === 'showing'} />;
 });
 
@@ -68,7 +68,7 @@ export const UserProfileSetting = observer(function UserProfileSetting({
 }: {
   onLogout: () => void;
 }): React.JSX.Element {
-  const user = useWatch(userStoreProvider).currentUser;
+  const user = useRead(userStoreProvider).currentUser;
   if (user === null) return <View testID="user-profile-setting-empty" />;
   const name = user.uniqueId ?? '';
   return (

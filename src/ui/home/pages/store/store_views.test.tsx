@@ -3,12 +3,17 @@ import { runInAction } from 'mobx';
 import { View } from 'react-native';
 
 import { UserModel } from '@/domain/user';
-import { ProviderRegistry } from '@/providers/registry';
+import { en } from '@/i18n';
+import { settingProvider } from '@/providers/setting_provider';
 import { userStoreProvider } from '@/providers/store_provider';
+import { ProviderRegistry } from '@/registry/registry';
+import { ProductsRepository } from '@/repositories/purchaces_repository';
 import { StarsGridTile } from '@/ui/shared/tiles';
 
 import { renderInScope, signIn } from '../../../../../test/views';
-import { NO_PRODUCT_TEXT, ProductsAvailability, WalletLine } from './store_views';
+import { ProductsAvailability, WalletLine } from './store_views';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the wallet line', () => {
   test('reads "0 Stars" while nobody is signed in', async () => {
@@ -42,8 +47,24 @@ describe('the availability part', () => {
         <ProductsAvailability />
       </View>,
     );
-    expect(await screen.findByText(NO_PRODUCT_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(en.store.noProduct)).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test("a tap on a pack of a usable store requests it for this installation's member", async () => {
+    const pack = { id: 'kavoru_150', description: '150 stars', price: '$1.99' };
+    jest.spyOn(ProductsRepository.prototype, 'checkIsAvailable').mockResolvedValue(true);
+    jest.spyOn(ProductsRepository.prototype, 'fetchListOfProduct').mockResolvedValue([pack]);
+    const buy = jest.spyOn(ProductsRepository.prototype, 'buyProduct').mockResolvedValue();
+    const registry = new ProviderRegistry();
+    await signIn(registry, { uniqueId: 'alice' });
+    await renderInScope(<ProductsAvailability />, registry);
+
+    await fireEvent.press(await screen.findByRole('button', { name: /^\+150 Stars/ }));
+
+    const memberId = registry.read(settingProvider)?.userId;
+    expect(memberId).toEqual(expect.any(String));
+    expect(buy.mock.calls).toEqual([[pack, memberId]]);
   });
 });
 

@@ -2,11 +2,17 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { en, t } from '@/i18n';
-import { productsAvailableProvider, productsListProvider } from '@/providers/other_providers';
-import { useRegistry, useWatch } from '@/providers/scope';
+import { t } from '@/i18n';
+import {
+  productsAvailableProvider,
+  productsListProvider,
+  productsRepositoryProvider,
+} from '@/providers/other_providers';
 import { userStoreProvider } from '@/providers/store_provider';
-import { requestPurchase } from '@/services/purchase_request';
+import { userRepositoryProvider } from '@/providers/user_providers';
+import type { ProviderRegistry } from '@/registry/registry';
+import { useRead, useRegistry } from '@/registry/scope';
+import { type PurchaseContext, requestPurchase } from '@/services/purchase_request';
 import { sunnyMorningGradient } from '@/ui/shared/gradients';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { SectionTile } from '@/ui/shared/section_tile';
@@ -15,11 +21,9 @@ import { StarsGridTile } from '@/ui/shared/tiles';
 
 import { TileGrid } from '../tile_grid';
 
-export const NO_PRODUCT_TEXT = en.store.noProduct;
-
 /** The balance, followed live: a reward or a spending anywhere shows here at once. */
 export const WalletLine = observer(function WalletLine(): React.JSX.Element {
-  const user = useWatch(userStoreProvider).currentUser;
+  const user = useRead(userStoreProvider).currentUser;
   return (
     <SectionTile
       title={t('store.walletTitle', { stars: String(user?.totalStars ?? 0) })}
@@ -31,25 +35,38 @@ export const WalletLine = observer(function WalletLine(): React.JSX.Element {
 });
 
 /** The packs when the store can be used; otherwise the one message. */
-export function ProductsAvailability(): React.JSX.Element {
-  const available = useWatch(productsAvailableProvider);
+export const ProductsAvailability = observer(function ProductsAvailability(): React.JSX.Element {
+  const available = useRead(productsAvailableProvider);
   if (available.status === 'loading') return <Spinner />;
   if (available.status === 'data' && available.value) return <ProductsGridView />;
   return <NoProduct />;
-}
+});
 
-function ProductsGridView(): React.JSX.Element {
+const ProductsGridView = observer(function ProductsGridView(): React.JSX.Element {
   const registry = useRegistry();
-  const products = useWatch(productsListProvider);
+  const products = useRead(productsListProvider);
   if (products.status === 'loading') return <Spinner />;
   if (products.status === 'error') return <NoProduct />;
   return (
     <TileGrid testID="products-grid">
       {products.value.map((product) => (
-        <StarsGridTile key={product.id} product={product} onTap={() => void requestPurchase(registry, product)} />
+        <StarsGridTile
+          key={product.id}
+          product={product}
+          onTap={() => void requestPurchase(purchaseContext(registry), product)}
+        />
       ))}
     </TileGrid>
   );
+});
+
+// Taken at the tap, so the request binds the member of that moment.
+function purchaseContext(registry: ProviderRegistry): PurchaseContext {
+  return {
+    available: registry.read(productsAvailableProvider),
+    products: registry.read(productsRepositoryProvider),
+    memberId: registry.read(userRepositoryProvider).memberId,
+  };
 }
 
 function Spinner(): React.JSX.Element {

@@ -1,10 +1,9 @@
 // The app's modal dialogs as state: pages and stores ask for a dialog here, and the one dialog
 // host of the root draws whatever is open. Dialogs stack; the last opened is on top.
 
-import { Emitter } from '@/helper/emitter';
-import { en, t } from '@/i18n';
+import { action, makeObservable, observableRef } from 'mobx';
 
-export const OK_LABEL = en.dialogs.ok;
+import { t } from '@/i18n';
 
 export type DialogContent =
   | { readonly kind: 'progress'; readonly message: string }
@@ -30,19 +29,20 @@ export interface ConfirmLabels {
   cancelLabel: string;
 }
 
-export class DialogService {
-  private _dialogs: readonly OpenDialog[] = [];
+export class DialogStore {
+  /** The open dialogs, bottom first; a new array after every change. */
+  dialogs: readonly OpenDialog[] = [];
+
   private nextId = 1;
   private readonly settlers = new Map<number, (confirmed: boolean) => void>();
-  private readonly changes = new Emitter();
 
-  /** The open dialogs, bottom first; a new array after every change. */
-  get dialogs(): readonly OpenDialog[] {
-    return this._dialogs;
+  constructor() {
+    makeObservable<DialogStore, 'open'>(
+      this,
+      { dialogs: observableRef, answer: action, open: action },
+      { name: '_DialogStore' },
+    );
   }
-
-  /** Calls `onChange` after every change of `dialogs`; returns the unsubscribe function. */
-  readonly subscribe = (onChange: () => void): (() => void) => this.changes.subscribe(onChange);
 
   /**
    * A spinner with `message`, closed only through its handle: a back press while the work runs
@@ -68,8 +68,7 @@ export class DialogService {
     const settle = this.settlers.get(id);
     if (!settle) return;
     this.settlers.delete(id);
-    this._dialogs = this._dialogs.filter((dialog) => dialog.id !== id);
-    this.changes.emit();
+    this.dialogs = this.dialogs.filter((dialog) => dialog.id !== id);
     settle(confirmed);
   }
 
@@ -78,7 +77,7 @@ export class DialogService {
    * open, so the press never reaches the page under a dialog.
    */
   dismissTop(): boolean {
-    const top = this._dialogs[this._dialogs.length - 1];
+    const top = this.dialogs[this.dialogs.length - 1];
     if (top === undefined) return false;
     if (top.dismissible) this.answer(top.id, false);
     return true;
@@ -87,8 +86,7 @@ export class DialogService {
   private open(content: DialogContent, dismissible: boolean): { id: number; answer: Promise<boolean> } {
     const id = this.nextId++;
     const answer = new Promise<boolean>((resolve) => this.settlers.set(id, resolve));
-    this._dialogs = [...this._dialogs, Object.freeze({ id, content: Object.freeze(content), dismissible })];
-    this.changes.emit();
+    this.dialogs = [...this.dialogs, Object.freeze({ id, content: Object.freeze(content), dismissible })];
     return { id, answer };
   }
 

@@ -1,24 +1,26 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ProviderRegistry, asyncValue, sharedObject, stateHolder } from './registry';
-import { ProviderScope, useListen, useRead, useRegistry, useScreenStore, useWatch } from './scope';
+import { ProviderScope, useListen, useRead, useRegistry, useScreenStore } from './scope';
 import { screenStore } from './screen_store';
 
 const counter = stateHolder('counter', () => 0);
 
-function Watching({ onRender }: { onRender: () => void }) {
+const Watching = observer(function Watching({ onRender }: { onRender: () => void }) {
   onRender();
-  return <Text testID="watched">{useWatch(counter).state}</Text>;
-}
+  return <Text testID="watched">{useRead(counter).state}</Text>;
+});
 
+// Not an observer: it draws what it read at its build.
 function Reading() {
   return <Text testID="read">{useRead(counter).state}</Text>;
 }
 
 describe('views and the registry', () => {
-  test('a watching view is rebuilt after each change; a reading view keeps what it took', async () => {
+  test('an observer view is rebuilt after each change of what it read; a plain view keeps what it took', async () => {
     const registry = new ProviderRegistry();
     const renders = jest.fn();
     await render(
@@ -41,12 +43,12 @@ describe('views and the registry', () => {
     expect(renders).toHaveBeenCalledTimes(2);
   });
 
-  test('a watched entry built on another shows the re-created value', async () => {
+  test('an observer view of an entry built on another shows the re-created value', async () => {
     const registry = new ProviderRegistry();
     const label = sharedObject('label', (ref) => `count ${ref.watch(counter).state}`);
-    function Label() {
-      return <Text testID="label">{useWatch(label)}</Text>;
-    }
+    const Label = observer(function Label() {
+      return <Text testID="label">{useRead(label)}</Text>;
+    });
     await render(
       <ProviderScope registry={registry}>
         <Label />
@@ -103,11 +105,10 @@ describe('views and the registry', () => {
       return next;
     });
     const seen: Made[] = [];
-    function Screen() {
-      useWatch(counter);
+    const Screen = observer(function Screen() {
       seen.push(useScreenStore(store));
-      return null;
-    }
+      return <Text>{useRead(counter).state}</Text>;
+    });
     const view = await render(
       <ProviderScope registry={registry}>
         <Screen />

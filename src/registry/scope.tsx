@@ -1,15 +1,7 @@
-// React bindings of the provider registry: one registry per scope, and hooks that read, watch
-// or listen to its entries from a view.
-import {
-  type ReactNode,
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+// React bindings of the provider registry: one registry per scope, and hooks that read or listen
+// to its entries from a view. A view that draws an entry is an `observer`, like every view that
+// draws state.
+import { type ReactNode, createContext, useContext, useEffect, useEffectEvent, useState } from 'react';
 
 import { type Provider, type ProviderObserver, ProviderRegistry } from './registry';
 import type { ScreenStoreProvider } from './screen_store';
@@ -42,21 +34,12 @@ export function useScreenStore<T>(provider: ScreenStoreProvider<T>): T {
   return store;
 }
 
-/** The entry's value, taken at this build; later changes do not rebuild the view. */
+/**
+ * The entry's value. Read in an `observer` view, a later change of the entry rebuilds the view, as
+ * a change of a store's observable does.
+ */
 export function useRead<T>(provider: Provider<T>): T {
   return useRegistry().read(provider);
-}
-
-/** The entry's value; the view is rebuilt after every change of it. */
-export function useWatch<T>(provider: Provider<T>): T {
-  const registry = useRegistry();
-  const subscribe = useCallback(
-    (onStoreChange: () => void) => registry.listen(provider, () => queueMicrotask(onStoreChange)),
-    [registry, provider],
-  );
-  // The revision, not the value: a state holder stays the same object across assignments.
-  useSyncExternalStore(subscribe, () => registry.revision(provider));
-  return registry.read(provider);
 }
 
 /**

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserLightModel } from '@/domain/user';
-import { Routes } from '@/helper/routes';
 import { initI18n } from '@/i18n';
+import { ProviderRegistry } from '@/registry/registry';
 import { CurrentUserToFollowWidget } from '@/ui/home/pages/earn/current_user_to_follow_widget';
 import { ProfilePage } from '@/ui/home/pages/profile_page';
-import { ProviderRegistry } from '@/providers/registry';
+import { Routes } from '@/ui/routes';
 
 import { captureLogLines } from '../../test/log_lines';
 import { renderInScope, signIn } from '../../test/views';

@@ -1,10 +1,12 @@
-import { DialogService } from './dialog_service';
+import { reaction } from 'mobx';
 
-const kinds = (service: DialogService) => service.dialogs.map((dialog) => dialog.content.kind);
+import { DialogStore } from './dialog_store';
 
-describe('DialogService', () => {
+const kinds = (service: DialogStore) => service.dialogs.map((dialog) => dialog.content.kind);
+
+describe('DialogStore', () => {
   test('a handle closes its own dialog only, once, and settles `closed`', async () => {
-    const service = new DialogService();
+    const service = new DialogStore();
     const progress = service.showProgress('Login, please wait...');
     const alert = service.showAlert('An error has occurred when login, please try again');
     expect(kinds(service)).toEqual(['progress', 'alert']);
@@ -28,7 +30,7 @@ describe('DialogService', () => {
     ['confirm button', true],
     ['cancel button', false],
   ])('confirm answers %s with %s', async (_, confirmed) => {
-    const service = new DialogService();
+    const service = new DialogStore();
     const answer = service.confirm('Spend 20 stars?', { confirmLabel: 'Yes', cancelLabel: 'No' });
     service.answer(service.dialogs[0].id, confirmed);
     await expect(answer).resolves.toBe(confirmed);
@@ -36,7 +38,7 @@ describe('DialogService', () => {
   });
 
   test('the back button closes the top alert or confirm, keeps a progress dialog, and passes when none is open', async () => {
-    const service = new DialogService();
+    const service = new DialogStore();
     expect(service.dismissTop()).toBe(false);
 
     const progress = service.showProgress('Login, please wait...');
@@ -51,10 +53,13 @@ describe('DialogService', () => {
     expect(service.dismissTop()).toBe(false);
   });
 
-  test('every change gives a new list and tells each listener until it unsubscribes', () => {
-    const service = new DialogService();
+  test('every change gives a new list, which MobX reports to each reaction until it is disposed', () => {
+    const service = new DialogStore();
     const heard: number[] = [];
-    const stop = service.subscribe(() => heard.push(service.dialogs.length));
+    const stop = reaction(
+      () => service.dialogs,
+      (dialogs) => heard.push(dialogs.length),
+    );
     const before = service.dialogs;
     const alert = service.showAlert('one');
     expect(service.dialogs).not.toBe(before);

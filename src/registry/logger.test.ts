@@ -1,12 +1,13 @@
 import { Setting } from '@/domain/setting';
 
 import { captureLogLines } from '../../test/log_lines';
-
-import { currentRouteProvider } from './route_provider';
 import { ProviderRegistry, StateHolder, asyncValue, sharedObject, stateHolder } from './registry';
-import { ProviderLogger } from './utils';
+import { ProviderLogger } from './logger';
 
 const lines = captureLogLines();
+
+// A route state holder, as the app's navigation keeps one.
+const currentRouteProvider = stateHolder<string>('currentRouteProvider', () => '/login');
 
 afterEach(() => jest.restoreAllMocks());
 

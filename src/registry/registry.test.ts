@@ -1,3 +1,5 @@
+import { autorun, observable, runInAction } from 'mobx';
+
 import {
   type AsyncValue,
   type Provider,
@@ -330,5 +332,47 @@ describe('observers', () => {
       ['route', registry.read(route)],
       ['open', { status: 'data', value: 'ready' }],
     ]);
+  });
+});
+
+describe('MobX sees the entries', () => {
+  test('a reaction that read an entry runs again once the entry is re-made, and stops when disposed', () => {
+    const input = stateHolder('input', () => 'a');
+    const label = sharedObject('label', (ref) => `saw ${ref.watch(input).state}`);
+    const registry = new ProviderRegistry();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(registry.read(label)));
+
+    registry.read(input).state = 'b';
+    stop();
+    registry.read(input).state = 'c';
+
+    expect(seen).toEqual(['saw a', 'saw b']);
+  });
+
+  test('a reaction depends on the entry, not on the observables its rule read when it was made', () => {
+    const member = observable({ stars: 1 });
+    const snapshot = sharedObject('snapshot', () => ({ stars: member.stars }));
+    const registry = new ProviderRegistry();
+    let runs = 0;
+    autorun(() => {
+      registry.read(snapshot);
+      runs += 1;
+    });
+
+    runInAction(() => (member.stars = 2));
+
+    expect(runs).toBe(1);
+    expect(registry.read(snapshot)).toEqual({ stars: 1 });
+  });
+
+  test("every assignment of a state holder's state is a change MobX reports", () => {
+    const holder = new StateHolder(0);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(holder.state));
+    holder.state = 1;
+    holder.state = 1;
+    stop();
+    expect(seen).toEqual([0, 1, 1]);
   });
 });

@@ -1,19 +1,18 @@
 // The login screen's store. It is in the first screen's script, so the stores a sign-in goes
 // through are fetched with the home pages, when the sign-in first needs them.
-import { Routes } from '@/helper/routes';
+import { dialogStoreProvider } from '@/providers/dialog_provider';
+import { settingRepositoryProvider } from '@/providers/setting_provider';
+import { screenStore } from '@/registry/screen_store';
 import { LoginStore } from '@/stores/login_store';
 import { homeModule } from '@/ui/home/home_loader';
-
-import { dialogServiceProvider } from './dialog_provider';
-import { screenStore } from './screen_store';
-import { settingRepositoryProvider } from './setting_provider';
+import { Routes } from '@/ui/routes';
 
 /** One per login screen, so a login screen shown again after a logout starts with an empty field. */
 export const loginStoreProvider = screenStore<LoginStore>(
   'loginStoreProvider',
   (registry) =>
     new LoginStore({
-      dialogs: () => registry.read(dialogServiceProvider),
+      dialogs: () => registry.read(dialogStoreProvider),
       settingRepository: () => registry.read(settingRepositoryProvider),
       navigate: (route) => Routes.navigateTo(registry, route),
       loadSignIn: async () => {

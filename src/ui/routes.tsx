@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { t, type TextKey } from '@/i18n';
 import { NavigatorKey, type PageRoute, type RouteSettings } from '@/platform/navigator';
 import { currentRouteProvider } from '@/providers/route_provider';
-import type { ProviderRegistry } from '@/providers/registry';
+import type { ProviderRegistry } from '@/registry/registry';
 
 /** What the root installs: the screen of each route, and how a step is counted. */
 export interface RouteTable {

@@ -1,6 +1,9 @@
 // The provider registry: named, lazily created entries that every screen reaches the app's
 // long-lived objects through. An entry is made on first use, re-made when an entry it watched
-// changes, and kept for the whole run.
+// changes, and kept for the whole run. MobX sees every read and change of an entry (and of a state
+// holder's state), so an `observer` view that reads one is rebuilt when it changes, as it is for
+// the stores' observables.
+import { type IAtom, createAtom, runInAction, untracked } from 'mobx';
 
 import { Emitter } from '@/helper/emitter';
 
@@ -15,21 +18,24 @@ export type AsyncValue<T> = { status: 'loading' } | { status: 'data'; value: T }
 
 export type ProviderKind = 'sharedObject' | 'asyncValue' | 'stateHolder';
 
-/** Keeps one current value; every assignment notifies the listeners, equal or not. */
+/** Keeps one current value; every assignment notifies the listeners and MobX, equal or not. */
 export class StateHolder<T> {
   private _state: T;
   private readonly changes = new Emitter<T>();
+  private readonly atom = createAtom('StateHolder');
 
   constructor(initial: T) {
     this._state = initial;
   }
 
   get state(): T {
+    this.atom.reportObserved();
     return this._state;
   }
 
   set state(value: T) {
     this._state = value;
+    this.atom.reportChanged();
     this.changes.emit(value);
   }
 
@@ -106,6 +112,10 @@ interface Entry {
   /** Entries whose current creation watched this one. */
   readonly watchers: Set<Entry>;
   readonly listeners: Emitter<unknown>;
+  /** What MobX tracks: reported observed at each read, changed at each change. */
+  readonly atom: IAtom;
+  /** Whether a MobX reaction (an observer view) depends on the entry now. */
+  observed: boolean;
   stopHolder: (() => void) | null;
 }
 
@@ -119,7 +129,10 @@ export class ProviderRegistry {
 
   /** The entry's current value; creates it (and its inputs, down the chain) on first use. */
   read<T>(provider: Provider<T>): T {
-    return this.current(this.entryOf(provider)) as T;
+    const entry = this.entryOf(provider);
+    const value = this.current(entry);
+    entry.atom.reportObserved();
+    return value as T;
   }
 
   /**
@@ -132,17 +145,10 @@ export class ProviderRegistry {
     return entry.listeners.subscribe((value) => onChange(value as T));
   }
 
-  /** How many times the entry's value has changed; lets views notice state assignments. */
-  revision(provider: Provider<unknown>): number {
-    const entry = this.entryOf(provider);
-    this.current(entry);
-    return entry.revision;
-  }
-
   private entryOf(provider: Provider<unknown>): Entry {
     let entry = this.entries.get(provider);
     if (!entry) {
-      entry = {
+      const created: Entry = {
         provider,
         value: undefined,
         revision: 0,
@@ -153,8 +159,15 @@ export class ProviderRegistry {
         inputs: new Map(),
         watchers: new Set(),
         listeners: new Emitter(),
+        atom: createAtom(
+          provider.name,
+          () => (created.observed = true),
+          () => (created.observed = false),
+        ),
+        observed: false,
         stopHolder: null,
       };
+      entry = created;
       this.entries.set(provider, entry);
       this.create(entry);
     }
@@ -206,7 +219,8 @@ export class ProviderRegistry {
     entry.creating = true;
     entry.broken = true;
     try {
-      entry.value = entry.provider.create(ref, settle);
+      // A view reading the entry depends on the entry, not on whatever its rule reads.
+      entry.value = untracked(() => entry.provider.create(ref, settle));
       entry.broken = false;
     } finally {
       entry.creating = false;
@@ -242,15 +256,23 @@ export class ProviderRegistry {
     this.changed(entry);
   }
 
+  // In one MobX batch, so views are drawn again once the entries they read are up to date.
   private changed(entry: Entry): void {
+    runInAction(() => this.propagate(entry));
+  }
+
+  private propagate(entry: Entry): void {
     entry.revision += 1;
     for (const observer of this.observers) observer.didUpdateProvider(entry.provider, entry.value);
     const stale: Entry[] = [];
     this.markWatchersStale(entry, stale);
     entry.listeners.emit(entry.value);
-    // Entries someone listens to are brought up to date now; the rest at their next use.
+    entry.atom.reportChanged();
+    // Entries someone listens to or a view draws are brought up to date now, so no view re-makes
+    // one while it draws; the rest at their next use.
     for (const dependant of stale) {
-      if (dependant.listeners.listenerCount > 0 && dependant.freshness === 'stale' && !dependant.creating) {
+      const followed = dependant.listeners.listenerCount > 0 || dependant.observed;
+      if (followed && dependant.freshness === 'stale' && !dependant.creating) {
         this.current(dependant);
       }
     }
