@@ -1,9 +1,7 @@
-// Web and tests: there is no app store. With the store-sandbox setting the test store sells the
-// packs through its confirm sheet; without it the store is unavailable.
+// Web and tests: there is no app store. In builds on the emulators with the store-sandbox setting
+// the test store sells the packs through its confirm sheet; otherwise, and always in the hosted
+// web build, the store is unavailable.
 
-import { STORE_SANDBOX } from '@/helper/config';
-
-import { sandboxStore } from './sandbox_store';
 import type { PurchaseStore } from './types';
 import { unavailableStore } from './unavailable_store';
 
@@ -16,7 +14,14 @@ export type {
   StoreReceipt,
 } from './types';
 
-const store: PurchaseStore = STORE_SANDBOX ? sandboxStore : unavailableStore;
+// The settings are read by their literal names, so that a production bundle drops the sandbox
+// store (with its local test key).
+const store: PurchaseStore =
+  (process.env.EXPO_PUBLIC_USE_EMULATORS === '1' || process.env.EXPO_PUBLIC_USE_EMULATORS === 'true') &&
+  (process.env.EXPO_PUBLIC_STORE_SANDBOX === '1' || process.env.EXPO_PUBLIC_STORE_SANDBOX === 'true')
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./sandbox_store') as typeof import('./sandbox_store')).sandboxStore
+    : unavailableStore;
 
 export const isAvailable: PurchaseStore['isAvailable'] = () => store.isAvailable();
 export const queryProducts: PurchaseStore['queryProducts'] = (ids) => store.queryProducts(ids);
