@@ -3,14 +3,17 @@
 // test run with the emulator settings) carries all three, so the scan looks for strings that are
 // really there when the stand-ins are bundled. Slow: a whole production export.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { TEST_ADS_SETTING_KEY, TEST_AD_NETWORK_ID } from '@/platform/ads/test_ad_network';
 import { LOCAL_TEST_SIGNING_KEY } from '@/platform/local_signing/test_key';
 import { SANDBOX_DESCRIPTION, UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 
-import { DIST, ROOT, binPath, tempDir } from './services.mjs';
+const ROOT = join(__dirname, '..');
+// The tests' own export, which the test run builds with the emulator settings.
+const DIST = join(ROOT, 'dist');
 
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
 
@@ -49,12 +52,16 @@ function productionExport(outDir: string): void {
     if (name === 'EXPO_PUBLIC_USE_EMULATORS' || name === 'EXPO_PUBLIC_STORE_SANDBOX') delete env[name];
   }
   // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, and the tests' export came first.
-  const built = spawnSync(binPath('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-    timeout: EXPORT_TIMEOUT_MS,
-  });
+  const built = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+      timeout: EXPORT_TIMEOUT_MS,
+    },
+  );
   if (built.status !== 0) throw new Error(`expo export failed (${built.status}):\n${built.stdout}\n${built.stderr}`);
 }
 
@@ -62,14 +69,14 @@ test(
   'the production web export carries none of the stand-ins that the tests export carries',
   () => {
     if (!existsSync(join(DIST, 'index.html'))) throw new Error(`No tests' export in ${DIST}: run through npm test`);
-    const out = tempDir('kavoru-production-');
+    const out = mkdtempSync(join(tmpdir(), 'kavoru-production-'));
     try {
-      productionExport(out.dir);
-      expect(existsSync(join(out.dir, 'index.html'))).toBe(true);
-      expect(marksIn(out.dir)).toEqual({});
+      productionExport(out);
+      expect(existsSync(join(out, 'index.html'))).toBe(true);
+      expect(marksIn(out)).toEqual({});
       expect(Object.keys(marksIn(DIST)).sort()).toEqual(STAND_IN_MARKS.map(([mark]) => mark).sort());
     } finally {
-      out.remove();
+      rmSync(out, { recursive: true, force: true });
     }
   },
   EXPORT_TIMEOUT_MS + 60_000,
