@@ -1,5 +1,5 @@
-// The hosted web build: it shows no ads (its videos are on the phone apps). Every load ends
-// without fill, so the rewarded video never readies and a tap says that none is available.
+// The hosted web build: it shows no ads, its videos are on the phone apps. Every load ends without
+// fill, as a network that has none reports.
 import type { AdsNetwork, RewardedVideoListener } from './types';
 
 let listener: RewardedVideoListener = () => undefined;
@@ -16,4 +16,5 @@ export const noAds: AdsNetwork = {
     loaded: false,
     show: async () => false,
   },
+  onPhoneAppsOnly: true,
 };

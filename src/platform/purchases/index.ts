@@ -1,9 +1,9 @@
 // Web and tests: there is no app store. In builds on the emulators with the store-sandbox setting
-// the test store sells the packs through its confirm sheet; otherwise, and always in the hosted
-// web build, the store is unavailable.
+// the test store sells the packs through its confirm sheet; otherwise the store is unavailable,
+// and in the hosted web build its packs are on the phone apps.
 
 import type { PurchaseStore } from './types';
-import { unavailableStore } from './unavailable_store';
+import { phoneAppsOnlyStore, unavailableStore } from './unavailable_store';
 
 export type {
   ProductsResponse,
@@ -21,7 +21,9 @@ const store: PurchaseStore =
   (process.env.EXPO_PUBLIC_STORE_SANDBOX === '1' || process.env.EXPO_PUBLIC_STORE_SANDBOX === 'true')
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./sandbox_store') as typeof import('./sandbox_store')).sandboxStore
-    : unavailableStore;
+    : process.env.EXPO_PUBLIC_USE_EMULATORS === '1' || process.env.EXPO_PUBLIC_USE_EMULATORS === 'true'
+      ? unavailableStore
+      : phoneAppsOnlyStore;
 
 export const isAvailable: PurchaseStore['isAvailable'] = () => store.isAvailable();
 export const queryProducts: PurchaseStore['queryProducts'] = (ids) => store.queryProducts(ids);
@@ -30,3 +32,4 @@ export const buyConsumable: PurchaseStore['buyConsumable'] = (productId, memberI
 export const listenForPurchases: PurchaseStore['listenForPurchases'] = (listener) => store.listenForPurchases(listener);
 export const finishPurchase: PurchaseStore['finishPurchase'] = (purchase) => store.finishPurchase(purchase);
 export const deliverUnfinished: PurchaseStore['deliverUnfinished'] = () => store.deliverUnfinished();
+export const onPhoneAppsOnly: PurchaseStore['onPhoneAppsOnly'] = store.onPhoneAppsOnly;

@@ -3,7 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { en, t } from '@/i18n';
-import { productsAvailableProvider, productsListProvider } from '@/providers/other_providers';
+import {
+  productsAvailableProvider,
+  productsListProvider,
+  productsOnPhoneAppsOnlyProvider,
+} from '@/providers/other_providers';
 import { useRegistry, useWatch } from '@/providers/scope';
 import { userStoreProvider } from '@/providers/store_provider';
 import { requestPurchase } from '@/services/purchase_request';
@@ -61,9 +65,10 @@ function Spinner(): React.JSX.Element {
 }
 
 function NoProduct(): React.JSX.Element {
+  const onPhoneApps = useRegistry().read(productsOnPhoneAppsOnlyProvider);
   return (
     <View style={styles.centred}>
-      <Text style={styles.text}>{t('store.noProduct')}</Text>
+      <Text style={styles.text}>{t(onPhoneApps ? 'store.onPhoneApps' : 'store.noProduct')}</Text>
     </View>
   );
 }
