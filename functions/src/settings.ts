@@ -52,11 +52,10 @@ const LOCAL_TEST_KEY: JsonWebKey = {
   x: 'dkdyme8z0h__prmSqoaNwyzE7mXQwybeOShoyZnfy5k',
   y: 'dL5pp0fDj_3V1raiFgnX1Q9qRxtCmsUDDwFfnJbCKfs',
 };
-const localTestPublicKeySetting = stringSetting(
-  'LOCAL_TEST_PUBLIC_KEY',
-  '',
-  'Another local test key (JWK), emulator only',
-);
+// A parameter of the emulator only, so that a deployment never asks for it.
+const localTestPublicKeySetting = IN_EMULATOR
+  ? stringSetting('LOCAL_TEST_PUBLIC_KEY', '', 'Another local test key (JWK)')
+  : () => '';
 export const localTestPublicKey = (): JsonWebKey => {
   const jwk = localTestPublicKeySetting();
   return jwk === '' ? LOCAL_TEST_KEY : (JSON.parse(jwk) as JsonWebKey);
