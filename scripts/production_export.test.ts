@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { TEST_ADS_SETTING_KEY, TEST_AD_NETWORK_ID } from '@/platform/ads/test_ad_network';
-import { LOCAL_TEST_SIGNING_KEY } from '@/platform/local_signing/test_key';
+import { LOCAL_TEST_SIGNING_KEY } from '@/helper/local_test_key';
 import { SANDBOX_DESCRIPTION, UNFINISHED_KEY } from '@/platform/purchases/sandbox_store';
 
 const ROOT = join(__dirname, '..');

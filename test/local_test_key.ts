@@ -1,6 +1,6 @@
 import { createPublicKey, type KeyObject } from 'node:crypto';
 
-import { LOCAL_TEST_SIGNING_KEY } from '@/platform/local_signing/test_key';
+import { LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
 
 /** The public half of the local test key, with which the emulators' functions check signatures. */
 export function localTestPublicKey(): KeyObject {

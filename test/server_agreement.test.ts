@@ -3,9 +3,8 @@
 import { createHash } from 'node:crypto';
 
 import { accountTokenFromDigest } from '@/domain/account_token';
-import { LOCAL_TEST_KEY_ID as APP_TEST_KEY_ID } from '@/helper/config';
+import { LOCAL_TEST_KEY_ID as APP_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
 import { followersItems, productDescription } from '@/helper/constants';
-import { LOCAL_TEST_SIGNING_KEY } from '@/platform/local_signing/test_key';
 
 import { PACKAGE_COSTS, STAR_PACKS } from '../functions/src/catalogue';
 import { LOCAL_TEST_KEY_ID, localTestPublicKey } from '../functions/src/settings';

@@ -104,8 +104,18 @@ export const REWARD_CALLBACK_URL: string = USE_EMULATORS
   ? `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/rewardCallback`
   : (process.env.EXPO_PUBLIC_REWARD_CALLBACK_URL ?? '');
 
-/** The id of the local test key the web's stand-ins sign with (src/platform/local_signing). */
 // A number, as the ad network's key ids are.
 export const LOCAL_TEST_KEY_ID = '1000000001';
+
+/**
+ * The local test key the web's stand-ins sign with on the emulators (local_test_key.ts); none in
+ * other builds. The setting is read by its literal name, so that a production bundle drops the key.
+ * Here, in the first screen's script, so that the later scripts that sign share it from there.
+ */
+export const LOCAL_TEST_SIGNING_KEY: JsonWebKey =
+  process.env.EXPO_PUBLIC_USE_EMULATORS === '1' || process.env.EXPO_PUBLIC_USE_EMULATORS === 'true'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./local_test_key') as typeof import('./local_test_key')).LOCAL_TEST_SIGNING_KEY
+    : {};
 
 export const PRIVACY_POLICY_URL = process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? 'https://kavoru.app/privacy';

@@ -4,8 +4,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { AppCheckToken } from 'firebase/app-check';
 
-import { LOCAL_TEST_KEY_ID } from '@/helper/config';
-import { LOCAL_TEST_SIGNING_KEY } from '@/platform/local_signing/test_key';
+import { LOCAL_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
 
 /** How long one token lives: Firebase's default, and the most the emulators' functions take. */
 export const LOCAL_TOKEN_TTL_S = 60 * 60;

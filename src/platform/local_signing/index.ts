@@ -2,9 +2,7 @@
 // Google and Apple; the stand-ins sign the same kinds of message with the local test key, which
 // only the emulators' functions trust. Web Crypto, on the page and in Node alike.
 
-import { LOCAL_TEST_KEY_ID } from '@/helper/config';
-
-import { LOCAL_TEST_SIGNING_KEY } from './test_key';
+import { LOCAL_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
 
 export { LOCAL_TEST_KEY_ID };
 
