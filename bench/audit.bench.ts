@@ -9,7 +9,7 @@ import { UserRepository } from '@/repositories/user_repository';
 import { closeInstallations, openInstallation } from '../test/exchange/installations';
 import { useExchangeProject } from '../test/exchange/members';
 import { setAccount } from '../test/tiktok_accounts';
-import { AUDIT_INTERVAL_MS } from '../functions/src/settings';
+import { auditIntervalMs } from '../functions/src/settings';
 import { median, recordBench } from './record';
 
 const SAMPLES = 15;
@@ -63,7 +63,7 @@ test('a proof round trip, and the scheduled audit per member', async () => {
         installation.ref.update({
           'audit.credited': 1,
           'audit.baseline': Number(installation.get('audit.baseline')) - 1,
-          'audit.checkedAt': Date.now() - 2 * AUDIT_INTERVAL_MS,
+          'audit.checkedAt': Date.now() - 2 * auditIntervalMs(),
           'audit.activeUntil': Date.now() + DAY_MS,
         }),
       ),
@@ -82,7 +82,7 @@ test('a proof round trip, and the scheduled audit per member', async () => {
     audit_reads_per_member: READS_PER_CLEAN_AUDIT,
     audit_reads_per_take_back: READS_PER_TAKE_BACK,
     // The schedule alone; each sign-in and every fifth follow add one fetch of their own.
-    audit_profile_fetches_per_day_per_1000_active: Math.round((1000 * DAY_MS) / AUDIT_INTERVAL_MS),
+    audit_profile_fetches_per_day_per_1000_active: Math.round((1000 * DAY_MS) / auditIntervalMs()),
   };
   recordBench(figures);
   console.log(figures);

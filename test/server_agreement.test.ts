@@ -7,7 +7,7 @@ import { LOCAL_TEST_KEY_ID as APP_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY } from '@/
 import { followersItems, productDescription } from '@/helper/constants';
 
 import { PACKAGE_COSTS, STAR_PACKS } from '../functions/src/catalogue';
-import { LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY } from '../functions/src/settings';
+import { LOCAL_TEST_KEY_ID, localTestPublicKey } from '../functions/src/settings';
 import { appAccountTokenFor } from '../functions/src/verifiers/app_store';
 
 test.each<[string, () => unknown, () => unknown]>([
@@ -20,7 +20,7 @@ test.each<[string, () => unknown, () => unknown]>([
   ['the local test key\u2019s id', () => LOCAL_TEST_KEY_ID, () => APP_TEST_KEY_ID],
   [
     'the local test key\u2019s public half',
-    () => ({ x: LOCAL_TEST_PUBLIC_KEY.x, y: LOCAL_TEST_PUBLIC_KEY.y }),
+    () => ({ x: localTestPublicKey().x, y: localTestPublicKey().y }),
     () => ({ x: LOCAL_TEST_SIGNING_KEY.x, y: LOCAL_TEST_SIGNING_KEY.y }),
   ],
   [

@@ -28,24 +28,40 @@ const nowS = () => Math.floor(Date.now() / 1000);
 
 type AppCheckModule = typeof import('./app_check');
 
-/** app_check.ts loaded with these server settings, and the local test key being `local`'s. */
+/**
+ * app_check.ts with these server settings, and the local test key being `local`'s: loaded and
+ * called with them in the environment, as the emulator or a deployment sets its parameters.
+ */
 function appCheckWith(settings: Record<string, string>): AppCheckModule {
-  const saved = { ...process.env };
-  delete process.env.FUNCTIONS_EMULATOR;
-  delete process.env.ENFORCE_APP_CHECK;
-  Object.assign(process.env, settings, {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    FUNCTIONS_EMULATOR: undefined,
+    ENFORCE_APP_CHECK: undefined,
+    ...settings,
     LOCAL_TEST_PUBLIC_KEY: JSON.stringify(local.publicKey.export({ format: 'jwk' })),
-  });
-  try {
-    let loaded: AppCheckModule | undefined;
+  };
+  for (const name of Object.keys(env)) if (env[name] === undefined) delete env[name];
+  const within = <T>(run: () => T): T => {
+    const saved = process.env;
+    process.env = env;
+    try {
+      return run();
+    } finally {
+      process.env = saved;
+    }
+  };
+  let loaded: AppCheckModule | undefined;
+  within(() =>
     jest.isolateModules(() => {
       loaded = jest.requireActual<AppCheckModule>('./app_check');
-    });
-    if (loaded === undefined) throw new Error('app_check.ts did not load');
-    return loaded;
-  } finally {
-    process.env = saved;
-  }
+    }),
+  );
+  if (loaded === undefined) throw new Error('app_check.ts did not load');
+  const module = loaded;
+  return {
+    localTokenFailure: (...args) => within(() => module.localTokenFailure(...args)),
+    requireAppCheck: (...args) => within(() => module.requireAppCheck(...args)),
+  };
 }
 
 /** A token shaped like the app's, for PROJECT, issued `ageS` ago; `claims` replace any of its claims. */

@@ -6,7 +6,7 @@
 import { logger } from 'firebase-functions/v2';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { ENFORCE_APP_CHECK, IN_EMULATOR, LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY } from './settings';
+import { IN_EMULATOR, LOCAL_TEST_KEY_ID, enforceAppCheck, localTestPublicKey } from './settings';
 import { VerificationError } from './verifiers/errors';
 import { testKeyFromJwk, verifyTestJws, type TestKey } from './verifiers/test_receipt';
 
@@ -29,7 +29,7 @@ let localKeys: TestKey[] | null = null;
 /** Why the emulators refuse `token` for a call on `projectId` at `nowS`, or null when it is good. */
 export function localTokenFailure(token: string | undefined, projectId: string, nowS: number): string | null {
   if (!token) return 'no token';
-  localKeys ??= [testKeyFromJwk(LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY)];
+  localKeys ??= [testKeyFromJwk(LOCAL_TEST_KEY_ID, localTestPublicKey())];
   let claims: Record<string, unknown>;
   try {
     claims = verifyTestJws(token, localKeys);
@@ -61,11 +61,11 @@ const refusal = () => new HttpsError('unauthenticated', 'The app could not be ve
 export function requireAppCheck(request: CallableRequest<unknown>): void {
   if (!IN_EMULATOR) {
     // enforceAppCheck has verified the token already; this only keeps a call without one out.
-    if (ENFORCE_APP_CHECK && request.app === undefined) throw refusal();
+    if (enforceAppCheck() && request.app === undefined) throw refusal();
     return;
   }
   const projectId = emulatorProjectOf(request.rawRequest.query);
-  if (!ENFORCE_APP_CHECK && !projectId.endsWith(ENFORCED_SUFFIX)) return;
+  if (!enforceAppCheck() && !projectId.endsWith(ENFORCED_SUFFIX)) return;
   const failure = localTokenFailure(request.rawRequest.header(HEADER), projectId, Math.floor(Date.now() / 1000));
   if (failure !== null) {
     logger.warn(`App Check refused the call: ${failure}`);

@@ -14,7 +14,7 @@ import { FOLLOW_STARS } from './catalogue';
 import { FOLLOWS, INSTALLATIONS, isPlainId, nameKey, refsOf } from './members';
 import { committedStars, offerIdOf, offerRefsOf, readOffer, shardRefs, writeOffer } from './offers';
 import { type AccountReader, lookAt } from './profiles';
-import { AUDIT_ACTIVE_MS, AUDIT_GRACE_MS, AUDIT_INTERVAL_MS, AUDIT_MAX_TAKE_BACKS, AUDIT_TOLERANCE } from './settings';
+import { AUDIT_MAX_TAKE_BACKS, auditActiveMs, auditGraceMs, auditIntervalMs, auditTolerance } from './settings';
 import type { TikTokAccount } from './tiktok_reader';
 
 function followsOf(db: Firestore, memberId: string) {
@@ -33,7 +33,7 @@ export function shortfallOf(
 }
 
 /** How many follows to take back for `shortfall`: none within the tolerance, all beyond it. */
-export function toTakeBack(shortfall: number, tolerance = AUDIT_TOLERANCE): number {
+export function toTakeBack(shortfall: number, tolerance = auditTolerance()): number {
   return shortfall > tolerance ? Math.min(shortfall, AUDIT_MAX_TAKE_BACKS) : 0;
 }
 
@@ -57,7 +57,7 @@ export async function auditMember(
       ? 0
       : (
           await open
-            .where('at', '>', now - AUDIT_GRACE_MS)
+            .where('at', '>', now - auditGraceMs())
             .count()
             .get()
         ).data().count;
@@ -66,7 +66,7 @@ export async function auditMember(
   let stars = 0;
   if (count > 0) {
     const newest = await open
-      .where('at', '<=', now - AUDIT_GRACE_MS)
+      .where('at', '<=', now - auditGraceMs())
       .orderBy('at', 'desc')
       .limit(count)
       .get();
@@ -203,7 +203,7 @@ export async function auditActiveMembers(
   let looked = 0;
   for (const installation of due.docs) {
     const audit = auditOf(installation.data());
-    if (audit === null || audit.credited === 0 || audit.checkedAt > now - AUDIT_INTERVAL_MS) continue;
+    if (audit === null || audit.credited === 0 || audit.checkedAt > now - auditIntervalMs()) continue;
     const account = await lookAt(read, audit.name);
     looked += 1;
     if (account !== null) await auditMember(db, installation.id, account, now);
@@ -213,5 +213,5 @@ export async function auditActiveMembers(
 
 /** A member stays on the schedule this long after a follow. */
 export function activeUntil(now: number): number {
-  return now + AUDIT_ACTIVE_MS;
+  return now + auditActiveMs();
 }

@@ -26,7 +26,7 @@ import {
 } from './members';
 import { chargeShard, committedStars, offerRefsOf, readOffer, takeDown } from './offers';
 import { type AccountReader, lookAt, readAccount } from './profiles';
-import { AUDIT_EVERY_FOLLOWS, DAILY_FOLLOW_CAP, MIN_FOLLOW_AWAY_MS } from './settings';
+import { MIN_FOLLOW_AWAY_MS, auditEveryFollows, dailyFollowCap } from './settings';
 
 export const TOO_SOON_MESSAGE = 'A follow counts only after more than 6 seconds on the account, please try again';
 export const DAILY_CAP_MESSAGE = "You have reached today's follow limit, please come back tomorrow";
@@ -136,7 +136,7 @@ export async function recordFollow(
         installation.followDay === today && typeof installation.followsToday === 'number'
           ? installation.followsToday
           : 0;
-      if (followsToday >= DAILY_FOLLOW_CAP) throw new HttpsError('resource-exhausted', DAILY_CAP_MESSAGE);
+      if (followsToday >= dailyFollowCap()) throw new HttpsError('resource-exhausted', DAILY_CAP_MESSAGE);
 
       // The offer, read here so that a sign-in taking it down meanwhile is seen: no offer, no stars.
       const candidateName: unknown = candidate.get('uniqueId');
@@ -181,7 +181,7 @@ export async function recordFollow(
         audit === null
           ? null
           : { ...audit, credited: audit.credited + 1, sinceCheck: audit.sinceCheck + 1, activeUntil: activeUntil(now) };
-      auditDue = nextAudit !== null && nextAudit.sinceCheck >= AUDIT_EVERY_FOLLOWS ? nextAudit.name : null;
+      auditDue = nextAudit !== null && nextAudit.sinceCheck >= auditEveryFollows() ? nextAudit.name : null;
       const { pendingFollow: _pending, ...rest } = installation;
       const installationAfter = {
         ...rest,

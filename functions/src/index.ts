@@ -2,7 +2,7 @@
 // with the Admin SDK, each in one Firestore transaction; the security rules refuse them to clients.
 import { defineSecret } from 'firebase-functions/params';
 import { HttpsError, type CallableRequest, onCall, onRequest } from 'firebase-functions/v2/https';
-import { logger } from 'firebase-functions/v2';
+import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { requireAppCheck } from './app_check';
@@ -15,14 +15,18 @@ import { dismissNotice as dismissNoticeIn, requestProof as requestProofIn, verif
 import { creditPurchase as creditPurchaseIn } from './purchases';
 import { playApi } from './receipts';
 import { creditReward } from './rewards';
-import { ENFORCE_APP_CHECK, IN_EMULATOR, PLAY_SERVICE_ACCOUNT_SECRET } from './settings';
+import { IN_EMULATOR, PLAY_SERVICE_ACCOUNT_SECRET, enforceAppCheck } from './settings';
+import { FUNCTIONS_REGION } from './shared/region';
 import { signIn as signInIn } from './sign_in';
 import { spendStars as spendStarsIn } from './spending';
 import { VerificationError } from './verifiers/errors';
 
+// Every function runs where the app calls it.
+setGlobalOptions({ region: FUNCTIONS_REGION });
+
 const playServiceAccount = defineSecret(PLAY_SERVICE_ACCOUNT_SECRET);
 
-const CALL_OPTIONS = { enforceAppCheck: ENFORCE_APP_CHECK, cors: IN_EMULATOR ? true : undefined };
+const CALL_OPTIONS = { enforceAppCheck: enforceAppCheck.param, cors: IN_EMULATOR ? true : undefined };
 
 type Handler<T> = (request: CallableRequest<unknown>) => Promise<T>;
 

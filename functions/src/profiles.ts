@@ -3,7 +3,7 @@
 import { logger } from 'firebase-functions/v2';
 
 import { type Profile, isAvatarAddress, nameKey } from './members';
-import { AVATAR_HOSTS, IN_EMULATOR, TIKTOK_BASE_URL } from './settings';
+import { IN_EMULATOR, avatarHostList, tiktokBaseUrl } from './settings';
 import { type TikTokAccount, readTikTokAccount } from './tiktok_reader';
 
 export type AccountReader = (name: string) => Promise<TikTokAccount>;
@@ -12,11 +12,12 @@ export const readAccount: AccountReader = (name) => readTikTokAccount(name);
 
 /** Avatar hosts in force: TikTok's, and in the emulator the sandbox that plays TikTok there. */
 export function avatarHosts(): readonly string[] {
-  if (!IN_EMULATOR) return AVATAR_HOSTS;
+  const hosts = avatarHostList();
+  if (!IN_EMULATOR) return hosts;
   try {
-    return [...AVATAR_HOSTS, new URL(TIKTOK_BASE_URL).host.toLowerCase()];
+    return [...hosts, new URL(tiktokBaseUrl()).host.toLowerCase()];
   } catch {
-    return AVATAR_HOSTS;
+    return hosts;
   }
 }
 

@@ -23,7 +23,7 @@ import {
   refsOf,
 } from './members';
 import { type AccountReader, readAccount } from './profiles';
-import { PROOF_CODE_TTL_MS } from './settings';
+import { proofCodeTtlMs } from './settings';
 import { AccountUnreadable } from './tiktok_reader';
 
 // No 0/O, 1/I/L: a code is read off one screen and typed into another.
@@ -84,7 +84,7 @@ export async function requestProof(
     if (open !== null && open.expiresAt > now && nameKey(open.name) === nameKey(audit.name)) {
       return { code: open.code, expiresAt: open.expiresAt };
     }
-    const proof = { code: newCode(), name: audit.name, expiresAt: now + PROOF_CODE_TTL_MS };
+    const proof = { code: newCode(), name: audit.name, expiresAt: now + proofCodeTtlMs() };
     const after = { ...installation, proof };
     transaction.set(refs.installation, after);
     mirrorAccount(transaction, refs, after);

@@ -7,13 +7,13 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { STAR_PACKS } from './catalogue';
 import { invalid } from './members';
 import {
-  ANDROID_PACKAGE,
-  APPLE_ROOT_CA_PEM,
   IN_EMULATOR,
-  IOS_BUNDLE_ID,
   LOCAL_TEST_KEY_ID,
-  LOCAL_TEST_PUBLIC_KEY,
-  PLAY_LICENSE_KEY,
+  androidPackage,
+  appleRootCaPem,
+  iosBundleId,
+  localTestPublicKey,
+  playLicenseKey,
 } from './settings';
 import { appAccountTokenFor, verifyAppStoreTransaction } from './verifiers/app_store';
 import { VerificationError } from './verifiers/errors';
@@ -89,12 +89,13 @@ export async function verifyReceipt(
   try {
     switch (map.store) {
       case 'google_play': {
-        if (PLAY_LICENSE_KEY === '') throw refused('Google Play purchases are not set up on this server');
+        const licenseKey = playLicenseKey();
+        if (licenseKey === '') throw refused('Google Play purchases are not set up on this server');
         const purchase = verifyPlayPurchase(
           textField(map, 'purchaseData'),
           textField(map, 'signature'),
-          PLAY_LICENSE_KEY,
-          ANDROID_PACKAGE,
+          licenseKey,
+          androidPackage(),
         );
         if (purchase.obfuscatedAccountId !== memberId) throw refused('the purchase belongs to another member');
         if (checks.playApi) {
@@ -107,13 +108,9 @@ export async function verifyReceipt(
         return purchaseOf('google_play', purchase.orderId, purchase.productId);
       }
       case 'app_store': {
-        if (APPLE_ROOT_CA_PEM === '') throw refused('App Store purchases are not set up on this server');
-        const transaction = verifyAppStoreTransaction(
-          textField(map, 'jws'),
-          APPLE_ROOT_CA_PEM,
-          IOS_BUNDLE_ID,
-          checks.now,
-        );
+        const rootCaPem = appleRootCaPem();
+        if (rootCaPem === '') throw refused('App Store purchases are not set up on this server');
+        const transaction = verifyAppStoreTransaction(textField(map, 'jws'), rootCaPem, iosBundleId(), checks.now);
         if (transaction.appAccountToken !== appAccountTokenFor(memberId))
           throw refused('the purchase belongs to another member');
         return purchaseOf('app_store', transaction.transactionId, transaction.productId);
@@ -122,7 +119,7 @@ export async function verifyReceipt(
         // The web's test store takes no money: its receipts are good on the local emulators only.
         if (!IN_EMULATOR) throw refused('test store receipts are not accepted here');
         const payload = verifyTestJws(textField(map, 'token'), [
-          testKeyFromJwk(LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY),
+          testKeyFromJwk(LOCAL_TEST_KEY_ID, localTestPublicKey()),
         ]);
         if (payload.member !== memberId) throw refused('the purchase belongs to another member');
         if (typeof payload.transactionId !== 'string' || typeof payload.productId !== 'string') {

@@ -8,7 +8,7 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { REWARD_STARS } from './catalogue';
 import { REWARDS, USERS } from './members';
-import { ADMOB_VERIFIER_KEYS_URL, IN_EMULATOR, LOCAL_TEST_KEY_ID, LOCAL_TEST_PUBLIC_KEY } from './settings';
+import { IN_EMULATOR, LOCAL_TEST_KEY_ID, admobVerifierKeysUrl, localTestPublicKey } from './settings';
 import { type KeySource, type VerifierKey, cachedKeySource, verifyRewardCallback } from './verifiers/admob_ssv';
 import { VerificationError } from './verifiers/errors';
 
@@ -21,18 +21,18 @@ function isRecordName(id: string): boolean {
 }
 
 const networkKeys = cachedKeySource(async () => {
-  const response = await fetch(ADMOB_VERIFIER_KEYS_URL, { signal: AbortSignal.timeout(10_000) });
+  const response = await fetch(admobVerifierKeysUrl(), { signal: AbortSignal.timeout(10_000) });
   if (!response.ok) throw new Error(`The verifier keys answered ${response.status}`);
   return response.json();
 }, KEYS_TTL_MS);
 
-const localTestKey: VerifierKey = {
+const localTestKey = (): VerifierKey => ({
   keyId: LOCAL_TEST_KEY_ID,
-  key: createPublicKey({ key: LOCAL_TEST_PUBLIC_KEY, format: 'jwk' }),
-};
+  key: createPublicKey({ key: localTestPublicKey(), format: 'jwk' }),
+});
 
 /** The network's keys; in the emulator only the local test key, since nothing there reaches out. */
-export const rewardKeys: KeySource = IN_EMULATOR ? async () => [localTestKey] : networkKeys;
+export const rewardKeys: KeySource = IN_EMULATOR ? async () => [localTestKey()] : networkKeys;
 
 export type RewardOutcome = 'credited' | 'credited before' | 'unknown member';
 

@@ -232,18 +232,15 @@ describe('reads the account', () => {
 
   test('takes its site from TIKTOK_BASE_URL, trailing slashes dropped', async () => {
     serve('settings_user', pageOf('next', 'settings_user', { ...USER, uniqueId: 'settings_user' }, STATS));
-    const saved = { ...process.env };
-    process.env.TIKTOK_BASE_URL = `${origin}//`;
-    let reader: typeof import('./tiktok_reader') | undefined;
+    const saved = process.env;
+    // Read when the reader is called, as a deployment's parameter is.
+    process.env = { ...saved, TIKTOK_BASE_URL: `${origin}//` };
     try {
-      jest.isolateModules(() => {
-        reader = jest.requireActual<typeof import('./tiktok_reader')>('./tiktok_reader');
-      });
+      const account = await readTikTokAccount('settings_user');
+      expect(account.uniqueId).toBe('settings_user');
     } finally {
       process.env = saved;
     }
-    const account = await (reader as typeof import('./tiktok_reader')).readTikTokAccount('settings_user');
-    expect(account.uniqueId).toBe('settings_user');
   });
 });
 

@@ -1,6 +1,6 @@
 // The server's own read of a public TikTok profile page: one GET, read with the same extraction
 // as the app's, so that the server never has to take a member's word for an account.
-import { TIKTOK_BASE_URL, TIKTOK_READ_TIMEOUT_MS } from './settings';
+import { tiktokBaseUrl, tiktokReadTimeoutMs } from './settings';
 import { accountFromPage, isTikTokName, USER_AGENT } from './shared/tiktok_profile';
 
 export interface TikTokAccount {
@@ -43,8 +43,8 @@ export async function readTikTokAccount(name: string, options: ReadOptions = {})
   // Checked before anything is sent, so that no text from a caller shapes the request.
   if (!isTikTokName(name)) throw new AccountUnreadable('Not a TikTok user name', false);
   const {
-    baseUrl = TIKTOK_BASE_URL,
-    timeoutMs = TIKTOK_READ_TIMEOUT_MS,
+    baseUrl = tiktokBaseUrl(),
+    timeoutMs = tiktokReadTimeoutMs(),
     maxBytes = DEFAULT_MAX_BYTES,
     fetchImpl = fetch,
   } = options;

@@ -2,6 +2,8 @@
 // be read by its full literal name. Every setting has a default that is safe to ship or to run
 // locally with.
 
+import { FUNCTIONS_REGION as DEFAULT_FUNCTIONS_REGION } from '@shared/region';
+
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
@@ -18,8 +20,8 @@ export const FIRESTORE_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_FIRESTORE_
 export const AUTH_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099);
 export const FUNCTIONS_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001);
 
-/** Where the server's functions run. */
-export const FUNCTIONS_REGION = process.env.EXPO_PUBLIC_FUNCTIONS_REGION ?? 'us-central1';
+/** Where the server's functions run (functions/src/shared/region.ts, which they deploy to). */
+export const FUNCTIONS_REGION = process.env.EXPO_PUBLIC_FUNCTIONS_REGION ?? DEFAULT_FUNCTIONS_REGION;
 
 export const EMULATOR_PROJECT_ID = 'demo-kavoru';
 
@@ -102,27 +104,18 @@ export const REWARD_CALLBACK_URL: string = USE_EMULATORS
   ? `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/rewardCallback`
   : (process.env.EXPO_PUBLIC_REWARD_CALLBACK_URL ?? '');
 
-/**
- * The key the web's test ad network and test store sign their rewards and receipts with, as the
- * real ones are signed by the ad network and the stores. Only the local emulators' functions trust
- * it; a deployment refuses whatever it signs, so it unlocks nothing outside development.
- */
 // A number, as the ad network's key ids are.
 export const LOCAL_TEST_KEY_ID = '1000000001';
-export const LOCAL_TEST_SIGNING_KEY: JsonWebKey = process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY
-  ? (JSON.parse(process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY) as JsonWebKey)
-  : {
-      kty: 'EC',
-      crv: 'P-256',
-      x: 'dkdyme8z0h__prmSqoaNwyzE7mXQwybeOShoyZnfy5k',
-      y: 'dL5pp0fDj_3V1raiFgnX1Q9qRxtCmsUDDwFfnJbCKfs',
-      d: 'jMBxowJrdsRdcbZv-lacDDWwVjNDJNMHXNkY4M6UTCs',
-    };
 
 /**
- * On the web, sell the star packs through the sandbox store with its confirm sheet instead of
- * reporting the store unavailable. For development and tests only; off in a normal build.
+ * The local test key the web's stand-ins sign with on the emulators (local_test_key.ts); none in
+ * other builds. The setting is read by its literal name, so that a production bundle drops the key.
+ * Here, in the first screen's script, so that the later scripts that sign share it from there.
  */
-export const STORE_SANDBOX = flag(process.env.EXPO_PUBLIC_STORE_SANDBOX);
+export const LOCAL_TEST_SIGNING_KEY: JsonWebKey =
+  process.env.EXPO_PUBLIC_USE_EMULATORS === '1' || process.env.EXPO_PUBLIC_USE_EMULATORS === 'true'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./local_test_key') as typeof import('./local_test_key')).LOCAL_TEST_SIGNING_KEY
+    : {};
 
 export const PRIVACY_POLICY_URL = process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL ?? 'https://kavoru.app/privacy';

@@ -58,6 +58,7 @@ export const en = {
     walletSubtitle: 'available in your wallet',
     packStars: 'Stars',
     noProduct: 'No product available for purchase',
+    onPhoneApps: 'Star packs are sold in the Kavoru apps for Android and iPhone',
   },
   profile: {
     getMoreStars: 'Get more stars',
@@ -65,6 +66,7 @@ export const en = {
     rewardPill: '+5 Stars',
     rewardPillLoading: '+5 Stars, loading video',
     noVideo: 'No video available right now, please try again later',
+    videosOnPhoneApps: 'Videos are in the Kavoru apps for Android and iPhone',
     setting: 'Setting',
     orders: 'Orders',
     privacyPolicy: 'Privacy Policy',

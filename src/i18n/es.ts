@@ -57,6 +57,7 @@ export const es: TextTable = {
     walletSubtitle: 'disponibles en tu billetera',
     packStars: 'Estrellas',
     noProduct: 'No hay productos disponibles para comprar',
+    onPhoneApps: 'Los paquetes de estrellas se venden en las apps de Kavoru para Android y iPhone',
   },
   profile: {
     getMoreStars: 'Consigue más estrellas',
@@ -64,6 +65,7 @@ export const es: TextTable = {
     rewardPill: '+5 estrellas',
     rewardPillLoading: '+5 estrellas, cargando video',
     noVideo: 'No hay videos disponibles en este momento, inténtalo de nuevo más tarde',
+    videosOnPhoneApps: 'Los videos están en las apps de Kavoru para Android y iPhone',
     setting: 'Ajustes',
     orders: 'Pedidos',
     privacyPolicy: 'Política de privacidad',

@@ -57,6 +57,7 @@ export const id: TextTable = {
     walletSubtitle: 'tersedia di dompetmu',
     packStars: 'Bintang',
     noProduct: 'Tidak ada produk yang tersedia untuk dibeli',
+    onPhoneApps: 'Paket bintang dijual di aplikasi Kavoru untuk Android dan iPhone',
   },
   profile: {
     getMoreStars: 'Dapatkan lebih banyak bintang',
@@ -64,6 +65,7 @@ export const id: TextTable = {
     rewardPill: '+5 Bintang',
     rewardPillLoading: '+5 Bintang, memuat video',
     noVideo: 'Tidak ada video saat ini, silakan coba lagi nanti',
+    videosOnPhoneApps: 'Video ada di aplikasi Kavoru untuk Android dan iPhone',
     setting: 'Pengaturan',
     orders: 'Pesanan',
     privacyPolicy: 'Kebijakan Privasi',

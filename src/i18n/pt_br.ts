@@ -57,6 +57,7 @@ export const ptBR: TextTable = {
     walletSubtitle: 'disponíveis na sua carteira',
     packStars: 'Estrelas',
     noProduct: 'Nenhum produto disponível para compra',
+    onPhoneApps: 'Os pacotes de estrelas são vendidos nos apps do Kavoru para Android e iPhone',
   },
   profile: {
     getMoreStars: 'Ganhe mais estrelas',
@@ -64,6 +65,7 @@ export const ptBR: TextTable = {
     rewardPill: '+5 estrelas',
     rewardPillLoading: '+5 estrelas, carregando vídeo',
     noVideo: 'Nenhum vídeo disponível no momento, tente novamente mais tarde',
+    videosOnPhoneApps: 'Os vídeos estão nos apps do Kavoru para Android e iPhone',
     setting: 'Configurações',
     orders: 'Pedidos',
     privacyPolicy: 'Política de Privacidade',

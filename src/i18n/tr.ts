@@ -56,6 +56,7 @@ export const tr: TextTable = {
     walletSubtitle: 'cüzdanınızda kullanılabilir',
     packStars: 'Yıldız',
     noProduct: 'Satın alınabilecek ürün yok',
+    onPhoneApps: "Yıldız paketleri Kavoru'nun Android ve iPhone uygulamalarında satılır",
   },
   profile: {
     getMoreStars: 'Daha fazla yıldız kazanın',
@@ -63,6 +64,7 @@ export const tr: TextTable = {
     rewardPill: '+5 Yıldız',
     rewardPillLoading: '+5 Yıldız, video yükleniyor',
     noVideo: 'Şu anda video yok, lütfen daha sonra tekrar deneyin',
+    videosOnPhoneApps: "Videolar Kavoru'nun Android ve iPhone uygulamalarında",
     setting: 'Ayarlar',
     orders: 'Siparişler',
     privacyPolicy: 'Gizlilik Politikası',

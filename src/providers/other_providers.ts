@@ -13,6 +13,12 @@ export const productsListProvider = asyncValue<StoreProduct[]>('productsListProv
   ref.read(productsRepositoryProvider).fetchListOfProduct(),
 );
 
+/** Whether this build's star packs are sold only in the phone apps (the hosted web build). */
+export const productsOnPhoneAppsOnlyProvider = sharedObject<boolean>(
+  'productsOnPhoneAppsOnlyProvider',
+  (ref) => ref.read(productsRepositoryProvider).soldOnPhoneAppsOnly,
+);
+
 /** Whether the phone's app store can be used, asked once per run. */
 export const productsAvailableProvider = asyncValue<boolean>('productsAvailableProvider', (ref) =>
   ref.read(productsRepositoryProvider).checkIsAvailable(),

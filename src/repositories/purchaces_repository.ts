@@ -5,7 +5,7 @@ import { itemsToPurchaseIds, productDescription } from '@/helper/constants';
 import * as purchases from '@/platform/purchases';
 import type { PurchaseStore, StoreProduct } from '@/platform/purchases';
 
-export type ProductsStore = Pick<PurchaseStore, 'isAvailable' | 'queryProducts' | 'buyConsumable'>;
+export type ProductsStore = Pick<PurchaseStore, 'isAvailable' | 'queryProducts' | 'buyConsumable' | 'onPhoneAppsOnly'>;
 
 // A product the catalogue does not price (the store should never send one) goes last.
 function starsOf(product: StoreProduct): number {
@@ -17,6 +17,11 @@ export class ProductsRepository {
 
   constructor(store: ProductsStore = purchases) {
     this._store = store;
+  }
+
+  /** True in a build that sells nothing itself (the hosted web build): the packs are on the phone apps. */
+  get soldOnPhoneAppsOnly(): boolean {
+    return this._store.onPhoneAppsOnly === true;
   }
 
   /** True when the store can be used; false, with a debug line, when asking fails. */

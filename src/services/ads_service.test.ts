@@ -7,6 +7,7 @@ import type { Setting } from '@/domain/setting';
 import { FIREBASE_SETTINGS } from '@/helper/config';
 import { en } from '@/i18n';
 import type { RewardVerification } from '@/platform/ads';
+import { noAds } from '@/platform/ads/no_ads';
 import { TestAdNetwork } from '@/platform/ads/test_ad_network';
 import { REWARD_NOTICE_MS, REWARD_WAIT_MS } from '@/platform/firebase';
 import { UserRepository } from '@/repositories/user_repository';
@@ -336,6 +337,23 @@ describe("the rewarded video's state, which the pill shows", () => {
     expect(awaitCredit).toHaveBeenCalledWith(REWARD_WAIT_MS, expect.any(Function), REWARD_NOTICE_MS);
     expect(notices).toEqual([en.connection.rewardPending]);
     awaitCredit.mockRestore();
+  });
+});
+
+describe('in the hosted web build, which serves no ads', () => {
+  test('the pill is never loading, and a tap loads nothing and says that the videos are on the phone apps', async () => {
+    const notices: string[] = [];
+    const loads: string[] = [];
+    const service = new AdsService(new UserStore(new UserRepository(null)), noAds, (text) => notices.push(text));
+    noAds.rewardedVideo.setListener((event) => loads.push(event));
+
+    await service.showRewardAd();
+    await service.showRewardAd();
+    await flush();
+
+    expect(service.rewardedVideoState).toBe('failed');
+    expect(notices).toEqual([en.profile.videosOnPhoneApps, en.profile.videosOnPhoneApps]);
+    expect(loads).toEqual([]);
   });
 });
 

@@ -54,6 +54,8 @@ export class AdsService {
   private readonly rewardedVideo: RewardedVideoAd;
   private readonly interstitial: InterstitialAd;
   private readonly notify: Notify;
+  // A build without ads (the hosted web build): a tap says where the videos are.
+  private readonly videosOnPhoneApps: boolean;
   // Set while a tap waits for its video; cleared when the video starts or the wait ends.
   private tapWait: ReturnType<typeof setTimeout> | null = null;
 
@@ -69,7 +71,9 @@ export class AdsService {
     makeObservable(this, { rewardedVideoState: observable }, { name: '_AdsService' });
     this.rewardedVideo = network.rewardedVideo;
     this.rewardedVideo.setListener(this._rewardedVideoAdListener);
-    this.loadRewardedVideo();
+    this.videosOnPhoneApps = network.onPhoneAppsOnly === true;
+    if (this.videosOnPhoneApps) this.assignVideoState('failed');
+    else this.loadRewardedVideo();
     this.interstitial = network.createInterstitial(INTERSTITIAL_AD_UNIT_ID, this.interstitialListener);
     this.loadInterstitial();
   }
@@ -85,9 +89,14 @@ export class AdsService {
    * The profile page's "+5 Stars" pill: asks for a video and shows the one that is ready, or the
    * next one as soon as it is (within `TAP_WAIT_MS`). Taps while a tap waits or a video plays
    * show nothing more. When the video earns its reward the server credits 5 stars, and the
-   * balance follows. Never fails.
+   * balance follows. In a build without ads it only says that the videos are on the phone apps.
+   * Never fails.
    */
   showRewardAd(): Promise<void> {
+    if (this.videosOnPhoneApps) {
+      this.notify(t('profile.videosOnPhoneApps'));
+      return Promise.resolve();
+    }
     if (this.rewardedVideoState === 'showing') return Promise.resolve();
     this.loadRewardedVideo();
     if (this.rewardedVideoState === 'ready') this.showRewardedVideo();

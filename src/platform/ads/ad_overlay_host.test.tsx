@@ -2,10 +2,11 @@
 // close button.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CLOSE_AD_LABEL, TEST_AD_TITLE, AdOverlayHost } from '@/platform/ads/ad_overlay_host';
+import { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 
 import { captureLogLines } from '../../../test/log_lines';
 import { TEST_REWARD, testAdNetwork } from './test_ad_network';
+import { CLOSE_AD_LABEL, TEST_AD_TITLE } from './test_ad_overlay';
 
 const LOAD_MS = 300;
 // The videos here name no member, so the network sends the server no callback.

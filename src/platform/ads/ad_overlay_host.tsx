@@ -1,56 +1,10 @@
-// Web: draws the stand-in network's test ad over the whole app while one is shown. Mounted once,
-// in the application root.
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// Web: the stand-in network's test ads are drawn over the app in builds on the emulators; the
+// hosted web build shows none. Mounted once, in the application root.
+const noOverlay = (): null => null;
 
-import { type TestAdOnScreen, testAdNetwork } from './test_ad_network';
-
-export const TEST_AD_TITLE = 'Test ad';
-export const CLOSE_AD_LABEL = 'Close ad';
-
-function caption(ad: TestAdOnScreen): string {
-  if (ad.kind === 'interstitial') return 'Interstitial';
-  if (ad.rewardEarned) return 'Reward earned';
-  return `Rewarded video: reward in ${ad.secondsLeft} s`;
-}
-
-export function AdOverlayHost(): React.JSX.Element | null {
-  const ad = useSyncExternalStore(testAdNetwork.subscribe, () => testAdNetwork.onScreen);
-  if (ad === null) return null;
-  // `accessible` makes the dialog one element for native accessibility trees; the web ignores it.
-  return (
-    <View style={styles.overlay} accessible role="dialog" aria-modal aria-label={TEST_AD_TITLE}>
-      <Pressable style={styles.close} role="button" aria-label={CLOSE_AD_LABEL} onPress={testAdNetwork.closeAd}>
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
-      <Text style={styles.title}>{TEST_AD_TITLE}</Text>
-      <Text style={styles.caption} aria-live="polite">
-        {caption(ad)}
-      </Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    backgroundColor: '#000000',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  close: {
-    position: 'absolute',
-    top: 16,
-    right: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#FFFFFF',
-  },
-  closeText: { color: '#FFFFFF', fontSize: 16 },
-  title: { color: '#FFFFFF', fontSize: 32, fontWeight: 'bold', marginBottom: 12 },
-  caption: { color: '#BBBBBB', fontSize: 18, textAlign: 'center' },
-});
+// The setting is read by its literal name, so that a production bundle drops the overlay.
+export const AdOverlayHost: () => React.JSX.Element | null =
+  process.env.EXPO_PUBLIC_USE_EMULATORS === '1' || process.env.EXPO_PUBLIC_USE_EMULATORS === 'true'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./test_ad_overlay') as typeof import('./test_ad_overlay')).TestAdOverlay
+    : noOverlay;

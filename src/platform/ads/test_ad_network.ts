@@ -4,7 +4,7 @@
 // reward, and then, as the real network does, sends the server-side verification callback to the
 // app's server, signed with the local test key, again and again until the server has answered it.
 // Every request is logged.
-import { FIREBASE_SETTINGS, REWARD_CALLBACK_URL, USE_EMULATORS } from '@/helper/config';
+import { FIREBASE_SETTINGS, REWARD_CALLBACK_URL } from '@/helper/config';
 import { Emitter } from '@/helper/emitter';
 import { LOCAL_TEST_KEY_ID, base64Url, signLocal } from '@/platform/local_signing';
 import { randomBytes } from '@/platform/random';
@@ -76,8 +76,8 @@ export const TEST_AD_NETWORK_ID = 'kavoru-test-network';
 
 /**
  * The query of a reward callback in the ad network's form: the reward's fields, then its
- * signature over everything before it and the signing key's id. With the emulators on, the page's
- * demo project leads, so the callback credits the member where the page keeps it.
+ * signature over everything before it and the signing key's id. The page's demo project leads, so
+ * the callback credits the member where the page keeps it (the network runs on the emulators only).
  */
 export async function rewardCallbackQuery(
   adUnitId: string,
@@ -87,7 +87,7 @@ export async function rewardCallbackQuery(
 ): Promise<string> {
   const transactionId = Array.from(randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
   const fields = new URLSearchParams({
-    ...(USE_EMULATORS ? { project: projectId } : {}),
+    project: projectId,
     ad_network: TEST_AD_NETWORK_ID,
     ad_unit: adUnitId,
     reward_amount: String(TEST_REWARD.amount),
@@ -108,10 +108,6 @@ async function rewardCallbackUrl(adUnitId: string, verification: RewardVerificat
   }
   return `${REWARD_CALLBACK_URL}?${await rewardCallbackQuery(adUnitId, verification.userId)}`;
 }
-
-// The emulator's function answers the page across origins, so a failed answer can be seen and
-// sent again; another server's answer is opaque to the page, and only a lost send is seen.
-const CALLBACK_MODE: RequestMode = USE_EMULATORS ? 'cors' : 'no-cors';
 
 /** The ad on screen, as the overlay draws it. A new object on every change. */
 export type TestAdOnScreen =
@@ -312,13 +308,12 @@ export class TestAdNetwork implements AdsNetwork {
       }, pauseMs);
       this.callbackPauses.add(pause);
     };
-    fetch(url, { mode: CALLBACK_MODE, signal: AbortSignal.timeout(this.timings.callbackAttemptMs) }).then(
-      (response) => {
-        if (response.type !== 'opaque' && response.status >= 500) sendAgain();
-        else log('rewarded video: callback sent to the server');
-      },
-      sendAgain,
-    );
+    // The emulator's function answers the page across origins, so a failed answer can be seen and
+    // the callback sent again.
+    fetch(url, { mode: 'cors', signal: AbortSignal.timeout(this.timings.callbackAttemptMs) }).then((response) => {
+      if (response.status >= 500) sendAgain();
+      else log('rewarded video: callback sent to the server');
+    }, sendAgain);
   }
 
   private fill(onLoaded: () => void, onFailed: () => void): TestFill {

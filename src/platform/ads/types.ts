@@ -57,4 +57,6 @@ export interface RewardedVideoAd {
 export interface AdsNetwork {
   createInterstitial(adUnitId: string, listener: InterstitialListener): InterstitialAd;
   readonly rewardedVideo: RewardedVideoAd;
+  /** Set where this build serves no ads at all (the hosted web build): its videos are on the phone apps. */
+  readonly onPhoneAppsOnly?: true;
 }

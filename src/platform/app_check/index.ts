@@ -2,15 +2,18 @@
 // local test key, since the debug provider needs Google's service to trade its token.
 import { CustomProvider, ReCaptchaEnterpriseProvider, initializeAppCheck } from 'firebase/app-check';
 
-import { RECAPTCHA_SITE_KEY, USE_EMULATORS } from '@/helper/config';
+import { RECAPTCHA_SITE_KEY } from '@/helper/config';
 
-import { localAppCheckToken } from './local_token';
 import type { StartAppCheck } from './types';
 
 export type { StartAppCheck } from './types';
 
 export const startAppCheck: StartAppCheck = (app) => {
-  if (USE_EMULATORS) {
+  // The setting is read by its literal name, so that a production bundle drops the local signing
+  // (with its local test key).
+  if (process.env.EXPO_PUBLIC_USE_EMULATORS === '1' || process.env.EXPO_PUBLIC_USE_EMULATORS === 'true') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { localAppCheckToken } = require('./local_token') as typeof import('./local_token');
     const provider = new CustomProvider({ getToken: () => localAppCheckToken(app.options) });
     // Signing here takes no time, so no token is made ahead (the SDK's refresh timer would
     // also outlive a deleted app and hold a test process open).

@@ -1,67 +1,11 @@
-// Web: draws the sandbox store's confirm sheet over the whole app while a purchase waits for its
-// answer, as a phone store shows its own sheet. Mounted once, in the application root; nothing is
-// drawn unless the store sandbox is on.
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// Web: the sandbox store's confirm sheet in builds on the emulators with the store sandbox on; the
+// hosted web build sells nothing and draws none. Mounted once, in the application root.
+const noSheet = (): null => null;
 
-import { productDescription } from '@/helper/constants';
-
-import { sandboxStore } from './sandbox_store';
-
-export const STORE_SHEET_TITLE = 'Sandbox store';
-
-export function StoreSheetHost(): React.JSX.Element | null {
-  const sheet = useSyncExternalStore(sandboxStore.subscribe, () => sandboxStore.sheet);
-  if (sheet === null) return null;
-  const { product } = sheet;
-  // `accessible` makes the sheet one element for native accessibility trees; the web ignores it.
-  return (
-    <View style={styles.barrier}>
-      <View style={styles.sheet} accessible role="dialog" aria-modal aria-label={STORE_SHEET_TITLE}>
-        <Text style={styles.title}>{STORE_SHEET_TITLE}</Text>
-        <Text style={styles.product}>{`${productDescription[product.id] ?? 0} Stars (${product.id})`}</Text>
-        <Text style={styles.price}>{product.price}</Text>
-        <Text style={styles.note}>{product.description}</Text>
-        <View style={styles.actions}>
-          <Pressable style={styles.button} role="button" aria-label="Cancel" onPress={sandboxStore.cancel}>
-            <Text style={styles.buttonText}>Cancel</Text>
-          </Pressable>
-          <Pressable style={[styles.button, styles.buy]} role="button" aria-label="Buy" onPress={sandboxStore.confirm}>
-            <Text style={[styles.buttonText, styles.buyText]}>Buy</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  barrier: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    backgroundColor: '#F2F2F7',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 24,
-    gap: 8,
-  },
-  title: { color: '#000000', fontSize: 14, fontWeight: '600', textTransform: 'uppercase', opacity: 0.6 },
-  product: { color: '#000000', fontSize: 20, fontWeight: 'bold' },
-  price: { color: '#000000', fontSize: 18 },
-  note: { color: '#3C3C43', fontSize: 14 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  buy: { backgroundColor: '#0A84FF' },
-  buttonText: { color: '#0A84FF', fontSize: 17, fontWeight: '600' },
-  buyText: { color: '#FFFFFF' },
-});
+// The settings are read by their literal names, so that a production bundle drops the sheet.
+export const StoreSheetHost: () => React.JSX.Element | null =
+  (process.env.EXPO_PUBLIC_USE_EMULATORS === '1' || process.env.EXPO_PUBLIC_USE_EMULATORS === 'true') &&
+  (process.env.EXPO_PUBLIC_STORE_SANDBOX === '1' || process.env.EXPO_PUBLIC_STORE_SANDBOX === 'true')
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./sandbox_sheet') as typeof import('./sandbox_sheet')).SandboxSheet
+    : noSheet;

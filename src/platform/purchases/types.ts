@@ -58,4 +58,6 @@ export interface PurchaseStore {
   finishPurchase(purchase: StorePurchase): Promise<void>;
   /** Reports the purchases that are still unfinished to the listeners again. */
   deliverUnfinished(): Promise<void>;
+  /** Set where this build sells nothing (the hosted web build): its star packs are on the phone apps. */
+  readonly onPhoneAppsOnly?: true;
 }

@@ -1,5 +1,6 @@
 // The web without the store sandbox: there is no app store, so this stand-in is never available,
-// knows no products, reports no purchases, and logs what it was asked.
+// knows no products, reports no purchases, and logs what it was asked. The hosted web build's says
+// that the packs are on the phone apps.
 
 import type { PurchaseStore } from './types';
 
@@ -29,3 +30,5 @@ export const unavailableStore: PurchaseStore = {
     log('deliverUnfinished: no store on the web');
   },
 };
+
+export const phoneAppsOnlyStore: PurchaseStore = { ...unavailableStore, onPhoneAppsOnly: true };

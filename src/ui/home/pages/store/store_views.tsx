@@ -6,6 +6,7 @@ import { t } from '@/i18n';
 import {
   productsAvailableProvider,
   productsListProvider,
+  productsOnPhoneAppsOnlyProvider,
   productsRepositoryProvider,
 } from '@/providers/other_providers';
 import { userStoreProvider } from '@/providers/store_provider';
@@ -78,9 +79,10 @@ function Spinner(): React.JSX.Element {
 }
 
 function NoProduct(): React.JSX.Element {
+  const onPhoneApps = useRegistry().read(productsOnPhoneAppsOnlyProvider);
   return (
     <View style={styles.centred}>
-      <Text style={styles.text}>{t('store.noProduct')}</Text>
+      <Text style={styles.text}>{t(onPhoneApps ? 'store.onPhoneApps' : 'store.noProduct')}</Text>
     </View>
   );
 }
