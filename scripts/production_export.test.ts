@@ -1,7 +1,8 @@
 // The hosted web build, as `npm run export:web` makes it: no test ad network, no sandbox store
 // and no local test key in any file it serves, while the tests' own export (dist/, built by the
 // test run with the emulator settings) carries all three, so the scan looks for strings that are
-// really there when the stand-ins are bundled. Slow: a whole production export, beside the tests' export that the browser suites use.
+// really there when the stand-ins are bundled. Slow: a whole production export, run with the
+// browser suites, whose export it compares with.
 // @needs browser
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
