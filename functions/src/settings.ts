@@ -33,12 +33,11 @@ export const APPLE_ROOT_CA_PEM = (process.env.APPLE_ROOT_CA_PEM ?? '').replace(/
 /** Name of the Functions secret that holds the Play service account's JSON key. */
 export const PLAY_SERVICE_ACCOUNT_SECRET = 'PLAY_SERVICE_ACCOUNT';
 
+export { LOCAL_TEST_KEY_ID } from './shared/test_key';
 /**
  * The public half of the local test key the web build's test ad network and test store sign
  * with. Trusted only inside the emulator; a deployment never accepts it.
  */
-// A number, as the ad network's key ids are.
-export const LOCAL_TEST_KEY_ID = '1000000001';
 export const LOCAL_TEST_PUBLIC_KEY: JsonWebKey = process.env.LOCAL_TEST_PUBLIC_KEY
   ? (JSON.parse(process.env.LOCAL_TEST_PUBLIC_KEY) as JsonWebKey)
   : {
@@ -50,9 +49,6 @@ export const LOCAL_TEST_PUBLIC_KEY: JsonWebKey = process.env.LOCAL_TEST_PUBLIC_K
 
 /** A member may follow this many accounts a day (UTC). */
 export const DAILY_FOLLOW_CAP = Number(process.env.DAILY_FOLLOW_CAP ?? 200);
-
-/** The earn page's pace: a follow counts only after this long away from the app. */
-export const MIN_FOLLOW_AWAY_MS = 6000;
 
 function listOf(value: string | undefined, fallback: readonly string[]): readonly string[] {
   if (value === undefined || value.trim() === '') return fallback;

@@ -102,13 +102,12 @@ export const REWARD_CALLBACK_URL: string = USE_EMULATORS
   ? `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/rewardCallback`
   : (process.env.EXPO_PUBLIC_REWARD_CALLBACK_URL ?? '');
 
+export { LOCAL_TEST_KEY_ID } from '@shared/test_key';
 /**
  * The key the web's test ad network and test store sign their rewards and receipts with, as the
  * real ones are signed by the ad network and the stores. Only the local emulators' functions trust
  * it; a deployment refuses whatever it signs, so it unlocks nothing outside development.
  */
-// A number, as the ad network's key ids are.
-export const LOCAL_TEST_KEY_ID = '1000000001';
 export const LOCAL_TEST_SIGNING_KEY: JsonWebKey = process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY
   ? (JSON.parse(process.env.EXPO_PUBLIC_LOCAL_TEST_SIGNING_KEY) as JsonWebKey)
   : {

@@ -2,6 +2,7 @@
 // name, held stars, a private account, notices), and the calls that open a code, have the server
 // look for it in the bio, and put a notice away. The app only reads the document.
 
+import { PROOF_REFUSALS, type ProofRefusal } from '@shared/callables';
 import { FirebaseError } from 'firebase/app';
 import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
 
@@ -10,15 +11,10 @@ import type { Setting } from '@/domain/setting';
 import { UserModel } from '@/domain/user';
 import { firebaseServices, type FirestoreSdk } from '@/platform/firebase';
 import { ACCOUNTS_COLLECTION } from '@/repositories/campaign_repository';
+import { type CallServer, serverCaller } from '@/repositories/server_calls';
 import type { FirebaseServices } from '@/repositories/user_repository';
 
-export const PROOF_REFUSALS = ['noCode', 'expired', 'codeMissing', 'unreadable', 'private', 'notFound'] as const;
-
-/**
- * Why the server did not take the proof: no code asked for, the code expired, the code is not in
- * the bio yet, the profile could not be read now, the account is private, no such account.
- */
-export type ProofRefusal = (typeof PROOF_REFUSALS)[number];
+export { PROOF_REFUSALS, type ProofRefusal };
 
 export type ProofRequest =
   { readonly ok: true; readonly code: ProofCode } | { readonly ok: false; readonly reason: ProofRefusal };
@@ -31,7 +27,7 @@ export type NameProof =
 interface Connected {
   db: Firestore;
   fs: FirestoreSdk;
-  call(name: string, data: unknown): Promise<unknown>;
+  callServer: CallServer;
 }
 
 // The codes the server refuses a proof with; "unavailable" only with a reason is a refusal, and a
@@ -53,11 +49,6 @@ async function refusedOr<T>(call: Promise<T>): Promise<T | { ok: false; reason: 
     if (reason === null) throw error;
     return { ok: false, reason };
   }
-}
-
-function answerOf(answer: unknown, what: string): JsonMap {
-  if (typeof answer !== 'object' || answer === null) throw new TypeError(`The server answered ${what} with nothing`);
-  return answer as JsonMap;
 }
 
 // The SDK's Timestamp becomes epoch milliseconds, so the record needs nothing of the SDK.
@@ -93,7 +84,7 @@ export class AccountRepository {
       this.connected = {
         db: services?.firestore ?? loaded.firestore,
         fs: loaded.firestoreSdk,
-        call: services ? (name, data) => services.callFunction(name, data) : loaded.callFunction,
+        callServer: serverCaller(services ? (name, data) => services.callFunction(name, data) : loaded.callFunction),
       };
     }
     return this.connected;
@@ -133,15 +124,12 @@ export class AccountRepository {
 
   /** Opens a code for the bio (a new one replaces the last); the server's refusal as its reason. */
   async requestProof(): Promise<ProofRequest> {
-    const { call } = await this.connect();
+    const { callServer } = await this.connect();
     return refusedOr(
-      call('requestProof', { userId: this.memberId }).then((answer): ProofRequest => {
-        const { code, expiresAt } = answerOf(answer, 'requestProof');
-        if (typeof code !== 'string' || typeof expiresAt !== 'number') {
-          throw new TypeError('The server answered requestProof without a code and its expiry');
-        }
-        return { ok: true, code: Object.freeze({ code, expiresAt: new Date(expiresAt) }) };
-      }),
+      callServer('requestProof', { userId: this.memberId }).then(({ code, expiresAt }): ProofRequest => ({
+        ok: true,
+        code: Object.freeze({ code, expiresAt: new Date(expiresAt) }),
+      })),
     );
   }
 
@@ -151,25 +139,19 @@ export class AccountRepository {
    * be reached or answers otherwise.
    */
   async verifyName(): Promise<NameProof> {
-    const { call } = await this.connect();
+    const { callServer } = await this.connect();
     return refusedOr(
-      call('verifyName', { userId: this.memberId }).then((answer): NameProof => {
-        const { heldCredited, member } = answerOf(answer, 'verifyName');
-        if (typeof member !== 'object' || member === null) {
-          throw new TypeError('The server answered verifyName without a member');
-        }
-        return {
-          ok: true,
-          heldCredited: typeof heldCredited === 'number' ? heldCredited : 0,
-          member: UserModel.fromJson(member as JsonMap),
-        };
-      }),
+      callServer('verifyName', { userId: this.memberId }).then(({ heldCredited, member }): NameProof => ({
+        ok: true,
+        heldCredited,
+        member: UserModel.fromJson(member),
+      })),
     );
   }
 
   /** Puts the notice `noticeId` away, so that it is not shown again. */
   async dismissNotice(noticeId: string): Promise<void> {
-    const { call } = await this.connect();
-    await call('dismissNotice', { userId: this.memberId, noticeId });
+    const { callServer } = await this.connect();
+    await callServer('dismissNotice', { userId: this.memberId, noticeId });
   }
 }

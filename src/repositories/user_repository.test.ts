@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { FirebaseError, deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 
-import { UpdateOperationEnum } from '@/domain/other';
+import { OFFER_OWNERS } from '@shared/records';
+
 import { PurchaseRecord } from '@/domain/purchase';
 import { Setting } from '@/domain/setting';
 import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
@@ -28,7 +29,6 @@ import {
   useExchangeProject,
 } from '../../test/exchange/members';
 import { startLogLines } from '../../test/log_lines';
-import { OFFER_OWNERS } from '../../functions/src/collections';
 import { localJws } from '@/platform/local_signing';
 import {
   AppError,
@@ -37,9 +37,9 @@ import {
   FETCH_FAILED_MESSAGE,
   NOT_ENOUGH_STARS_MESSAGE,
   PURCHASES_COLLECTION,
-  SERVER_CREDITS_MESSAGE,
   UserRepository,
   isExpectedFailure,
+  newSpendRequestId,
 } from './user_repository';
 
 const project = useExchangeProject('user_repository');
@@ -387,7 +387,7 @@ describe('followUserWithoutTransaction', () => {
     expect(await sum()).toBe(6);
     // The follow wrote nothing of the followed member's document.
     expect((await storedMember(project.env(), ME))?.activeStars).toBe(8);
-    const me = await repositoryOf().updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME);
+    const me = await repositoryOf().spendStars(20, newSpendRequestId());
     expect(me.activeStars).toBe(26);
     expect(await sum()).toBe(26);
     expect((await storedMember(project.env(), ME))?.activeStars).toBe(26);
@@ -467,12 +467,12 @@ describe('followUserWithoutTransaction', () => {
   });
 });
 
-describe('updateCurrentUserStarsCount', () => {
+describe('spendStars', () => {
   beforeEach(() => ownMe());
 
-  test('CONSUME of the whole balance leaves 0 and commits the stars; completes with the record written', async () => {
+  test('a spend of the whole balance leaves 0 and commits the stars; completes with the record written', async () => {
     await seedMembers(project.env(), { [ME]: memberJson('me', { totalStars: 40, activeStars: 3 }) });
-    const user = await repositoryOf().updateCurrentUserStarsCount(40, UpdateOperationEnum.CONSUME);
+    const user = await repositoryOf().spendStars(40, newSpendRequestId());
     const expected = memberJson('me', { totalStars: 0, activeStars: 43 });
     expect(user.toJson()).toEqual(expected);
     expect(await storedMember(project.env(), ME)).toEqual(expected);
@@ -486,24 +486,23 @@ describe('updateCurrentUserStarsCount', () => {
     expect((await storedShards(project.env(), ME)).reduce((sum, stars) => sum + stars, 0)).toBe(43);
   });
 
-  test("CONSUME of more than the balance fails with the app's message and changes nothing", async () => {
+  test("a spend of more than the balance fails with the app's message and changes nothing", async () => {
     const before = memberJson('me', { totalStars: 39, activeStars: 3 });
     await seedMembers(project.env(), { [ME]: before });
     const failure = await repositoryOf()
-      .updateCurrentUserStarsCount(40, UpdateOperationEnum.CONSUME)
+      .spendStars(40, newSpendRequestId())
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppError);
     expect((failure as AppError).message).toBe(NOT_ENOUGH_STARS_MESSAGE);
     expect(await storedMember(project.env(), ME)).toEqual(before);
   });
 
-  test.each([
-    ['ADD: stars are credited by the server only', 5, UpdateOperationEnum.ADD, SERVER_CREDITS_MESSAGE],
-    ['CONSUME of an amount no package costs', 7, UpdateOperationEnum.CONSUME, 'Not the price of a followers package'],
-  ])('%s, nothing written', async (_name, count, operation, message) => {
+  test('a spend of an amount no package costs is refused, nothing written', async () => {
     const before = memberJson('me', { totalStars: 20 });
     await seedMembers(project.env(), { [ME]: before });
-    await expect(repositoryOf().updateCurrentUserStarsCount(count, operation)).rejects.toThrow(message);
+    await expect(repositoryOf().spendStars(7, newSpendRequestId())).rejects.toThrow(
+      'Not the price of a followers package',
+    );
     expect(await storedMember(project.env(), ME)).toEqual(before);
   });
 });
@@ -514,7 +513,7 @@ describe('without a setting', () => {
   test.each<[string, (repository: UserRepository) => Promise<unknown>]>([
     ['loginWithUsername', (r) => r.loginWithUsername('member_ann')],
     ['followUserWithoutTransaction', (r) => r.followUserWithoutTransaction(candidate('bob', 'bob'))],
-    ['updateCurrentUserStarsCount', (r) => r.updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME)],
+    ['spendStars', (r) => r.spendStars(20, newSpendRequestId())],
   ])('%s fails as a programming fault', async (_name, operation) => {
     await seedMembers(project.env(), { bob: memberJson('bob', { activeStars: 8 }) });
     await expect(operation(repositoryOf(null))).rejects.toThrow(TypeError);
@@ -569,8 +568,8 @@ describe('under concurrency', () => {
     const repository = repositoryOf();
 
     const outcomes = await Promise.allSettled([
-      repository.updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME),
-      repository.updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME),
+      repository.spendStars(20, newSpendRequestId()),
+      repository.spendStars(20, newSpendRequestId()),
     ]);
 
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);

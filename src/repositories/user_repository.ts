@@ -4,14 +4,14 @@
 // with the member's record. The app reads its own document, the public offers of the members
 // with committed stars, and its own orders.
 
+import { CANDIDATES, type MemberJson, PROFILE_FIELDS, type Profile, PURCHASES, USERS } from '@shared/records';
 import { FirebaseError } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { CollectionReference, DocumentReference, Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
 
-import { UpdateOperationEnum } from '@/domain/other';
 import { PurchaseRecord } from '@/domain/purchase';
 import type { Setting } from '@/domain/setting';
-import { UserLightModel, UserModel, type JsonMap } from '@/domain/user';
+import { UserLightModel, UserModel } from '@/domain/user';
 import {
   AUTH_TIMEOUT_MS,
   PROFILE_TIMEOUT_MS,
@@ -26,23 +26,18 @@ import { randomBytes } from '@/platform/random';
 import type { StoreReceipt } from '@/platform/purchases';
 import { runOnNextTurn } from '@/platform/next_turn';
 import { type InstallationSecrets, installationSecrets } from '@/repositories/installation_secret';
+import { type CallServer, serverCaller } from '@/repositories/server_calls';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 
-export const USERS_COLLECTION = 'users';
-/** The public offers of the members with committed stars, kept by the server. */
-export const CANDIDATES_COLLECTION = 'candidates';
-/** One record per credited store transaction, named by the transaction's id. */
-export const PURCHASES_COLLECTION = 'purchases';
+export { CANDIDATES as CANDIDATES_COLLECTION, PURCHASES as PURCHASES_COLLECTION, USERS as USERS_COLLECTION };
 /** The member's newest orders that the orders screen lists. */
 export const ORDERS_LIMIT = 100;
 export const FETCH_FAILED_MESSAGE = "Couldn't fetch information";
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
-export const SERVER_CREDITS_MESSAGE = 'Stars are credited by the server only';
 
 export const CANDIDATES_LIMIT = 100;
 
-/** The profile fields a sign-in copies from TikTok, in the order they are written. */
-export const PROFILE_FIELDS = ['uniqueId', 'id', 'avatar', 'followingCount', 'followerCount', 'heartCount'] as const;
+export { PROFILE_FIELDS };
 
 /** An expected failure with one of the app's own messages. */
 export class AppError extends Error {
@@ -79,7 +74,7 @@ interface Connected {
   authClient: Auth;
   fs: FirestoreSdk;
   authSdk: AuthSdk;
-  call(name: string, data: unknown): Promise<unknown>;
+  callServer: CallServer;
 }
 
 type ProfileMap = Record<string, unknown>;
@@ -93,10 +88,9 @@ function readWithin<T>(read: Promise<T>, what: string): Promise<T> {
   return withTimeout(read, READ_TIMEOUT_MS, 'deadline-exceeded', what);
 }
 
-function memberOf(answer: unknown): UserModel {
-  const member = (answer as { member?: unknown } | null)?.member;
-  if (typeof member !== 'object' || member === null) throw new TypeError('The server answered without a member');
-  return UserModel.fromJson(member as JsonMap);
+// The record is read as any member document is: a value of the wrong kind is a TypeError.
+function memberOf(reply: { member: MemberJson }): UserModel {
+  return UserModel.fromJson(reply.member);
 }
 
 /**
@@ -124,8 +118,8 @@ function candidateIdOf(candidate: UserLightModel): string {
   return candidate.memberId;
 }
 
-function profileChanges(profile: ProfileMap): JsonMap {
-  return Object.fromEntries(PROFILE_FIELDS.map((key) => [key, profile[key]]));
+function profileChanges(profile: ProfileMap): Profile {
+  return Object.fromEntries(PROFILE_FIELDS.map((key) => [key, profile[key]])) as Profile;
 }
 
 /**
@@ -198,14 +192,14 @@ export class UserRepository {
         authClient: services?.auth ?? loaded.auth,
         fs: loaded.firestoreSdk,
         authSdk: loaded.authSdk,
-        call: services ? (name, data) => services.callFunction(name, data) : loaded.callFunction,
+        callServer: serverCaller(services ? (name, data) => services.callFunction(name, data) : loaded.callFunction),
       };
     }
     return this.connected;
   }
 
   private memberRef(connected: Connected): DocumentReference {
-    return connected.fs.doc(connected.fs.collection(connected.db, USERS_COLLECTION), this.memberId);
+    return connected.fs.doc(connected.fs.collection(connected.db, USERS), this.memberId);
   }
 
   /**
@@ -255,7 +249,7 @@ export class UserRepository {
       const secret = await this.secrets.secretFor(userId).catch(() => {
         throw fetchFailed();
       });
-      return memberOf(await connected.call('signIn', { userId, secret, profile: changes }));
+      return memberOf(await connected.callServer('signIn', { userId, secret, profile: changes }));
     } catch (error) {
       if (error instanceof FirebaseError) throw fetchFailed();
       throw error;
@@ -279,7 +273,7 @@ export class UserRepository {
   ): Promise<UserLightModel[]> {
     const connected = await this.connect();
     const { db, fs } = connected;
-    const offers: CollectionReference = fs.collection(db, CANDIDATES_COLLECTION);
+    const offers: CollectionReference = fs.collection(db, CANDIDATES);
     const followed = new Set(followedUsers);
     while (!walk.done) {
       const side = walk.beforeStart ? fs.where('slot', '<', walk.start) : fs.where('slot', '>=', walk.start);
@@ -305,7 +299,7 @@ export class UserRepository {
    */
   async startFollow(candidate: UserLightModel): Promise<void> {
     const connected = await this.connect();
-    await connected.call('startFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) });
+    await connected.callServer('startFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) });
   }
 
   /**
@@ -317,28 +311,20 @@ export class UserRepository {
   async followUserWithoutTransaction(candidate: UserLightModel): Promise<UserModel> {
     const connected = await this.connect();
     return memberOf(
-      await connected.call('recordFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) }),
+      await connected.callServer('recordFollow', { userId: this.memberId, candidateId: candidateIdOf(candidate) }),
     );
   }
 
   /**
-   * CONSUME moves `count` from "totalStars" to "activeStars" on the server, which refuses more than
-   * the balance with "You don't have enough stars for this operation"; completes with the record
-   * the server wrote. ADD is refused: stars are credited by the server only (a reward by the ad
-   * network's callback, a pack by its receipt). A spend sent again with the same `requestId` is
-   * made once: the server answers a repeat with the record as it stands.
+   * Spends `stars` on a followers package: the server moves them from "totalStars" to
+   * "activeStars", refusing more than the balance with "You don't have enough stars for this
+   * operation", and completes with the record it wrote. A spend sent again with the same
+   * `requestId` is made once: the server answers a repeat with the record as it stands.
    */
-  async updateCurrentUserStarsCount(
-    count: number,
-    operation: UpdateOperationEnum,
-    requestId?: string,
-  ): Promise<UserModel> {
-    if (operation === UpdateOperationEnum.ADD) throw new AppError(SERVER_CREDITS_MESSAGE);
+  async spendStars(stars: number, requestId: string): Promise<UserModel> {
     const connected = await this.connect();
     try {
-      return memberOf(
-        await connected.call('spendStars', { userId: this.memberId, stars: count, ...(requestId && { requestId }) }),
-      );
+      return memberOf(await connected.callServer('spendStars', { userId: this.memberId, stars, requestId }));
     } catch (error) {
       // The server holds less than the record showed: the app's own refusal.
       if (error instanceof FirebaseError && error.code === 'functions/failed-precondition') {
@@ -373,8 +359,8 @@ export class UserRepository {
    */
   async creditPurchase(receipt: StoreReceipt): Promise<PurchaseCredit> {
     const connected = await this.connect();
-    const answer = await connected.call('creditPurchase', { userId: this.memberId, receipt });
-    return { member: memberOf(answer), credited: (answer as { credited?: unknown }).credited === true };
+    const reply = await connected.callServer('creditPurchase', { userId: this.memberId, receipt });
+    return { member: memberOf(reply), credited: reply.credited === true };
   }
 
   /** The signed-in member's credited purchases, newest first, at most `ORDERS_LIMIT`. */
@@ -385,7 +371,7 @@ export class UserRepository {
     const result = await readWithin(
       fs.getDocs(
         fs.query(
-          fs.collection(db, PURCHASES_COLLECTION),
+          fs.collection(db, PURCHASES),
           fs.where('member', '==', this.memberId),
           fs.orderBy('time', 'desc'),
           fs.limit(ORDERS_LIMIT),

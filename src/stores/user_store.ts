@@ -5,7 +5,6 @@
 
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
-import { UpdateOperationEnum } from '@/domain/other';
 import type { UserLightModel, UserModel } from '@/domain/user';
 import { en, t } from '@/i18n';
 import { RESYNC_MS, RETRY_PAUSES_MS, REWARD_NOTICE_MS, REWARD_WAIT_MS, isConnectionFailure } from '@/platform/firebase';
@@ -61,7 +60,7 @@ export class UserStore {
   private readonly assignFollow = action('_UserStore.followUser', (user: UserModel) => {
     this.currentUser = user;
   });
-  private readonly assignStars = action('_UserStore.updateStarsCount', (user: UserModel) => {
+  private readonly assignStars = action('_UserStore.spendOnPackage', (user: UserModel) => {
     this.currentUser = user;
   });
   private readonly assignCredit = action('_UserStore.creditPurchase', (user: UserModel) => {
@@ -194,38 +193,17 @@ export class UserStore {
   }
 
   /**
-   * True when the database was changed. A CONSUME beyond the balance the record shows is refused
-   * here, without a database call.
-   */
-  updateStarsCount(count: number, operation: UpdateOperationEnum): Promise<boolean> {
-    return this.serialised(async () => {
-      const user = this.currentUser;
-      if (user === null) throw new TypeError('updateStarsCount needs a signed-in member');
-      if (operation === UpdateOperationEnum.CONSUME && user.totalStars < count) return false;
-      try {
-        this.assignStars(await this.repository.updateCurrentUserStarsCount(count, operation));
-        return true;
-      } catch (error) {
-        if (isConnectionFailure(error)) this.resyncWithServer();
-        if (isExpectedFailure(error)) return false;
-        throw error;
-      }
-    });
-  }
-
-  /**
-   * Spends `stars` on a followers package, as `updateStarsCount(stars, CONSUME)` does, with one
-   * request id for the tap. A spend that lost its connection is 'pending': the member is told it
-   * goes through once the connection is back, and it is sent again with the same id after each
-   * retry pause, so the server makes it exactly once whether or not the lost one arrived.
+   * Spends `stars` on a followers package, with one request id for the tap. A spend beyond the
+   * balance the record shows is refused here, without a server call. A spend that lost its
+   * connection is 'pending': the member is told it goes through once the connection is back, and
+   * it is sent again with the same id after each retry pause, so the server makes it exactly once
+   * whether or not the lost one arrived.
    */
   spendOnPackage(stars: number): Promise<SpendOutcome> {
     const requestId = newSpendRequestId();
     const send = () =>
       this.serialised(async () => {
-        this.assignStars(
-          await this.repository.updateCurrentUserStarsCount(stars, UpdateOperationEnum.CONSUME, requestId),
-        );
+        this.assignStars(await this.repository.spendStars(stars, requestId));
       });
     return this.serialised(async () => {
       const user = this.currentUser;
