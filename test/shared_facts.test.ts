@@ -86,8 +86,8 @@ describe("no shared fact's value is written out again", () => {
     expect(filesMatching(pattern)).toEqual([]);
   });
 
-  const collections = Object.entries(records).filter(
-    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  const collections = Object.entries(records).flatMap(([name, value]): [string, string][] =>
+    typeof value === 'string' ? [[name, value]] : [],
   );
 
   test.each(collections)('the collection %s as a path', (_name, collection) => {
