@@ -4,15 +4,14 @@
 
 import { PROOF_REFUSALS, type ProofRefusal } from '@shared/callables';
 import { FirebaseError } from 'firebase/app';
-import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
+import type { DocumentSnapshot } from 'firebase/firestore';
 
 import { AccountModel, type JsonMap, type ProofCode } from '@/domain/account';
 import type { Setting } from '@/domain/setting';
 import { UserModel } from '@/domain/user';
-import { firebaseServices, type FirestoreSdk } from '@/platform/firebase';
+import type { FirestoreSdk } from '@/platform/firebase';
 import { ACCOUNTS_COLLECTION } from '@/repositories/campaign_repository';
-import { type CallServer, serverCaller } from '@/repositories/server_calls';
-import type { FirebaseServices } from '@/repositories/user_repository';
+import { type Connected, type FirebaseServices, MemberLink } from '@/repositories/member_link';
 
 export { PROOF_REFUSALS, type ProofRefusal };
 
@@ -22,13 +21,6 @@ export type ProofRequest =
 export type NameProof =
   | { readonly ok: true; readonly heldCredited: number; readonly member: UserModel }
   | { readonly ok: false; readonly reason: ProofRefusal };
-
-// The instances and the SDK functions on them, taken on the first call.
-interface Connected {
-  db: Firestore;
-  fs: FirestoreSdk;
-  callServer: CallServer;
-}
 
 // The codes the server refuses a proof with; "unavailable" only with a reason is a refusal, and a
 // lost connection otherwise.
@@ -60,34 +52,20 @@ function plainAccount(fs: FirestoreSdk, data: JsonMap): JsonMap {
 }
 
 export class AccountRepository {
-  private readonly setting: Setting | null;
-  private readonly services: FirebaseServices | undefined;
-  private connected: Connected | null = null;
+  private readonly link: MemberLink;
 
   /** Calls no service; the platform's instances (or `services`) are taken on first use. */
   constructor(setting: Setting | null, services?: FirebaseServices) {
-    this.setting = setting;
-    this.services = services;
+    this.link = new MemberLink(setting, services, 'AccountRepository');
   }
 
   /** The id of this installation's member document, which names its account too. */
   get memberId(): string {
-    const userId = this.setting?.userId;
-    if (!userId) throw new TypeError('AccountRepository needs a Setting with a userId');
-    return userId;
+    return this.link.memberId;
   }
 
-  private async connect(): Promise<Connected> {
-    if (this.connected === null) {
-      const loaded = await firebaseServices();
-      const services = this.services;
-      this.connected = {
-        db: services?.firestore ?? loaded.firestore,
-        fs: loaded.firestoreSdk,
-        callServer: serverCaller(services ? (name, data) => services.callFunction(name, data) : loaded.callFunction),
-      };
-    }
-    return this.connected;
+  private connect(): Promise<Connected> {
+    return this.link.connect();
   }
 
   /**

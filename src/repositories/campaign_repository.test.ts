@@ -23,7 +23,8 @@ import {
   type CampaignsSnapshot,
   OFFER_SHARDS_COLLECTION,
 } from './campaign_repository';
-import { CANDIDATES_COLLECTION, USERS_COLLECTION, UserRepository, newSpendRequestId } from './user_repository';
+import { newSpendRequestId } from './follow_repository';
+import { CANDIDATES_COLLECTION, USERS_COLLECTION, UserRepository } from './user_repository';
 
 const project = useExchangeProject('campaign_repository');
 

@@ -9,9 +9,12 @@ import type { UserLightModel, UserModel } from '@/domain/user';
 import { en, t } from '@/i18n';
 import { RESYNC_MS, RETRY_PAUSES_MS, REWARD_NOTICE_MS, REWARD_WAIT_MS, isConnectionFailure } from '@/platform/firebase';
 import type { StoreReceipt } from '@/platform/purchases';
-import { AppError, isExpectedFailure, newSpendRequestId, type UserRepository } from '@/repositories/user_repository';
+import { newSpendRequestId } from '@/repositories/follow_repository';
+import { AppError, isExpectedFailure } from '@/repositories/member_link';
+import type { UserRepository } from '@/repositories/user_repository';
 
 import { type Notify, showNotice } from './notices';
+import { retryWhileDisconnected } from './retry_while_disconnected';
 
 export const NO_MEMBER_MESSAGE = 'No member is signed in';
 export const FOLLOW_PENDING_TEXT = en.connection.followPending;
@@ -34,10 +37,6 @@ interface Resync {
   stop: (() => void) | null;
   ended: boolean;
   timer: ReturnType<typeof setTimeout>;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class UserStore {
@@ -128,23 +127,21 @@ export class UserStore {
    * only while its follow is pending, so a follow whose answer was lost is refused, not credited
    * again, and the record shows the server's. Fails with the last failure.
    */
-  async followUser(candidate: UserLightModel): Promise<void> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        await this.serialised(async () => {
+  followUser(candidate: UserLightModel): Promise<void> {
+    return retryWhileDisconnected(
+      () =>
+        this.serialised(async () => {
           this.assignFollow(await this.repository.followUserWithoutTransaction(candidate));
-        });
-        return;
-      } catch (error) {
-        if (!isConnectionFailure(error)) throw error;
-        this.resyncWithServer();
-        const wait = this.retryPausesMs[attempt];
-        if (wait === undefined) throw error;
-        if (attempt === 0) this.notify(t('connection.followPending'));
-        await pause(wait);
-        if (this.currentUser === null) throw error;
-      }
-    }
+        }),
+      {
+        pausesMs: this.retryPausesMs,
+        goOn: () => this.currentUser !== null,
+        onLost: (_error, failure, retrying) => {
+          this.resyncWithServer();
+          if (failure === 0 && retrying) this.notify(t('connection.followPending'));
+        },
+      },
+    );
   }
 
   /**
@@ -221,27 +218,24 @@ export class UserStore {
         }
         this.resyncWithServer();
         this.notify(t('connection.spendPending'));
-        void this.sendAgain(send, requestId);
+        void this.sendAgain(send, requestId, error);
         return 'pending';
       }
     });
   }
 
-  private async sendAgain(send: () => Promise<void>, requestId: string): Promise<void> {
-    for (const wait of this.retryPausesMs) {
-      await pause(wait);
+  private async sendAgain(send: () => Promise<void>, requestId: string, lost: unknown): Promise<void> {
+    try {
+      await retryWhileDisconnected(send, {
+        pausesMs: this.retryPausesMs,
+        goOn: () => this.currentUser !== null,
+        lostBefore: lost,
+      });
+    } catch (error) {
       if (this.currentUser === null) return;
-      try {
-        await send();
-        return;
-      } catch (error) {
-        if (!isConnectionFailure(error)) {
-          console.log(`The spend ${requestId} was refused when sent again:`, error);
-          return;
-        }
-      }
+      if (isConnectionFailure(error)) console.log(`The spend ${requestId} could not reach the server`);
+      else console.log(`The spend ${requestId} was refused when sent again:`, error);
     }
-    console.log(`The spend ${requestId} could not reach the server`);
   }
 
   /**

@@ -28,15 +28,15 @@ import { ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
 import { localJws } from '@/platform/local_signing';
 import type { StoreReceipt } from '@/platform/purchases';
 import { CAMPAIGNS_COLLECTION } from '@/repositories/campaign_repository';
+import { CandidateWalk } from '@/repositories/candidate_repository';
+import { newSpendRequestId } from '@/repositories/follow_repository';
 import { installationSecrets } from '@/repositories/installation_secret';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 import {
   CANDIDATES_COLLECTION,
-  CandidateWalk,
   PURCHASES_COLLECTION,
   USERS_COLLECTION,
   UserRepository,
-  newSpendRequestId,
 } from '@/repositories/user_repository';
 
 import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore } from '../emulators';
