@@ -1,33 +1,16 @@
-// The server prices and signs what the app shows and the web's stand-ins sign: the two copies
-// must agree, or a package would cost one thing on screen and another on the server.
-import { createHash } from 'node:crypto';
+// What the app and the server cannot share: the local test key's pair. The web's stand-ins sign
+// with its private half, which the server must never hold, and the server checks with the public
+// half. The halves must belong together, or every test receipt, reward and token is refused.
+import { createPrivateKey, createPublicKey, sign, verify } from 'node:crypto';
 
-import { accountTokenFromDigest } from '@/domain/account_token';
-import { LOCAL_TEST_KEY_ID as APP_TEST_KEY_ID, LOCAL_TEST_SIGNING_KEY } from '@/helper/config';
-import { followersItems, productDescription } from '@/helper/constants';
+import { LOCAL_TEST_SIGNING_KEY } from '@/helper/local_test_key';
 
-import { PACKAGE_COSTS, STAR_PACKS } from '../functions/src/catalogue';
-import { LOCAL_TEST_KEY_ID, localTestPublicKey } from '../functions/src/settings';
-import { appAccountTokenFor } from '../functions/src/verifiers/app_store';
+import { localTestPublicKey } from '../functions/src/settings';
 
-test.each<[string, () => unknown, () => unknown]>([
-  ['the star packs', () => STAR_PACKS, () => ({ ...productDescription })],
-  [
-    'the followers packages\u2019 prices',
-    () => [...PACKAGE_COSTS],
-    () => followersItems.map((item) => item.starsCount),
-  ],
-  ['the local test key\u2019s id', () => LOCAL_TEST_KEY_ID, () => APP_TEST_KEY_ID],
-  [
-    'the local test key\u2019s public half',
-    () => ({ x: localTestPublicKey().x, y: localTestPublicKey().y }),
-    () => ({ x: LOCAL_TEST_SIGNING_KEY.x, y: LOCAL_TEST_SIGNING_KEY.y }),
-  ],
-  [
-    'a member\u2019s App Store account token',
-    () => appAccountTokenFor('installation-ann'),
-    () => accountTokenFromDigest(createHash('sha256').update('installation-ann').digest()),
-  ],
-])('the server and the app agree on %s', (_name, server, app) => {
-  expect(server()).toEqual(app());
+test('what the app signs with the local test key, the server verifies', () => {
+  const data = Buffer.from('kavoru test receipt');
+  const signature = sign('sha256', data, createPrivateKey({ key: { ...LOCAL_TEST_SIGNING_KEY }, format: 'jwk' }));
+  expect(verify('sha256', data, createPublicKey({ key: { ...localTestPublicKey() }, format: 'jwk' }), signature)).toBe(
+    true,
+  );
 });

@@ -9,12 +9,13 @@ import { FieldValue, type DocumentReference, type Firestore } from 'firebase-adm
 import { logger } from 'firebase-functions/v2';
 
 import { auditOf, heldOf, mirrorAccount, newNotice } from './accounts';
-import { CAMPAIGNS } from './campaigns';
-import { FOLLOW_STARS } from './catalogue';
-import { FOLLOWS, INSTALLATIONS, isPlainId, nameKey, refsOf } from './members';
+import { FOLLOWS, INSTALLATIONS, nameKey, refsOf } from './members';
 import { committedStars, offerIdOf, offerRefsOf, readOffer, shardRefs, writeOffer } from './offers';
 import { type AccountReader, lookAt } from './profiles';
 import { AUDIT_MAX_TAKE_BACKS, auditActiveMs, auditGraceMs, auditIntervalMs, auditTolerance } from './settings';
+import { FOLLOW_STARS } from './shared/catalogue';
+import { isPlainId } from './shared/ids';
+import { CAMPAIGNS } from './shared/records';
 import type { TikTokAccount } from './tiktok_reader';
 
 function followsOf(db: Firestore, memberId: string) {

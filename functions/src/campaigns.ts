@@ -13,11 +13,11 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
-import { FOLLOW_STARS, STARS_PER_FOLLOWER } from './catalogue';
 import type { Refs } from './members';
 import { committedStars, offerRefsOf, readOffer } from './offers';
-
-export const CAMPAIGNS = 'campaigns';
+import { STARS_PER_FOLLOWER } from './shared/catalogue';
+import { followsFor, starsLeft } from './shared/packages';
+import { CAMPAIGNS } from './shared/records';
 
 export interface RunningCampaign {
   readonly ref: DocumentReference;
@@ -44,8 +44,7 @@ export function startCampaign(
   transaction.create(ref, {
     followers: stars / STARS_PER_FOLLOWER,
     stars,
-    // What the package pays for: each follow it receives uses 2 of its stars.
-    follows: Math.floor(stars / FOLLOW_STARS),
+    follows: followsFor(stars),
     startedAt: FieldValue.serverTimestamp(),
     finishedAt: null,
   });
@@ -71,21 +70,6 @@ export async function readRunning(transaction: Transaction, refs: Refs): Promise
     running.push({ ref: snapshot.ref, stars, startedAt: startedAt as Timestamp });
   }
   return running.sort(byStart);
-}
-
-/**
- * Stars still left on each of the packages `running` (oldest first) when `committed` stars are:
- * the oldest are used first, so the stars left belong to the newest. Stars committed before any
- * record (a member who spent before packages were recorded) are older than every package.
- */
-export function starsLeft(running: readonly { stars: number }[], committed: number): number[] {
-  let rest = Math.max(0, committed);
-  const left = running.map(() => 0);
-  for (let i = running.length - 1; i >= 0; i--) {
-    left[i] = Math.min(running[i].stars, rest);
-    rest -= left[i];
-  }
-  return left;
 }
 
 /**

@@ -1,8 +1,9 @@
 // The server's own checks that need no database: what a caller may name, how the audit counts and
 // how a code in a bio is found.
 import { shortfallOf, toTakeBack } from './audit';
-import { argumentsOf, isAvatarAddress, isPlainId, profileOf, tiktokNameOf } from './members';
 import { bioHolds, newCode, normalised } from './proof';
+import { isPlainId } from './shared/ids';
+import { argumentsOf, isAvatarAddress, profileOf, tiktokNameOf } from './shared/requests';
 
 const HOSTS = ['.tiktokcdn.com', '127.0.0.1:9300'];
 

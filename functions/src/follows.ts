@@ -10,14 +10,11 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { type AuditRecord, auditOf, heldOf, isProven, mirrorAccount, newAudit } from './accounts';
 import { activeUntil, auditMember } from './audit';
 import { closeUsedUp, closeUsedUpAfterFollow, readRunning } from './campaigns';
-import { FOLLOW_STARS } from './catalogue';
 import {
   FOLLOWS,
   MAX_FOLLOWS,
   type Refs,
-  argumentsOf,
   followedOf,
-  memberIdOf,
   memberJson,
   nameKey,
   ownedInstallation,
@@ -26,7 +23,9 @@ import {
 } from './members';
 import { chargeShard, committedStars, offerRefsOf, readOffer, takeDown } from './offers';
 import { type AccountReader, lookAt, readAccount } from './profiles';
-import { MIN_FOLLOW_AWAY_MS, auditEveryFollows, dailyFollowCap } from './settings';
+import { auditEveryFollows, dailyFollowCap } from './settings';
+import type { ParsedOf, ReplyOf } from './shared/callables';
+import { FOLLOW_STARS, MIN_FOLLOW_AWAY_MS } from './shared/catalogue';
 
 export const TOO_SOON_MESSAGE = 'A follow counts only after more than 6 seconds on the account, please try again';
 export const DAILY_CAP_MESSAGE = "You have reached today's follow limit, please come back tomorrow";
@@ -44,11 +43,6 @@ function utcDay(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
-function idsOf(data: unknown): { memberId: string; offerId: string } {
-  const input = argumentsOf(data);
-  return { memberId: memberIdOf(input.userId), offerId: memberIdOf(input.candidateId) };
-}
-
 /**
  * Notes which offer the member has just opened, and when (the server's clock). A follow can only
  * be audited against a following count read before it: when the server has none yet for the
@@ -57,11 +51,11 @@ function idsOf(data: unknown): { memberId: string; offerId: string } {
 export async function startFollow(
   db: Firestore,
   uid: string,
-  data: unknown,
+  request: ParsedOf<'startFollow'>,
   now = Date.now(),
   read: AccountReader = readAccount,
-): Promise<{ started: true }> {
-  const { memberId, offerId } = idsOf(data);
+): Promise<ReplyOf<'startFollow'>> {
+  const { userId: memberId, candidateId: offerId } = request;
   const refs = refsOf(db, memberId);
   const first = await db.runTransaction(async (transaction) =>
     auditOf(await ownedInstallation(transaction, refs, uid)),
@@ -101,11 +95,11 @@ export async function startFollow(
 export async function recordFollow(
   db: Firestore,
   uid: string,
-  data: unknown,
+  request: ParsedOf<'recordFollow'>,
   now = Date.now(),
   read: AccountReader = readAccount,
-): Promise<{ member: Record<string, unknown>; attempts: number; held: boolean }> {
-  const { memberId, offerId } = idsOf(data);
+): Promise<ReplyOf<'recordFollow'>> {
+  const { userId: memberId, candidateId: offerId } = request;
   const refs = refsOf(db, memberId);
   const offer = offerRefsOf(db, offerId);
 

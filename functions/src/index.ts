@@ -1,7 +1,8 @@
 // Kavoru's server step. Every change of stars, follows, rewards and purchase records is made here,
 // with the Admin SDK, each in one Firestore transaction; the security rules refuse them to clients.
 import { defineSecret } from 'firebase-functions/params';
-import { HttpsError, type CallableRequest, onCall, onRequest } from 'firebase-functions/v2/https';
+import type { Firestore } from 'firebase-admin/firestore';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { logger, setGlobalOptions } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
@@ -10,7 +11,7 @@ import { auditActiveMembers } from './audit';
 import { databaseFor } from './database';
 import { recordFollow as recordFollowIn, startFollow as startFollowIn } from './follows';
 import { callerOf } from './members';
-import { readAccount } from './profiles';
+import { avatarHosts, readAccount } from './profiles';
 import { dismissNotice as dismissNoticeIn, requestProof as requestProofIn, verifyName as verifyNameIn } from './proof';
 import { creditPurchase as creditPurchaseIn } from './purchases';
 import { playApi } from './receipts';
@@ -18,6 +19,8 @@ import { creditReward } from './rewards';
 import { IN_EMULATOR, PLAY_SERVICE_ACCOUNT_SECRET, enforceAppCheck } from './settings';
 import { FUNCTIONS_REGION } from './shared/region';
 import { signIn as signInIn } from './sign_in';
+import { type CallableName, PARSERS, type ParsedOf, type ReplyOf } from './shared/callables';
+import { InvalidArgument } from './shared/requests';
 import { spendStars as spendStarsIn } from './spending';
 import { VerificationError } from './verifiers/errors';
 
@@ -28,49 +31,39 @@ const playServiceAccount = defineSecret(PLAY_SERVICE_ACCOUNT_SECRET);
 
 const CALL_OPTIONS = { enforceAppCheck: enforceAppCheck.param, cors: IN_EMULATOR ? true : undefined };
 
-type Handler<T> = (request: CallableRequest<unknown>) => Promise<T>;
+type Handler<N extends CallableName> = (db: Firestore, uid: string, request: ParsedOf<N>) => Promise<ReplyOf<N>>;
 
-/** One callable: its failures other than the app's own refusals are logged and hidden. */
-function callable<T>(name: string, handler: Handler<T>, secrets: ReturnType<typeof defineSecret>[] = []) {
-  return onCall({ ...CALL_OPTIONS, secrets }, async (request) => {
+/**
+ * One callable: its arguments parsed once, as the shared table says; its failures other than the
+ * app's own refusals are logged and hidden.
+ */
+function callable<N extends CallableName>(
+  name: N,
+  handler: Handler<N>,
+  secrets: ReturnType<typeof defineSecret>[] = [],
+) {
+  return onCall({ ...CALL_OPTIONS, secrets }, async (request): Promise<ReplyOf<N>> => {
     requireAppCheck(request);
     try {
-      return await handler(request);
+      const uid = callerOf(request.auth);
+      const parsed = PARSERS[name](request.data, { avatarHosts: avatarHosts() });
+      return await handler(databaseFor(request.rawRequest.query), uid, parsed);
     } catch (error) {
       if (error instanceof HttpsError) throw error;
+      if (error instanceof InvalidArgument) throw new HttpsError('invalid-argument', error.message);
       logger.error(`${name} failed`, error);
       throw new HttpsError('internal', 'The server could not complete this, please try again');
     }
   });
 }
 
-const dbOf = (request: CallableRequest<unknown>) => databaseFor(request.rawRequest.query);
-
-export const signIn = callable('signIn', (request) => signInIn(dbOf(request), callerOf(request.auth), request.data));
-
-export const startFollow = callable('startFollow', (request) =>
-  startFollowIn(dbOf(request), callerOf(request.auth), request.data),
-);
-
-export const recordFollow = callable('recordFollow', (request) =>
-  recordFollowIn(dbOf(request), callerOf(request.auth), request.data),
-);
-
-export const spendStars = callable('spendStars', (request) =>
-  spendStarsIn(dbOf(request), callerOf(request.auth), request.data),
-);
-
-export const requestProof = callable('requestProof', (request) =>
-  requestProofIn(dbOf(request), callerOf(request.auth), request.data),
-);
-
-export const verifyName = callable('verifyName', (request) =>
-  verifyNameIn(dbOf(request), callerOf(request.auth), request.data),
-);
-
-export const dismissNotice = callable('dismissNotice', (request) =>
-  dismissNoticeIn(dbOf(request), callerOf(request.auth), request.data),
-);
+export const signIn = callable('signIn', signInIn);
+export const startFollow = callable('startFollow', startFollowIn);
+export const recordFollow = callable('recordFollow', recordFollowIn);
+export const spendStars = callable('spendStars', spendStarsIn);
+export const requestProof = callable('requestProof', requestProofIn);
+export const verifyName = callable('verifyName', verifyNameIn);
+export const dismissNotice = callable('dismissNotice', dismissNoticeIn);
 
 /** The follow audit of the members who followed lately, on a schedule. */
 export const auditFollows = onSchedule({ schedule: 'every 6 hours', timeoutSeconds: 540 }, async () => {
@@ -93,15 +86,10 @@ export const runAudits = onRequest({ cors: IN_EMULATOR ? true : undefined }, asy
 
 export const creditPurchase = callable(
   'creditPurchase',
-  (request) => {
+  (db, uid, request) => {
     // The service account lets Play confirm the purchase itself; without it the signature decides.
     const account = IN_EMULATOR ? '' : playServiceAccount.value();
-    return creditPurchaseIn(
-      dbOf(request),
-      callerOf(request.auth),
-      request.data,
-      account ? { playApi: playApi(account) } : {},
-    );
+    return creditPurchaseIn(db, uid, request, account ? { playApi: playApi(account) } : {});
   },
   IN_EMULATOR ? [] : [playServiceAccount],
 );

@@ -11,8 +11,9 @@
 // the member document and the shards go with the offer.
 import type { DocumentData, DocumentReference, Firestore, Transaction } from 'firebase-admin/firestore';
 
-import { CANDIDATES, OFFER_OWNERS } from './collections';
 import type { Refs } from './members';
+import { FOLLOW_STARS } from './shared/catalogue';
+import { CANDIDATES, OFFER_OWNERS, OFFER_SHARDS } from './shared/records';
 
 /** The documents of one public offer. */
 export interface OfferRefs {
@@ -35,25 +36,20 @@ export function newOfferId(db: Firestore): string {
 }
 
 export const SHARD_COUNT = 10;
-/** The shards of an offer: candidates/<offerId>/stars/<0..9>. */
-export const SHARDS = 'stars';
-
-/** A follow needs this many committed stars on one shard. */
-export const PER_FOLLOW = 2;
 
 /** `stars` over the shards in pairs, round the ring; an odd star goes to the first. */
 export function splitStars(stars: number, count = SHARD_COUNT): number[] {
-  const pairs = Math.max(0, Math.floor(stars / PER_FOLLOW));
+  const pairs = Math.max(0, Math.floor(stars / FOLLOW_STARS));
   const parts = Array.from(
     { length: count },
-    (_, i) => PER_FOLLOW * (Math.floor(pairs / count) + (i < pairs % count ? 1 : 0)),
+    (_, i) => FOLLOW_STARS * (Math.floor(pairs / count) + (i < pairs % count ? 1 : 0)),
   );
-  parts[0] += Math.max(0, stars - pairs * PER_FOLLOW);
+  parts[0] += Math.max(0, stars - pairs * FOLLOW_STARS);
   return parts;
 }
 
 export function shardRefs(offer: OfferRefs): DocumentReference[] {
-  return Array.from({ length: SHARD_COUNT }, (_, i) => offer.candidate.collection(SHARDS).doc(String(i)));
+  return Array.from({ length: SHARD_COUNT }, (_, i) => offer.candidate.collection(OFFER_SHARDS).doc(String(i)));
 }
 
 function shardStars(snapshot: { get(field: string): unknown }): number {
@@ -122,11 +118,11 @@ export async function chargeShard(
 ): Promise<{ ref: DocumentReference; after: number } | null> {
   const shards = shardRefs(offer);
   const first = shardStars(await transaction.get(shards[start]));
-  if (first >= PER_FOLLOW) return { ref: shards[start], after: first - PER_FOLLOW };
+  if (first >= FOLLOW_STARS) return { ref: shards[start], after: first - FOLLOW_STARS };
   const others = shards.filter((_, i) => i !== start);
   const snapshots = await transaction.getAll(...others);
-  const index = snapshots.findIndex((snapshot) => shardStars(snapshot) >= PER_FOLLOW);
-  return index < 0 ? null : { ref: others[index], after: shardStars(snapshots[index]) - PER_FOLLOW };
+  const index = snapshots.findIndex((snapshot) => shardStars(snapshot) >= FOLLOW_STARS);
+  return index < 0 ? null : { ref: others[index], after: shardStars(snapshots[index]) - FOLLOW_STARS };
 }
 
 export interface OfferWrite {
@@ -150,7 +146,7 @@ export function writeOffer(transaction: Transaction, db: Firestore, refs: Refs, 
   const { member, state, added, offered, finishLine } = write;
   const committed: unknown = member.activeStars;
   if (typeof committed !== 'number' || !Number.isSafeInteger(committed)) return state.offerId;
-  const goesUp = offered && committed >= PER_FOLLOW && typeof member.uniqueId === 'string';
+  const goesUp = offered && committed >= FOLLOW_STARS && typeof member.uniqueId === 'string';
   if (!goesUp) {
     if (state.offerId !== null) takeDown(transaction, offerRefsOf(db, state.offerId));
     return state.offerId;

@@ -2,8 +2,11 @@
 // the follow audit rely on rather than on what the app says it saw.
 import { logger } from 'firebase-functions/v2';
 
-import { type Profile, isAvatarAddress, nameKey } from './members';
+import { nameKey } from './members';
 import { IN_EMULATOR, avatarHostList, tiktokBaseUrl } from './settings';
+import { ACCOUNT_ID } from './shared/ids';
+import type { Profile } from './shared/records';
+import { isAvatarAddress } from './shared/requests';
 import { type TikTokAccount, readTikTokAccount } from './tiktok_reader';
 
 export type AccountReader = (name: string) => Promise<TikTokAccount>;
@@ -36,7 +39,7 @@ export async function lookAt(read: AccountReader, name: string): Promise<TikTokA
 export function profileFromAccount(account: TikTokAccount, name: string): Profile {
   return {
     uniqueId: account.uniqueId ?? name,
-    id: account.id !== null && /^[0-9]{1,32}$/.test(account.id) ? account.id : null,
+    id: account.id !== null && ACCOUNT_ID.test(account.id) ? account.id : null,
     avatar: account.avatar !== null && isAvatarAddress(account.avatar, avatarHosts()) ? account.avatar : null,
     followingCount: account.followingCount,
     followerCount: account.followerCount,

@@ -9,21 +9,12 @@ import { HttpsError } from 'firebase-functions/v2/https';
 
 import { auditOf, heldOf, mirrorAccount, newAudit, newNotice, proofOf } from './accounts';
 import { auditMember } from './audit';
-import {
-  FOLLOWS,
-  INSTALLATIONS,
-  NAMES,
-  argumentsOf,
-  isPlainId,
-  invalid,
-  memberIdOf,
-  memberJson,
-  nameKey,
-  ownedInstallation,
-  refsOf,
-} from './members';
+import { FOLLOWS, INSTALLATIONS, NAMES, memberJson, nameKey, ownedInstallation, refsOf } from './members';
 import { type AccountReader, readAccount } from './profiles';
 import { proofCodeTtlMs } from './settings';
+import type { ParsedOf, ProofRefusal, ReplyOf } from './shared/callables';
+import { FOLLOW_STARS } from './shared/catalogue';
+import { isPlainId } from './shared/ids';
 import { AccountUnreadable } from './tiktok_reader';
 
 // No 0/O, 1/I/L: a code is read off one screen and typed into another.
@@ -31,8 +22,6 @@ const CODE_LETTERS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const CODE_LENGTH = 8;
 // Held follows credited in one proof; more wait for the next.
 const MAX_CREDITED = 400;
-
-export type ProofRefusal = 'noCode' | 'expired' | 'codeMissing' | 'unreadable' | 'private' | 'notFound';
 
 const REFUSALS: Record<ProofRefusal, { code: 'failed-precondition' | 'unavailable'; message: string }> = {
   noCode: { code: 'failed-precondition', message: 'Ask for a code first' },
@@ -72,10 +61,10 @@ export function bioHolds(bio: string, code: string): boolean {
 export async function requestProof(
   db: Firestore,
   uid: string,
-  data: unknown,
+  request: ParsedOf<'requestProof'>,
   now = Date.now(),
-): Promise<{ code: string; expiresAt: number }> {
-  const refs = refsOf(db, memberIdOf(argumentsOf(data).userId));
+): Promise<ReplyOf<'requestProof'>> {
+  const refs = refsOf(db, request.userId);
   return db.runTransaction(async (transaction) => {
     const installation = await ownedInstallation(transaction, refs, uid);
     const audit = auditOf(installation);
@@ -95,11 +84,11 @@ export async function requestProof(
 export async function verifyName(
   db: Firestore,
   uid: string,
-  data: unknown,
+  request: ParsedOf<'verifyName'>,
   read: AccountReader = readAccount,
   now = Date.now(),
-): Promise<{ proven: true; heldCredited: number; member: Record<string, unknown> }> {
-  const refs = refsOf(db, memberIdOf(argumentsOf(data).userId));
+): Promise<ReplyOf<'verifyName'>> {
+  const refs = refsOf(db, request.userId);
   const installation = await db.runTransaction((transaction) => ownedInstallation(transaction, refs, uid));
   const proof = proofOf(installation);
   if (proof === null) throw refused('noCode');
@@ -141,7 +130,7 @@ export async function verifyName(
       const follower: unknown = follow.get('follower');
       return typeof follower === 'string' && nameKey(follower) === nameKey(proof.name);
     });
-    const stars = Math.min(heldOf(current), credited.length * 2);
+    const stars = Math.min(heldOf(current), credited.length * FOLLOW_STARS);
     credited.forEach((follow) => transaction.update(follow.ref, { held: false }));
     transaction.update(refs.member, { totalStars: FieldValue.increment(stars) });
     transaction.set(nameRef, { owner: refs.memberId, provenAt: now });
@@ -170,11 +159,13 @@ export async function verifyName(
 }
 
 /** Clears the notice `noticeId` once the member has seen it. */
-export async function dismissNotice(db: Firestore, uid: string, data: unknown): Promise<{ dismissed: true }> {
-  const input = argumentsOf(data);
-  const refs = refsOf(db, memberIdOf(input.userId));
-  const noticeId = input.noticeId;
-  if (!isPlainId(noticeId)) throw invalid('Not a notice id');
+export async function dismissNotice(
+  db: Firestore,
+  uid: string,
+  request: ParsedOf<'dismissNotice'>,
+): Promise<ReplyOf<'dismissNotice'>> {
+  const { noticeId } = request;
+  const refs = refsOf(db, request.userId);
   await db.runTransaction(async (transaction) => {
     const installation = await ownedInstallation(transaction, refs, uid);
     const notice = installation.notice as { id?: unknown } | undefined;

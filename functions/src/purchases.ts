@@ -3,25 +3,19 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { PURCHASES, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
+import { PURCHASES, memberJson, ownedInstallation, refsOf, starsOf } from './members';
 import { type ReceiptChecks, verifyReceipt } from './receipts';
-
-export interface CreditResult {
-  member: Record<string, unknown>;
-  credited: boolean;
-  transactionId: string;
-}
+import type { ParsedOf, ReplyOf } from './shared/callables';
 
 export async function creditPurchase(
   db: Firestore,
   uid: string,
-  data: unknown,
+  request: ParsedOf<'creditPurchase'>,
   checks: ReceiptChecks = {},
-): Promise<CreditResult> {
-  const input = (data ?? {}) as Record<string, unknown>;
-  const memberId = memberIdOf(input.userId);
+): Promise<ReplyOf<'creditPurchase'>> {
+  const memberId = request.userId;
   const refs = refsOf(db, memberId);
-  const purchase = await verifyReceipt(input.receipt, memberId, checks);
+  const purchase = await verifyReceipt(request.receipt, memberId, checks);
   const recordRef = db.collection(PURCHASES).doc(purchase.transactionId);
 
   return db.runTransaction(async (transaction) => {

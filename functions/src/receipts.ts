@@ -4,8 +4,6 @@
 import { GoogleAuth } from 'google-auth-library';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { STAR_PACKS } from './catalogue';
-import { invalid } from './members';
 import {
   IN_EMULATOR,
   LOCAL_TEST_KEY_ID,
@@ -15,12 +13,14 @@ import {
   localTestPublicKey,
   playLicenseKey,
 } from './settings';
+import type { StoreName, UncheckedReceipt } from './shared/callables';
+import { STAR_PACKS } from './shared/catalogue';
+import { STORE_TRANSACTION_ID } from './shared/ids';
+import { invalid } from './shared/requests';
 import { appAccountTokenFor, verifyAppStoreTransaction } from './verifiers/app_store';
 import { VerificationError } from './verifiers/errors';
 import { type PlayApiCheck, verifyPlayPurchase } from './verifiers/play_receipt';
 import { testKeyFromJwk, verifyTestJws } from './verifiers/test_receipt';
-
-export type StoreName = 'sandbox' | 'google_play' | 'app_store';
 
 export interface VerifiedPurchase {
   store: StoreName;
@@ -29,10 +29,9 @@ export interface VerifiedPurchase {
   stars: number;
 }
 
-const TRANSACTION_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,511}$/;
 const MAX_RECEIPT_BYTES = 64 * 1024;
 
-function textField(map: Record<string, unknown>, key: string): string {
+function textField(map: UncheckedReceipt, key: string): string {
   const value = map[key];
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_RECEIPT_BYTES)
     throw invalid(`The receipt needs "${key}"`);
@@ -47,7 +46,7 @@ function purchaseOf(store: StoreName, transactionId: string, productId: string):
   // Own keys only: "constructor" or "__proto__" is no star pack.
   const stars = Object.hasOwn(STAR_PACKS, productId) ? STAR_PACKS[productId] : undefined;
   if (stars === undefined) throw refused(`${productId} is not a star pack`);
-  if (!TRANSACTION_ID.test(transactionId)) throw refused('the transaction id cannot name a record');
+  if (!STORE_TRANSACTION_ID.test(transactionId)) throw refused('the transaction id cannot name a record');
   return { store, transactionId, productId, stars };
 }
 
@@ -80,12 +79,10 @@ export interface ReceiptChecks {
 
 /** Verifies `receipt` for the member `memberId`; throws an HttpsError when it proves nothing. */
 export async function verifyReceipt(
-  receipt: unknown,
+  map: UncheckedReceipt,
   memberId: string,
   checks: ReceiptChecks = {},
 ): Promise<VerifiedPurchase> {
-  if (typeof receipt !== 'object' || receipt === null) throw invalid('A store receipt is needed');
-  const map = receipt as Record<string, unknown>;
   try {
     switch (map.store) {
       case 'google_play': {
@@ -127,8 +124,6 @@ export async function verifyReceipt(
         }
         return purchaseOf('sandbox', payload.transactionId, payload.productId);
       }
-      default:
-        throw invalid('Unknown store');
     }
   } catch (error) {
     if (error instanceof VerificationError) throw refused(error.message);

@@ -6,18 +6,18 @@ import { createPublicKey } from 'node:crypto';
 
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
-import { REWARD_STARS } from './catalogue';
 import { REWARDS, USERS } from './members';
 import { IN_EMULATOR, LOCAL_TEST_KEY_ID, admobVerifierKeysUrl, localTestPublicKey } from './settings';
+import { REWARD_STARS } from './shared/catalogue';
+import { RESERVED_ID, isPlainId } from './shared/ids';
 import { type KeySource, type VerifierKey, cachedKeySource, verifyRewardCallback } from './verifiers/admob_ssv';
 import { VerificationError } from './verifiers/errors';
 
 const KEYS_TTL_MS = 24 * 60 * 60 * 1000;
-const MEMBER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Whether Firestore takes `id` as a document's name: not ".", "..", one of its own "__…__", nor too long. */
 function isRecordName(id: string): boolean {
-  return id !== '' && id !== '.' && id !== '..' && !/^__.*__$/.test(id) && Buffer.byteLength(id) <= 1500;
+  return id !== '' && id !== '.' && id !== '..' && !RESERVED_ID.test(id) && Buffer.byteLength(id) <= 1500;
 }
 
 const networkKeys = cachedKeySource(async () => {
@@ -43,7 +43,7 @@ export async function creditReward(
   keys: KeySource = rewardKeys,
 ): Promise<RewardOutcome> {
   const callback = await verifyRewardCallback(rawQuery, keys);
-  if (!MEMBER_ID.test(callback.userId) || /^__.*__$/.test(callback.userId)) return 'unknown member';
+  if (!isPlainId(callback.userId)) return 'unknown member';
   const memberRef = db.collection(USERS).doc(callback.userId);
   // Transaction ids of the network are unique per reward; the record's name keeps them apart.
   const recordId = encodeURIComponent(callback.transactionId);

@@ -40,12 +40,11 @@ export const appleRootCaPem = (): string => appleRootCaPemSetting().replace(/\\n
 /** Name of the Functions secret that holds the Play service account's JSON key. */
 export const PLAY_SERVICE_ACCOUNT_SECRET = 'PLAY_SERVICE_ACCOUNT';
 
+export { LOCAL_TEST_KEY_ID } from './shared/test_key';
 /**
  * The public half of the local test key the web build's test ad network and test store sign
  * with. Trusted only inside the emulator; a deployment never accepts it.
  */
-// A number, as the ad network's key ids are.
-export const LOCAL_TEST_KEY_ID = '1000000001';
 const LOCAL_TEST_KEY: JsonWebKey = {
   kty: 'EC',
   crv: 'P-256',
@@ -63,9 +62,6 @@ export const localTestPublicKey = (): JsonWebKey => {
 
 /** A member may follow this many accounts a day (UTC). */
 export const dailyFollowCap = intSetting('DAILY_FOLLOW_CAP', 200, 'Follows a member may make a day (UTC)');
-
-/** The earn page's pace: a follow counts only after this long away from the app. */
-export const MIN_FOLLOW_AWAY_MS = 6000;
 
 function listOf(value: string, fallback: readonly string[]): readonly string[] {
   if (value.trim() === '') return fallback;

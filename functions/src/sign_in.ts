@@ -10,36 +10,31 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { type AuditRecord, auditOf, isProven, mirrorAccount, newAudit, newNotice } from './accounts';
 import { auditMember, takeBackStrayHeld } from './audit';
 import { closeUsedUp, finishLineOf, readRunning } from './campaigns';
-import { FOLLOW_STARS } from './catalogue';
 import {
   HOLDERS,
   INSTALLATIONS,
   NAMES,
   NOT_OWNER_MESSAGE,
-  argumentsOf,
-  memberIdOf,
   memberJson,
   nameKey,
-  profileOf,
   refsOf,
   sameHash,
   secretHash,
-  secretOf,
 } from './members';
 import { committedStars, offerIdOf, readOffer, writeOffer } from './offers';
-import { type AccountReader, avatarHosts, lookAt, profileFromAccount, readAccount } from './profiles';
+import { type AccountReader, lookAt, profileFromAccount, readAccount } from './profiles';
+import type { ParsedOf, ReplyOf } from './shared/callables';
+import { FOLLOW_STARS } from './shared/catalogue';
 
 export async function signIn(
   db: Firestore,
   uid: string,
-  data: unknown,
+  request: ParsedOf<'signIn'>,
   read: AccountReader = readAccount,
   now = Date.now(),
-): Promise<{ member: Record<string, unknown> }> {
-  const input = argumentsOf(data);
-  const memberId = memberIdOf(input.userId);
-  const hash = secretHash(secretOf(input.secret));
-  const told = profileOf(input.profile, avatarHosts());
+): Promise<ReplyOf<'signIn'>> {
+  const { userId: memberId, profile: told } = request;
+  const hash = secretHash(request.secret);
   const name = String(told.uniqueId);
   const refs = refsOf(db, memberId);
   const holderRef = db.collection(HOLDERS).doc(uid);

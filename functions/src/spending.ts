@@ -6,36 +6,23 @@ import { HttpsError } from 'firebase-functions/v2/https';
 
 import { mirrorAccount, newNotice } from './accounts';
 import { campaignOfRequest, closeUsedUp, finishLineOf, readRunning, startCampaign } from './campaigns';
-import { PACKAGE_COSTS } from './catalogue';
-import { argumentsOf, invalid, isPlainId, memberIdOf, memberJson, ownedInstallation, refsOf, starsOf } from './members';
+import { memberJson, ownedInstallation, refsOf, starsOf } from './members';
 import { committedStars, offerIdOf, readOffer, writeOffer } from './offers';
 import { type AccountReader, lookAt, readAccount } from './profiles';
+import type { ParsedOf, ReplyOf } from './shared/callables';
 
 export const NOT_ENOUGH_STARS_MESSAGE = "You don't have enough stars for this operation";
-
-// A spend's own id, made by the app for each tap and sent again with every retry of that tap.
-const REQUEST_ID = /^[A-Za-z0-9_-]{16,64}$/;
 
 export async function spendStars(
   db: Firestore,
   uid: string,
-  data: unknown,
+  request: ParsedOf<'spendStars'>,
   read: AccountReader = readAccount,
-): Promise<{ member: Record<string, unknown> }> {
-  const input = argumentsOf(data);
-  const memberId = memberIdOf(input.userId);
-  const stars = input.stars;
-  if (typeof stars !== 'number' || !PACKAGE_COSTS.includes(stars))
-    throw invalid('Not the price of a followers package');
-  const requestId = input.requestId ?? undefined;
-  // It names the package's record: never one of Firestore's own "__…__" ids.
-  if (
-    requestId !== undefined &&
-    (typeof requestId !== 'string' || !REQUEST_ID.test(requestId) || !isPlainId(requestId))
-  )
-    throw invalid('Not a request id');
+): Promise<ReplyOf<'spendStars'>> {
+  const { userId: memberId, stars, requestId } = request;
   const refs = refsOf(db, memberId);
-  const request = requestId === undefined ? undefined : campaignOfRequest(refs, requestId);
+  // The package's record is named by the request, so that the same tap sent again finds it.
+  const record = campaignOfRequest(refs, requestId);
   // Whether the account is private now; without a look the last one holds.
   const name: unknown = (await refs.member.get()).get('uniqueId');
   const looked = typeof name === 'string' ? await lookAt(read, name) : null;
@@ -46,12 +33,12 @@ export async function spendStars(
       transaction.get(refs.member),
       readOffer(transaction, db, offerIdOf(installation)),
       readRunning(transaction, refs),
-      request === undefined ? Promise.resolve(null) : transaction.get(request),
+      transaction.get(record),
     ]);
     const data = snapshot.data();
     if (data === undefined) throw new HttpsError('not-found', 'No such member');
     // The same tap sent again after its answer was lost: it was spent once, and that stays so.
-    if (repeated?.exists) return { ...data, activeStars: committedStars(data, offer) };
+    if (repeated.exists) return { ...data, activeStars: committedStars(data, offer) };
     const totalStars = starsOf(data, 'totalStars');
     starsOf(data, 'activeStars');
     const activeStars = committedStars(data, offer);
@@ -63,7 +50,7 @@ export async function spendStars(
     // Packages whose stars were used since their end was last looked at end first; the new one
     // comes after every package still running.
     const still = closeUsedUp(transaction, running, activeStars);
-    startCampaign(transaction, refs, stars, request);
+    startCampaign(transaction, refs, stars, record);
     const offerId = writeOffer(transaction, db, refs, {
       member: after,
       state: offer,

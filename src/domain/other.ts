@@ -1,12 +1,6 @@
-// Small records of the exchange: the direction of a star update and one followers package.
+// A followers package bought with stars.
 
-/** The direction of a star update; `String(op)` is its text form, e.g. "UpdateOperationEnum.ADD". */
-export enum UpdateOperationEnum {
-  ADD = 'UpdateOperationEnum.ADD',
-  CONSUME = 'UpdateOperationEnum.CONSUME',
-}
-
-const STARS_PER_FOLLOWER = 4;
+import { STARS_PER_FOLLOWER } from '@shared/catalogue';
 
 /** A followers package bought with stars. */
 export class FollowersItemModel {

@@ -1,6 +1,8 @@
 // A credited star pack: the record kept once per store transaction in the "purchases" collection,
 // which both proves the credit was made and lists the member's orders.
 
+import { STORE_TRANSACTION_ID } from '@shared/ids';
+
 import { type JsonMap, readInteger, readText } from './json_fields';
 import { hashRecord } from './value_hash';
 
@@ -76,5 +78,5 @@ export class PurchaseRecord {
  * are usable as a document id as they stand; anything else cannot name a record.
  */
 export function isStoreTransactionId(value: string): boolean {
-  return /^[A-Za-z0-9][A-Za-z0-9._:-]{0,511}$/.test(value);
+  return STORE_TRANSACTION_ID.test(value);
 }

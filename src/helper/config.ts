@@ -85,10 +85,9 @@ export const TIKTOK_BASE_URL = withoutTrailingSlashes(
  */
 export const TIKTOK_MOBILE_HOST = process.env.EXPO_PUBLIC_TIKTOK_MOBILE_HOST ?? 'm.tiktok.com';
 
-// AdMob's published sample values: they serve test ads only. Each platform's app has its own
-// application id; app.config.ts writes both into the native builds.
+// AdMob's published sample values: they serve test ads only. app.config.ts writes each
+// platform's application id into the native builds.
 export const ADMOB_APP_ID = process.env.EXPO_PUBLIC_ADMOB_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
-export const ADMOB_IOS_APP_ID = process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
 export const ADMOB_INTERSTITIAL_UNIT_ID =
   process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID ?? 'ca-app-pub-3940256099942544/1033173712';
 export const ADMOB_REWARDED_UNIT_ID =

@@ -1,5 +1,3 @@
-import { UpdateOperationEnum } from '@/domain/other';
-
 import { followersItems, itemsToPurchaseIds, productDescription } from './constants';
 
 describe('catalogue', () => {
@@ -19,12 +17,5 @@ describe('catalogue', () => {
 
   it('knows the stars of every product it sells, in ascending order', () => {
     expect(itemsToPurchaseIds.map((id) => productDescription[id])).toEqual([100, 150, 350, 750, 2000]);
-  });
-
-  it('writes star updates as the enumeration name and member', () => {
-    expect([String(UpdateOperationEnum.ADD), `${UpdateOperationEnum.CONSUME}`]).toEqual([
-      'UpdateOperationEnum.ADD',
-      'UpdateOperationEnum.CONSUME',
-    ]);
   });
 });

@@ -34,7 +34,7 @@ export const en = {
   },
   earn: {
     noMoreUsers: 'No more users to follow, please comeback later!',
-    follow: 'Follow (+2 Stars)',
+    follow: 'Follow (+{{stars}} Stars)',
     skip: 'Skip',
     notice:
       'We verify every follow, if you remove your fellow your stars will be canceled, and your account may be suspended!',
@@ -63,8 +63,8 @@ export const en = {
   profile: {
     getMoreStars: 'Get more stars',
     watchVideo: 'Watch video',
-    rewardPill: '+5 Stars',
-    rewardPillLoading: '+5 Stars, loading video',
+    rewardPill: '+{{stars}} Stars',
+    rewardPillLoading: '+{{stars}} Stars, loading video',
     noVideo: 'No video available right now, please try again later',
     videosOnPhoneApps: 'Videos are in the Kavoru apps for Android and iPhone',
     setting: 'Setting',
@@ -130,7 +130,7 @@ export const en = {
     ok: 'Ok',
   },
   connection: {
-    rewardPending: 'Your 5 stars will show once the connection is back',
+    rewardPending: 'Your {{stars}} stars will show once the connection is back',
     followPending: 'Your follow will count once the connection is back',
     followUnavailable: 'No connection right now, please try again in a moment',
     spendPending: 'Your package will start once the connection is back',

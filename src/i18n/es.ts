@@ -33,7 +33,7 @@ export const es: TextTable = {
   },
   earn: {
     noMoreUsers: 'No hay más usuarios para seguir. ¡Vuelve más tarde!',
-    follow: 'Seguir (+2 estrellas)',
+    follow: 'Seguir (+{{stars}} estrellas)',
     skip: 'Saltar',
     notice:
       'Verificamos cada seguimiento: si dejas de seguir a alguien, perderás tus estrellas y tu cuenta podría ser suspendida.',
@@ -62,8 +62,8 @@ export const es: TextTable = {
   profile: {
     getMoreStars: 'Consigue más estrellas',
     watchVideo: 'Ver video',
-    rewardPill: '+5 estrellas',
-    rewardPillLoading: '+5 estrellas, cargando video',
+    rewardPill: '+{{stars}} estrellas',
+    rewardPillLoading: '+{{stars}} estrellas, cargando video',
     noVideo: 'No hay videos disponibles en este momento, inténtalo de nuevo más tarde',
     videosOnPhoneApps: 'Los videos están en las apps de Kavoru para Android y iPhone',
     setting: 'Ajustes',
@@ -131,7 +131,7 @@ export const es: TextTable = {
     ok: 'Aceptar',
   },
   connection: {
-    rewardPending: 'Tus 5 estrellas aparecerán cuando vuelva la conexión',
+    rewardPending: 'Tus {{stars}} estrellas aparecerán cuando vuelva la conexión',
     followPending: 'Tu seguimiento contará cuando vuelva la conexión',
     followUnavailable: 'Sin conexión en este momento, inténtalo de nuevo en un rato',
     spendPending: 'Tu paquete empezará cuando vuelva la conexión',

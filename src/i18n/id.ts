@@ -33,7 +33,7 @@ export const id: TextTable = {
   },
   earn: {
     noMoreUsers: 'Tidak ada lagi pengguna untuk diikuti, silakan kembali nanti!',
-    follow: 'Ikuti (+2 Bintang)',
+    follow: 'Ikuti (+{{stars}} Bintang)',
     skip: 'Lewati',
     notice:
       'Kami memverifikasi setiap follow. Jika kamu berhenti mengikuti, bintangmu akan dibatalkan dan akunmu bisa ditangguhkan!',
@@ -62,8 +62,8 @@ export const id: TextTable = {
   profile: {
     getMoreStars: 'Dapatkan lebih banyak bintang',
     watchVideo: 'Tonton video',
-    rewardPill: '+5 Bintang',
-    rewardPillLoading: '+5 Bintang, memuat video',
+    rewardPill: '+{{stars}} Bintang',
+    rewardPillLoading: '+{{stars}} Bintang, memuat video',
     noVideo: 'Tidak ada video saat ini, silakan coba lagi nanti',
     videosOnPhoneApps: 'Video ada di aplikasi Kavoru untuk Android dan iPhone',
     setting: 'Pengaturan',
@@ -130,7 +130,7 @@ export const id: TextTable = {
     ok: 'OK',
   },
   connection: {
-    rewardPending: '5 bintangmu akan muncul setelah koneksi kembali',
+    rewardPending: '{{stars}} bintangmu akan muncul setelah koneksi kembali',
     followPending: 'Follow-mu akan dihitung setelah koneksi kembali',
     followUnavailable: 'Tidak ada koneksi saat ini, coba lagi sebentar lagi',
     spendPending: 'Paketmu akan dimulai setelah koneksi kembali',

@@ -33,7 +33,7 @@ export const ptBR: TextTable = {
   },
   earn: {
     noMoreUsers: 'Não há mais usuários para seguir. Volte mais tarde!',
-    follow: 'Seguir (+2 estrelas)',
+    follow: 'Seguir (+{{stars}} estrelas)',
     skip: 'Pular',
     notice:
       'Verificamos cada follow: se você deixar de seguir, suas estrelas serão canceladas e sua conta poderá ser suspensa!',
@@ -62,8 +62,8 @@ export const ptBR: TextTable = {
   profile: {
     getMoreStars: 'Ganhe mais estrelas',
     watchVideo: 'Assistir vídeo',
-    rewardPill: '+5 estrelas',
-    rewardPillLoading: '+5 estrelas, carregando vídeo',
+    rewardPill: '+{{stars}} estrelas',
+    rewardPillLoading: '+{{stars}} estrelas, carregando vídeo',
     noVideo: 'Nenhum vídeo disponível no momento, tente novamente mais tarde',
     videosOnPhoneApps: 'Os vídeos estão nos apps do Kavoru para Android e iPhone',
     setting: 'Configurações',
@@ -130,7 +130,7 @@ export const ptBR: TextTable = {
     ok: 'OK',
   },
   connection: {
-    rewardPending: 'Suas 5 estrelas vão aparecer quando a conexão voltar',
+    rewardPending: 'Suas {{stars}} estrelas vão aparecer quando a conexão voltar',
     followPending: 'Seu follow vai contar quando a conexão voltar',
     followUnavailable: 'Sem conexão no momento, tente de novo daqui a pouco',
     spendPending: 'Seu pacote vai começar quando a conexão voltar',

@@ -33,7 +33,7 @@ export const tr: TextTable = {
   },
   earn: {
     noMoreUsers: 'Takip edilecek başka kullanıcı yok, lütfen daha sonra tekrar gelin!',
-    follow: 'Takip Et (+2 Yıldız)',
+    follow: 'Takip Et (+{{stars}} Yıldız)',
     skip: 'Atla',
     notice: 'Her takibi doğruluyoruz; takibi bırakırsanız yıldızlarınız iptal edilir ve hesabınız askıya alınabilir!',
     heldHint: 'Yıldızlar adınızı doğrulayana kadar bekletilir',
@@ -61,8 +61,8 @@ export const tr: TextTable = {
   profile: {
     getMoreStars: 'Daha fazla yıldız kazanın',
     watchVideo: 'Video izle',
-    rewardPill: '+5 Yıldız',
-    rewardPillLoading: '+5 Yıldız, video yükleniyor',
+    rewardPill: '+{{stars}} Yıldız',
+    rewardPillLoading: '+{{stars}} Yıldız, video yükleniyor',
     noVideo: 'Şu anda video yok, lütfen daha sonra tekrar deneyin',
     videosOnPhoneApps: "Videolar Kavoru'nun Android ve iPhone uygulamalarında",
     setting: 'Ayarlar',
@@ -131,7 +131,7 @@ export const tr: TextTable = {
     ok: 'Tamam',
   },
   connection: {
-    rewardPending: '5 yıldızınız bağlantı geri geldiğinde görünecek',
+    rewardPending: '{{stars}} yıldızınız bağlantı geri geldiğinde görünecek',
     followPending: 'Takibiniz bağlantı geri geldiğinde sayılacak',
     followUnavailable: 'Şu anda bağlantı yok, lütfen birazdan tekrar deneyin',
     spendPending: 'Paketiniz bağlantı geri geldiğinde başlayacak',

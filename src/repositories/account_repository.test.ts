@@ -8,7 +8,7 @@ import { Setting } from '@/domain/setting';
 
 import { captureLogLines } from '../../test/log_lines';
 import { AccountRepository } from './account_repository';
-import type { FirebaseServices } from './user_repository';
+import type { FirebaseServices } from './member_link';
 
 interface FakeSnapshot {
   metadata: { fromCache: boolean };

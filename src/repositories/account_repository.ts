@@ -2,23 +2,18 @@
 // name, held stars, a private account, notices), and the calls that open a code, have the server
 // look for it in the bio, and put a notice away. The app only reads the document.
 
+import { PROOF_REFUSALS, type ProofRefusal } from '@shared/callables';
 import { FirebaseError } from 'firebase/app';
-import type { DocumentSnapshot, Firestore } from 'firebase/firestore';
+import type { DocumentSnapshot } from 'firebase/firestore';
 
 import { AccountModel, type JsonMap, type ProofCode } from '@/domain/account';
 import type { Setting } from '@/domain/setting';
 import { UserModel } from '@/domain/user';
-import { firebaseServices, type FirestoreSdk } from '@/platform/firebase';
+import type { FirestoreSdk } from '@/platform/firebase';
 import { ACCOUNTS_COLLECTION } from '@/repositories/campaign_repository';
-import type { FirebaseServices } from '@/repositories/user_repository';
+import { type Connected, type FirebaseServices, MemberLink } from '@/repositories/member_link';
 
-export const PROOF_REFUSALS = ['noCode', 'expired', 'codeMissing', 'unreadable', 'private', 'notFound'] as const;
-
-/**
- * Why the server did not take the proof: no code asked for, the code expired, the code is not in
- * the bio yet, the profile could not be read now, the account is private, no such account.
- */
-export type ProofRefusal = (typeof PROOF_REFUSALS)[number];
+export { PROOF_REFUSALS, type ProofRefusal };
 
 export type ProofRequest =
   { readonly ok: true; readonly code: ProofCode } | { readonly ok: false; readonly reason: ProofRefusal };
@@ -26,13 +21,6 @@ export type ProofRequest =
 export type NameProof =
   | { readonly ok: true; readonly heldCredited: number; readonly member: UserModel }
   | { readonly ok: false; readonly reason: ProofRefusal };
-
-// The instances and the SDK functions on them, taken on the first call.
-interface Connected {
-  db: Firestore;
-  fs: FirestoreSdk;
-  call(name: string, data: unknown): Promise<unknown>;
-}
 
 // The codes the server refuses a proof with; "unavailable" only with a reason is a refusal, and a
 // lost connection otherwise.
@@ -55,11 +43,6 @@ async function refusedOr<T>(call: Promise<T>): Promise<T | { ok: false; reason: 
   }
 }
 
-function answerOf(answer: unknown, what: string): JsonMap {
-  if (typeof answer !== 'object' || answer === null) throw new TypeError(`The server answered ${what} with nothing`);
-  return answer as JsonMap;
-}
-
 // The SDK's Timestamp becomes epoch milliseconds, so the record needs nothing of the SDK.
 function plainAccount(fs: FirestoreSdk, data: JsonMap): JsonMap {
   const proof = data.proof;
@@ -69,34 +52,20 @@ function plainAccount(fs: FirestoreSdk, data: JsonMap): JsonMap {
 }
 
 export class AccountRepository {
-  private readonly setting: Setting | null;
-  private readonly services: FirebaseServices | undefined;
-  private connected: Connected | null = null;
+  private readonly link: MemberLink;
 
   /** Calls no service; the platform's instances (or `services`) are taken on first use. */
   constructor(setting: Setting | null, services?: FirebaseServices) {
-    this.setting = setting;
-    this.services = services;
+    this.link = new MemberLink(setting, services, 'AccountRepository');
   }
 
   /** The id of this installation's member document, which names its account too. */
   get memberId(): string {
-    const userId = this.setting?.userId;
-    if (!userId) throw new TypeError('AccountRepository needs a Setting with a userId');
-    return userId;
+    return this.link.memberId;
   }
 
-  private async connect(): Promise<Connected> {
-    if (this.connected === null) {
-      const loaded = await firebaseServices();
-      const services = this.services;
-      this.connected = {
-        db: services?.firestore ?? loaded.firestore,
-        fs: loaded.firestoreSdk,
-        call: services ? (name, data) => services.callFunction(name, data) : loaded.callFunction,
-      };
-    }
-    return this.connected;
+  private connect(): Promise<Connected> {
+    return this.link.connect();
   }
 
   /**
@@ -133,15 +102,12 @@ export class AccountRepository {
 
   /** Opens a code for the bio (a new one replaces the last); the server's refusal as its reason. */
   async requestProof(): Promise<ProofRequest> {
-    const { call } = await this.connect();
+    const { callServer } = await this.connect();
     return refusedOr(
-      call('requestProof', { userId: this.memberId }).then((answer): ProofRequest => {
-        const { code, expiresAt } = answerOf(answer, 'requestProof');
-        if (typeof code !== 'string' || typeof expiresAt !== 'number') {
-          throw new TypeError('The server answered requestProof without a code and its expiry');
-        }
-        return { ok: true, code: Object.freeze({ code, expiresAt: new Date(expiresAt) }) };
-      }),
+      callServer('requestProof', { userId: this.memberId }).then(({ code, expiresAt }): ProofRequest => ({
+        ok: true,
+        code: Object.freeze({ code, expiresAt: new Date(expiresAt) }),
+      })),
     );
   }
 
@@ -151,25 +117,19 @@ export class AccountRepository {
    * be reached or answers otherwise.
    */
   async verifyName(): Promise<NameProof> {
-    const { call } = await this.connect();
+    const { callServer } = await this.connect();
     return refusedOr(
-      call('verifyName', { userId: this.memberId }).then((answer): NameProof => {
-        const { heldCredited, member } = answerOf(answer, 'verifyName');
-        if (typeof member !== 'object' || member === null) {
-          throw new TypeError('The server answered verifyName without a member');
-        }
-        return {
-          ok: true,
-          heldCredited: typeof heldCredited === 'number' ? heldCredited : 0,
-          member: UserModel.fromJson(member as JsonMap),
-        };
-      }),
+      callServer('verifyName', { userId: this.memberId }).then(({ heldCredited, member }): NameProof => ({
+        ok: true,
+        heldCredited,
+        member: UserModel.fromJson(member),
+      })),
     );
   }
 
   /** Puts the notice `noticeId` away, so that it is not shown again. */
   async dismissNotice(noticeId: string): Promise<void> {
-    const { call } = await this.connect();
-    await call('dismissNotice', { userId: this.memberId, noticeId });
+    const { callServer } = await this.connect();
+    await callServer('dismissNotice', { userId: this.memberId, noticeId });
   }
 }

@@ -3,7 +3,8 @@
 // uses their last stars, and watched live by the member with the stars left on its offer.
 import { isDeepStrictEqual } from 'node:util';
 
-import { UpdateOperationEnum } from '@/domain/other';
+import { OFFER_OWNERS } from '@shared/records';
+
 import { UserLightModel, type JsonMap } from '@/domain/user';
 
 import { type Installation, openInstallation, settingFor } from '../../test/exchange/installations';
@@ -22,8 +23,8 @@ import {
   type CampaignsSnapshot,
   OFFER_SHARDS_COLLECTION,
 } from './campaign_repository';
+import { newSpendRequestId } from './follow_repository';
 import { CANDIDATES_COLLECTION, USERS_COLLECTION, UserRepository } from './user_repository';
-import { OFFER_OWNERS } from '../../functions/src/collections';
 
 const project = useExchangeProject('campaign_repository');
 
@@ -31,7 +32,7 @@ const ME = 'installation-me';
 const ME_SHOWN = new UserLightModel('me', null, ME);
 
 const repositoryOf = () => new UserRepository(settingFor('me'));
-const spend = (stars: number) => repositoryOf().updateCurrentUserStarsCount(stars, UpdateOperationEnum.CONSUME);
+const spend = (stars: number) => repositoryOf().spendStars(stars, newSpendRequestId());
 
 /**
  * ME signed up through the app (its installation proved by its own secret), with `fields`, and its

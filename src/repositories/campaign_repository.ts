@@ -3,18 +3,17 @@
 // over its shards (candidates/<offerId>/stars, the offer named in accounts/<id>). How far a package has come follows from the two; the
 // app only reads them.
 
+import { ACCOUNTS, CAMPAIGNS, CANDIDATES, OFFER_SHARDS, USERS } from '@shared/records';
 import type { Firestore, QuerySnapshot } from 'firebase/firestore';
 
 import type { Setting } from '@/domain/setting';
 import { firebaseServices, type FirestoreSdk } from '@/platform/firebase';
-import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
+export {
+  ACCOUNTS as ACCOUNTS_COLLECTION,
+  CAMPAIGNS as CAMPAIGNS_COLLECTION,
+  OFFER_SHARDS as OFFER_SHARDS_COLLECTION,
+} from '@shared/records';
 
-/** The records of a member's packages, under its member document. */
-export const CAMPAIGNS_COLLECTION = 'campaigns';
-/** The member's standing as the server keeps it; it names the member's offer. */
-export const ACCOUNTS_COLLECTION = 'accounts';
-/** The shards of an offer's committed stars, under the offer. */
-export const OFFER_SHARDS_COLLECTION = 'stars';
 /** The newest records read: every running package is among them, the oldest being used first. */
 export const CAMPAIGNS_LIMIT = 100;
 // An offer has ten shards; the rules allow lists of up to 100.
@@ -130,7 +129,7 @@ export class CampaignRepository {
         return;
       }
       stopShards = fs.onSnapshot(
-        fs.query(fs.collection(db, CANDIDATES_COLLECTION, next, OFFER_SHARDS_COLLECTION), fs.limit(SHARDS_LIMIT)),
+        fs.query(fs.collection(db, CANDIDATES, next, OFFER_SHARDS), fs.limit(SHARDS_LIMIT)),
         serverOnly,
         (snapshot) => {
           if (snapshot.metadata.fromCache) return;
@@ -144,7 +143,7 @@ export class CampaignRepository {
       () => stopShards(),
       fs.onSnapshot(
         fs.query(
-          fs.collection(db, USERS_COLLECTION, memberId, CAMPAIGNS_COLLECTION),
+          fs.collection(db, USERS, memberId, CAMPAIGNS),
           fs.orderBy('startedAt', 'desc'),
           fs.limit(CAMPAIGNS_LIMIT),
         ),
@@ -161,7 +160,7 @@ export class CampaignRepository {
         fail,
       ),
       fs.onSnapshot(
-        fs.doc(db, ACCOUNTS_COLLECTION, memberId),
+        fs.doc(db, ACCOUNTS, memberId),
         serverOnly,
         (snapshot) => {
           if (snapshot.metadata.fromCache) return;

@@ -2,14 +2,14 @@
 // to the server's sign-in, which keeps only its hash. It is what proves that a member document
 // belongs to this installation, whichever anonymous user signs in for it.
 
+import { INSTALLATION_SECRET } from '@shared/ids';
+
 import { randomBytes } from '@/platform/random';
 import * as platformSecureStore from '@/platform/secure_store';
 import type { SecureStore } from '@/platform/secure_store';
 
 const KEY_PREFIX = 'kavoru.installationSecret.';
 const SECRET_BYTES = 32;
-// What the server takes: web-safe base64 of at least 32 bytes.
-const SECRET_FORM = /^[A-Za-z0-9_-]{43,128}$/;
 
 function base64Url(bytes: Uint8Array): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -51,7 +51,7 @@ export class InstallationSecrets {
   private async readOrCreate(userId: string): Promise<string> {
     const key = `${KEY_PREFIX}${userId}`;
     const stored = await this.store.getSecret(key);
-    if (stored !== null && SECRET_FORM.test(stored)) return stored;
+    if (stored !== null && INSTALLATION_SECRET.test(stored)) return stored;
     const secret = base64Url(this.random(SECRET_BYTES));
     await this.store.setSecret(key, secret);
     return secret;

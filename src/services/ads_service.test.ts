@@ -168,7 +168,6 @@ describe('on the test-ad network', () => {
   test("a video watched to its end has the store await the server's credit, once, then its close loads the next", () => {
     const { network, service, store } = loadedService();
     const awaitCredit = jest.spyOn(store, 'awaitRewardCredit').mockResolvedValue(true);
-    const update = jest.spyOn(store, 'updateStarsCount');
 
     void service.showRewardAd();
     jest.advanceTimersByTime((VIDEO_SECONDS - 1) * 1000);
@@ -177,8 +176,6 @@ describe('on the test-ad network', () => {
     network.closeAd();
 
     expect(awaitCredit).toHaveBeenCalledTimes(1);
-    // Stars are the server's: the app never credits them itself.
-    expect(update).not.toHaveBeenCalled();
     expect(serviceLines()).toEqual([
       REWARDED_LOAD,
       'Rewarded video event: opened',
@@ -389,7 +386,6 @@ describe('the star credit', () => {
     await seedOwnMember(project.env(), String(me.userId), memberJson('member_ann', { totalStars: 12 }));
     const store = new UserStore(new UserRepository(me));
     expect(await store.login('member_ann')).toBe(true);
-    const update = jest.spyOn(store, 'updateStarsCount');
     const service = new AdsService(store, network({ loadDelayMs: 0, videoSeconds: 0 }));
     // The fill was asked for first, so it lands before this turn.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -398,7 +394,6 @@ describe('the star credit', () => {
     await when(() => store.currentUser?.totalStars === 17, { timeout: 20_000 });
 
     expect(await storedMember(project.env(), String(me.userId))).toMatchObject({ totalStars: 17 });
-    expect(update).not.toHaveBeenCalled();
     expect(lines).not.toContain(REWARD_FAILED_TEXT);
     expect(lines).not.toContain(REWARD_NOT_CREDITED_TEXT);
   });

@@ -2,6 +2,7 @@
 // rewarded video whose stars the server credits once the ad network has confirmed the reward to
 // it. The rewarded video's state is observable, so the profile page's pill shows whether one is
 // ready; a tap while none is starts it as soon as one is, or says that none came.
+import { REWARD_STARS } from '@shared/catalogue';
 import { action, makeObservable, observable } from 'mobx';
 
 import { ADMOB_INTERSTITIAL_UNIT_ID, ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
@@ -177,7 +178,11 @@ export class AdsService {
     const logFailure = () => console.log(REWARD_FAILED_TEXT);
     try {
       this.userStore
-        .awaitRewardCredit(REWARD_WAIT_MS, () => this.notify(t('connection.rewardPending')), REWARD_NOTICE_MS)
+        .awaitRewardCredit(
+          REWARD_WAIT_MS,
+          () => this.notify(t('connection.rewardPending', { stars: REWARD_STARS })),
+          REWARD_NOTICE_MS,
+        )
         .then((credited) => {
           if (!credited) console.log(REWARD_NOT_CREDITED_TEXT);
         }, logFailure);

@@ -1,23 +1,25 @@
 // Follows the store's completed purchases up: the server verifies the store's receipt and credits
 // a paid star pack to the signed-in member, exactly once per store transaction, and only then is
-// the purchase finished (consumed). A purchase that cannot be credited now (nobody signed in, the
-// server out of reach) stays unfinished, and the store reports it again: at the next start, when
-// a member signs in, which asks for it, and, after a lost connection, after each retry pause.
+// the purchase finished (consumed). A credit that lost its connection is sent again after each
+// retry pause. A purchase that cannot be credited (nobody signed in, the server out of reach for
+// good) stays unfinished, and the store reports it again: at the next start, and when a member
+// signs in, which asks for it.
 import { reaction } from 'mobx';
 
 import { isStoreTransactionId } from '@/domain/purchase';
 import { productDescription } from '@/helper/constants';
 import { t } from '@/i18n';
-import { RETRY_PAUSES_MS, isConnectionFailure } from '@/platform/firebase';
+import { RETRY_PAUSES_MS } from '@/platform/firebase';
 import * as purchases from '@/platform/purchases';
 import type { PurchaseStore, StorePurchase } from '@/platform/purchases';
 import { type Notify, showNotice } from '@/stores/notices';
+import { retryWhileDisconnected } from '@/stores/retry_while_disconnected';
 import type { UserStore } from '@/stores/user_store';
 
 export interface PurchasesServiceOptions {
   /** Shows the member a short message; a toast by default. */
   notify?: Notify;
-  /** The pauses before the store is asked again for a purchase whose credit lost its connection. */
+  /** The pauses before a credit that lost its connection is sent again. */
   retryPausesMs?: readonly number[];
 }
 
@@ -39,9 +41,8 @@ export class PurchasesService {
   private readonly inFlight = new Map<string, Promise<PurchaseOutcome>>();
   // The transactions the member has been told will be credited later.
   private readonly told = new Set<string>();
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  // Retry pauses used since the last credit that reached the server.
-  private retries = 0;
+  // Credits are sent again only while the service runs.
+  private running = false;
 
   constructor(userStore: UserStore, store: PurchaseUpdates = purchases, options: PurchasesServiceOptions = {}) {
     this.userStore = userStore;
@@ -55,6 +56,7 @@ export class PurchasesService {
    * is signed in (at once, if one already is). Returns the function that stops both.
    */
   start(): () => void {
+    this.running = true;
     const stopListening = this.store.listenForPurchases((purchase) => void this.handle(purchase));
     const stopWatching = reaction(
       () => this.userStore.currentUser !== null,
@@ -64,10 +66,9 @@ export class PurchasesService {
       { fireImmediately: true, name: '_PurchasesService.signedIn' },
     );
     return () => {
+      this.running = false;
       stopWatching();
       stopListening();
-      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-      this.retryTimer = null;
     };
   }
 
@@ -94,15 +95,23 @@ export class PurchasesService {
       log(`${productId} (transaction ${transactionId}): no member signed in; left unfinished`);
       return 'left unfinished';
     }
+    const notCredited = (error: unknown) =>
+      log(`${productId} (transaction ${transactionId}) not credited: ${String(error)}; left unfinished`);
     let credited: boolean;
     try {
-      credited = await this.userStore.creditPurchase(purchase.receipt);
+      // The server credits each transaction once, so a credit whose answer was lost is only finished then.
+      credited = await retryWhileDisconnected(() => this.userStore.creditPurchase(purchase.receipt), {
+        pausesMs: this.retryPausesMs,
+        goOn: () => this.running && this.userStore.currentUser !== null,
+        onLost: (error, _failure, retrying) => {
+          notCredited(error);
+          if (retrying) this.tellLater(transactionId);
+        },
+      });
     } catch (error) {
-      log(`${productId} (transaction ${transactionId}) not credited: ${String(error)}; left unfinished`);
-      if (isConnectionFailure(error)) this.creditLater(transactionId);
+      notCredited(error);
       return 'left unfinished';
     }
-    this.retries = 0;
     log(`${productId} (transaction ${transactionId}) ${credited ? 'credited' : 'was credited before'}`);
     try {
       await this.store.finishPurchase(purchase);
@@ -113,21 +122,11 @@ export class PurchasesService {
     return credited ? 'credited' : 'credited before';
   }
 
-  // The member learns once that the stars come with the connection; the store is asked again
-  // after the next retry pause. The server credits each transaction once, so a credit whose
-  // answer was lost is only finished then.
-  private creditLater(transactionId: string): void {
-    if (!this.told.has(transactionId)) {
-      this.told.add(transactionId);
-      this.notify(t('connection.purchasePending'));
-    }
-    const wait = this.retryPausesMs[this.retries];
-    if (this.retryTimer !== null || wait === undefined) return;
-    this.retries += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.askForUnfinished();
-    }, wait);
+  // The member learns once per transaction that the stars come with the connection.
+  private tellLater(transactionId: string): void {
+    if (this.told.has(transactionId)) return;
+    this.told.add(transactionId);
+    this.notify(t('connection.purchasePending'));
   }
 
   private askForUnfinished(): void {

@@ -8,7 +8,7 @@ import { t } from '@/i18n';
 import { setClipboardText } from '@/platform/clipboard';
 import { isConnectionFailure } from '@/platform/firebase';
 import type { AccountRepository, ProofRefusal } from '@/repositories/account_repository';
-import { isExpectedFailure } from '@/repositories/user_repository';
+import { isExpectedFailure } from '@/repositories/member_link';
 import type { DialogStore } from '@/stores/dialog_store';
 
 import { type Notify, showNotice } from './notices';

@@ -1,6 +1,7 @@
 // How far the member's followers packages have come, live from the server's records. A follow
 // writes no package record (many followers of one member would all wait on it): a package's
 // follows are what the committed stars still left say, the oldest package being used first.
+import { followsReceived, starsLeft } from '@shared/packages';
 import { action, makeObservable, observableRef } from 'mobx';
 
 import type { CampaignRepository, CampaignsSnapshot } from '@/repositories/campaign_repository';
@@ -28,21 +29,15 @@ export interface CampaignsProgress {
  * stars.
  */
 export function progressOf({ campaigns, committedStars }: CampaignsSnapshot): CampaignsProgress {
-  let rest = committedStars;
-  const running: RunningPackage[] = [];
-  for (const campaign of campaigns) {
-    if (campaign.finishedAt !== null) continue;
-    const left = Math.max(0, Math.min(campaign.stars, rest));
-    rest -= left;
-    running.unshift({
-      id: campaign.id,
-      followers: campaign.followers,
-      followsBought: campaign.follows,
-      followsReceived:
-        campaign.stars === 0 ? 0 : Math.floor(((campaign.stars - left) * campaign.follows) / campaign.stars),
-      startedAt: campaign.startedAt,
-    });
-  }
+  const oldestFirst = campaigns.filter((campaign) => campaign.finishedAt === null).reverse();
+  const left = starsLeft(oldestFirst, committedStars);
+  const running = oldestFirst.map((campaign, i): RunningPackage => ({
+    id: campaign.id,
+    followers: campaign.followers,
+    followsBought: campaign.follows,
+    followsReceived: followsReceived(campaign, left[i]),
+    startedAt: campaign.startedAt,
+  }));
   const lastFinished = campaigns.find((campaign) => campaign.finishedAt !== null);
   return { running, lastFinishedAt: lastFinished?.finishedAt ?? null };
 }

@@ -9,7 +9,8 @@ import type { UserLightModel } from '@/domain/user';
 import { Stopwatch } from '@/helper/stopwatch';
 import { auth } from '@/platform/firebase';
 import { installationSecrets } from '@/repositories/installation_secret';
-import { CandidateWalk, UserRepository } from '@/repositories/user_repository';
+import { CandidateWalk } from '@/repositories/candidate_repository';
+import { UserRepository } from '@/repositories/user_repository';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 

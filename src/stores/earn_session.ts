@@ -2,6 +2,8 @@
 // the stopwatch; the return to the app stops it, awards the follow if the member was away long
 // enough, and moves on. One session lives as long as the page is shown.
 
+import { MIN_FOLLOW_AWAY_MS } from '@shared/catalogue';
+
 import type { UserLightModel } from '@/domain/user';
 import { Stopwatch } from '@/helper/stopwatch';
 import { t } from '@/i18n';
@@ -11,7 +13,7 @@ import type { AppLifecycleState } from '@/platform/lifecycle';
 import { type Notify, showNotice } from './notices';
 
 /** A follow counts only after more time away than this. */
-export const MIN_AWAY_MICROSECONDS = 6_000_000;
+export const MIN_AWAY_MICROSECONDS = MIN_FOLLOW_AWAY_MS * 1000;
 
 /** The to-follow store as the page uses it. */
 export interface CandidateQueue {

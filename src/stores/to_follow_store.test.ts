@@ -6,7 +6,8 @@ import { getDebugName, reaction, when } from 'mobx';
 import { UserLightModel, UserModel } from '@/domain/user';
 import { auth } from '@/platform/firebase';
 import { getUserAvatar } from '@/repositories/tiktok_repository';
-import { CANDIDATES_LIMIT, CandidateWalk, UserRepository } from '@/repositories/user_repository';
+import { CANDIDATES_LIMIT, CandidateWalk } from '@/repositories/candidate_repository';
+import { UserRepository } from '@/repositories/user_repository';
 
 import { openInstallation, settingFor } from '../../test/exchange/installations';
 import { memberJson, projectWithRules, seedMembers, useExchangeProject } from '../../test/exchange/members';

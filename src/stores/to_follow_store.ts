@@ -6,7 +6,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { UserLightModel, UserModel } from '@/domain/user';
 import { runOnNextTurn } from '@/platform/next_turn';
 import { getUserAvatar } from '@/repositories/tiktok_repository';
-import type { CandidateWalk, UserRepository } from '@/repositories/user_repository';
+import type { CandidateWalk } from '@/repositories/candidate_repository';
+import type { UserRepository } from '@/repositories/user_repository';
 
 /** Reads a TikTok account's current avatar address. */
 export type AvatarReader = (uniqueId: string) => Promise<string | null>;

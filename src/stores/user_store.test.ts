@@ -3,7 +3,6 @@
 import { FirebaseError } from 'firebase/app';
 import { autorun, getDebugName, spy, when } from 'mobx';
 
-import { UpdateOperationEnum } from '@/domain/other';
 import { UserLightModel, type JsonMap, type UserModel } from '@/domain/user';
 import { en } from '@/i18n';
 import { REWARD_NOTICE_MS, REWARD_WAIT_MS, auth } from '@/platform/firebase';
@@ -105,8 +104,8 @@ describe('login', () => {
   });
 });
 
-describe('updateStarsCount', () => {
-  test('a CONSUME beyond the local balance is refused without any database or server call', async () => {
+describe('spendOnPackage', () => {
+  test('a spend beyond the local balance is refused without any database or server call', async () => {
     const proxy = await startFirestoreTraffic();
     try {
       const device = await openInstallation(project.projectId, 'me', proxy.port);
@@ -125,7 +124,7 @@ describe('updateStarsCount', () => {
       proxy.reset();
       calls.length = 0;
 
-      expect(await store.updateStarsCount(40, UpdateOperationEnum.CONSUME)).toBe(false);
+      expect(await store.spendOnPackage(40)).toBe('refused');
 
       expect(proxy.counts).toMatchObject({ queries: 0, reads: 0, writes: 0, calls: {} });
       expect(calls).toEqual([]);
@@ -136,30 +135,20 @@ describe('updateStarsCount', () => {
     }
   });
 
-  test('a CONSUME of exactly the balance passes', async () => {
+  test('a spend of exactly the balance passes', async () => {
     const store = await signedInStore({ totalStars: 40, activeStars: 2 });
-    expect(await store.updateStarsCount(40, UpdateOperationEnum.CONSUME)).toBe(true);
+    expect(await store.spendOnPackage(40)).toBe('spent');
     expect(store.currentUser).toMatchObject({ totalStars: 0, activeStars: 42 });
   });
 
-  test('a CONSUME the server refuses (local 40, stored 30) completes with false and keeps 40', async () => {
+  test('a spend the server refuses (local 40, stored 30) is refused and keeps 40', async () => {
     const store = await signedInStore({ totalStars: 40 });
     await serverWrites({ totalStars: 30 });
 
-    expect(await store.updateStarsCount(40, UpdateOperationEnum.CONSUME)).toBe(false);
+    expect(await store.spendOnPackage(40)).toBe('refused');
 
     expect(store.currentUser?.totalStars).toBe(40);
     expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 30, activeStars: 0 });
-  });
-
-  test('an ADD is refused (stars are credited by the server only): false, the record and the document kept', async () => {
-    const store = await signedInStore({ totalStars: 3 });
-    const previous = store.currentUser;
-
-    expect(await store.updateStarsCount(5, UpdateOperationEnum.ADD)).toBe(false);
-
-    expect(store.currentUser).toBe(previous);
-    expect(await storedMember(project.env(), ME)).toMatchObject({ totalStars: 3 });
   });
 });
 
@@ -450,7 +439,7 @@ describe('a lost connection', () => {
   /** The repository's `name` goes wrong `times` times: unsent, or carried out with its answer lost. */
   function failing(
     store: UserStore,
-    name: 'followUserWithoutTransaction' | 'updateCurrentUserStarsCount',
+    name: 'followUserWithoutTransaction' | 'spendStars',
     how: 'unsent' | 'answer lost',
   ) {
     const repository = store.repository;
@@ -461,17 +450,16 @@ describe('a lost connection', () => {
     });
   }
 
-  test('a spend whose answer was lost completes with false, and the record then shows what the server did', async () => {
+  test('a spend whose answer was lost is pending, made once, and the record then shows what the server did', async () => {
     const { store, memberId, notices } = await lostConnectionStore({ totalStars: 40 });
-    failing(store, 'updateCurrentUserStarsCount', 'answer lost');
+    failing(store, 'spendStars', 'answer lost');
 
-    expect(await store.updateStarsCount(20, UpdateOperationEnum.CONSUME)).toBe(false);
+    expect(await store.spendOnPackage(20)).toBe('pending');
 
     await when(() => store.currentUser?.totalStars === 20, { timeout: 10_000 });
     expect(store.currentUser).toMatchObject({ totalStars: 20, activeStars: 20 });
     expect(await storedMember(project.env(), memberId)).toMatchObject({ totalStars: 20, activeStars: 20 });
-    // The spend's own outcome is its "Error" dialog.
-    expect(notices).toEqual([]);
+    expect(notices).toEqual([en.connection.spendPending]);
   });
 
   test.each<{ how: 'unsent' | 'answer lost'; outcome: 'credited' | 'refused' }>([
@@ -524,7 +512,7 @@ test('overlapping actions run one after another, so the record assigned last is 
   await followStarted('bob');
   const repository = store.repository;
   const events: string[] = [];
-  for (const name of ['loginWithUsername', 'followUserWithoutTransaction', 'updateCurrentUserStarsCount'] as const) {
+  for (const name of ['loginWithUsername', 'followUserWithoutTransaction', 'spendStars'] as const) {
     const original = repository[name].bind(repository) as (...args: unknown[]) => Promise<UserModel>;
     jest.spyOn(repository, name).mockImplementation(async (...args: unknown[]) => {
       events.push(`${name} start`);
@@ -538,19 +526,15 @@ test('overlapping actions run one after another, so the record assigned last is 
 
   // A slow sign-in first: unserialised, the two quicker actions would finish before it and its
   // older record would be assigned last.
-  await Promise.all([
-    store.login('slow_300_member_ann'),
-    store.followUser(BOB),
-    store.updateStarsCount(20, UpdateOperationEnum.CONSUME),
-  ]);
+  await Promise.all([store.login('slow_300_member_ann'), store.followUser(BOB), store.spendOnPackage(20)]);
 
   expect(events).toEqual([
     'loginWithUsername start',
     'loginWithUsername end',
     'followUserWithoutTransaction start',
     'followUserWithoutTransaction end',
-    'updateCurrentUserStarsCount start',
-    'updateCurrentUserStarsCount end',
+    'spendStars start',
+    'spendStars end',
   ]);
   expect(store.currentUser?.toJson()).toEqual(await storedMember(project.env(), ME));
   expect(store.currentUser).toMatchObject({ totalStars: 2, activeStars: 20, followedUsers: ['bob'] });
@@ -565,7 +549,7 @@ test("reports its changes under the store's names", async () => {
   });
   try {
     await store.login('member_ann');
-    await store.updateStarsCount(20, UpdateOperationEnum.CONSUME);
+    await store.spendOnPackage(20);
     await serverWrites({ totalStars: 5 });
     await store.awaitRewardCredit();
     await store.logout();
@@ -574,7 +558,7 @@ test("reports its changes under the store's names", async () => {
   }
   expect(actions).toEqual([
     '_UserStore.login',
-    '_UserStore.updateStarsCount',
+    '_UserStore.spendOnPackage',
     '_UserStore.rewardCredited',
     '_UserStore.logout',
   ]);

@@ -5,14 +5,16 @@
 
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
-import { UpdateOperationEnum } from '@/domain/other';
 import type { UserLightModel, UserModel } from '@/domain/user';
 import { t } from '@/i18n';
 import { RESYNC_MS, RETRY_PAUSES_MS, REWARD_NOTICE_MS, REWARD_WAIT_MS, isConnectionFailure } from '@/platform/firebase';
 import type { StoreReceipt } from '@/platform/purchases';
-import { AppError, isExpectedFailure, newSpendRequestId, type UserRepository } from '@/repositories/user_repository';
+import { newSpendRequestId } from '@/repositories/follow_repository';
+import { AppError, isExpectedFailure } from '@/repositories/member_link';
+import type { UserRepository } from '@/repositories/user_repository';
 
 import { type Notify, showNotice } from './notices';
+import { retryWhileDisconnected } from './retry_while_disconnected';
 
 export const NO_MEMBER_MESSAGE = 'No member is signed in';
 
@@ -35,10 +37,6 @@ interface Resync {
   timer: ReturnType<typeof setTimeout>;
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export class UserStore {
   currentUser: UserModel | null = null;
 
@@ -59,7 +57,7 @@ export class UserStore {
   private readonly assignFollow = action('_UserStore.followUser', (user: UserModel) => {
     this.currentUser = user;
   });
-  private readonly assignStars = action('_UserStore.updateStarsCount', (user: UserModel) => {
+  private readonly assignStars = action('_UserStore.spendOnPackage', (user: UserModel) => {
     this.currentUser = user;
   });
   private readonly assignCredit = action('_UserStore.creditPurchase', (user: UserModel) => {
@@ -127,23 +125,21 @@ export class UserStore {
    * only while its follow is pending, so a follow whose answer was lost is refused, not credited
    * again, and the record shows the server's. Fails with the last failure.
    */
-  async followUser(candidate: UserLightModel): Promise<void> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        await this.serialised(async () => {
+  followUser(candidate: UserLightModel): Promise<void> {
+    return retryWhileDisconnected(
+      () =>
+        this.serialised(async () => {
           this.assignFollow(await this.repository.followUserWithoutTransaction(candidate));
-        });
-        return;
-      } catch (error) {
-        if (!isConnectionFailure(error)) throw error;
-        this.resyncWithServer();
-        const wait = this.retryPausesMs[attempt];
-        if (wait === undefined) throw error;
-        if (attempt === 0) this.notify(t('connection.followPending'));
-        await pause(wait);
-        if (this.currentUser === null) throw error;
-      }
-    }
+        }),
+      {
+        pausesMs: this.retryPausesMs,
+        goOn: () => this.currentUser !== null,
+        onLost: (_error, failure, retrying) => {
+          this.resyncWithServer();
+          if (failure === 0 && retrying) this.notify(t('connection.followPending'));
+        },
+      },
+    );
   }
 
   /**
@@ -192,38 +188,17 @@ export class UserStore {
   }
 
   /**
-   * True when the database was changed. A CONSUME beyond the balance the record shows is refused
-   * here, without a database call.
-   */
-  updateStarsCount(count: number, operation: UpdateOperationEnum): Promise<boolean> {
-    return this.serialised(async () => {
-      const user = this.currentUser;
-      if (user === null) throw new TypeError('updateStarsCount needs a signed-in member');
-      if (operation === UpdateOperationEnum.CONSUME && user.totalStars < count) return false;
-      try {
-        this.assignStars(await this.repository.updateCurrentUserStarsCount(count, operation));
-        return true;
-      } catch (error) {
-        if (isConnectionFailure(error)) this.resyncWithServer();
-        if (isExpectedFailure(error)) return false;
-        throw error;
-      }
-    });
-  }
-
-  /**
-   * Spends `stars` on a followers package, as `updateStarsCount(stars, CONSUME)` does, with one
-   * request id for the tap. A spend that lost its connection is 'pending': the member is told it
-   * goes through once the connection is back, and it is sent again with the same id after each
-   * retry pause, so the server makes it exactly once whether or not the lost one arrived.
+   * Spends `stars` on a followers package, with one request id for the tap. A spend beyond the
+   * balance the record shows is refused here, without a server call. A spend that lost its
+   * connection is 'pending': the member is told it goes through once the connection is back, and
+   * it is sent again with the same id after each retry pause, so the server makes it exactly once
+   * whether or not the lost one arrived.
    */
   spendOnPackage(stars: number): Promise<SpendOutcome> {
     const requestId = newSpendRequestId();
     const send = () =>
       this.serialised(async () => {
-        this.assignStars(
-          await this.repository.updateCurrentUserStarsCount(stars, UpdateOperationEnum.CONSUME, requestId),
-        );
+        this.assignStars(await this.repository.spendStars(stars, requestId));
       });
     return this.serialised(async () => {
       const user = this.currentUser;
@@ -241,27 +216,24 @@ export class UserStore {
         }
         this.resyncWithServer();
         this.notify(t('connection.spendPending'));
-        void this.sendAgain(send, requestId);
+        void this.sendAgain(send, requestId, error);
         return 'pending';
       }
     });
   }
 
-  private async sendAgain(send: () => Promise<void>, requestId: string): Promise<void> {
-    for (const wait of this.retryPausesMs) {
-      await pause(wait);
+  private async sendAgain(send: () => Promise<void>, requestId: string, lost: unknown): Promise<void> {
+    try {
+      await retryWhileDisconnected(send, {
+        pausesMs: this.retryPausesMs,
+        goOn: () => this.currentUser !== null,
+        lostBefore: lost,
+      });
+    } catch (error) {
       if (this.currentUser === null) return;
-      try {
-        await send();
-        return;
-      } catch (error) {
-        if (!isConnectionFailure(error)) {
-          console.log(`The spend ${requestId} was refused when sent again:`, error);
-          return;
-        }
-      }
+      if (isConnectionFailure(error)) console.log(`The spend ${requestId} could not reach the server`);
+      else console.log(`The spend ${requestId} was refused when sent again:`, error);
     }
-    console.log(`The spend ${requestId} could not reach the server`);
   }
 
   /**

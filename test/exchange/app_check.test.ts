@@ -35,7 +35,7 @@ function signInData(name: string) {
   return {
     userId: settingFor(name).userId,
     secret: 's'.repeat(43),
-    profile: { uniqueId: name, id: `id-${name}`, avatar: '', followingCount: 1, followerCount: 2, heartCount: 3 },
+    profile: { uniqueId: name, id: '1234', avatar: null, followingCount: 1, followerCount: 2, heartCount: 3 },
   };
 }
 

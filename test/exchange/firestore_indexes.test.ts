@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CampaignRepository } from '@/repositories/campaign_repository';
-import { CANDIDATES_LIMIT, CandidateWalk, UserRepository } from '@/repositories/user_repository';
+import { CANDIDATES_LIMIT, CandidateWalk } from '@/repositories/candidate_repository';
+import { UserRepository } from '@/repositories/user_repository';
 
 import { startFirestoreTraffic, type FirestoreTraffic, type QueryShape } from './firestore_traffic';
 import { closeInstallations, openInstallation } from './installations';

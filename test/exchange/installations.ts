@@ -23,7 +23,7 @@ import {
   FUNCTIONS_REGION,
 } from '@/helper/config';
 import { functionCaller } from '@/platform/firebase/services';
-import type { FirebaseServices } from '@/repositories/user_repository';
+import type { FirebaseServices } from '@/repositories/member_link';
 
 export interface Installation {
   setting: Setting;

@@ -18,13 +18,14 @@ import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 
+import { ACCOUNTS, OFFER_OWNERS, OFFER_SHARDS } from '@shared/records';
+
 import type { JsonMap } from '@/domain/user';
 import { EMULATOR_HOST, FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
 import { installationSecrets } from '@/repositories/installation_secret';
 import { CANDIDATES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
-import { ACCOUNTS, OFFER_OWNERS } from '../../functions/src/collections';
-import { SHARDS, splitStars } from '../../functions/src/offers';
+import { splitStars } from '../../functions/src/offers';
 import { scopedTopic, topicProject } from '../topics';
 import { offerSlot, seedDemoMembers } from '../../scripts/seed.mjs';
 
@@ -183,7 +184,7 @@ async function seedAroundRules(
           offerRef.set(offer),
           ownerRef.set({ member: docId }),
           ...splitStars(Number(offer.activeStars)).map((stars, i) =>
-            offerRef.collection(SHARDS).doc(String(i)).set({ stars }),
+            offerRef.collection(OFFER_SHARDS).doc(String(i)).set({ stars }),
           ),
         ]);
       }),
@@ -195,7 +196,12 @@ async function seedAroundRules(
 export async function storedShards(env: RulesTestEnvironment, docId: string): Promise<number[]> {
   let shards: number[] = [];
   await env.withSecurityRulesDisabled(async (context) => {
-    const result = await context.firestore().collection(CANDIDATES_COLLECTION).doc(docId).collection(SHARDS).get();
+    const result = await context
+      .firestore()
+      .collection(CANDIDATES_COLLECTION)
+      .doc(docId)
+      .collection(OFFER_SHARDS)
+      .get();
     shards = result.docs.sort((a, b) => Number(a.id) - Number(b.id)).map((shard) => Number(shard.data().stars));
   });
   return shards;

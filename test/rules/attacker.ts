@@ -11,6 +11,8 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { FirebaseError } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore';
 
+import { ACCOUNTS, FOLLOWS, HOLDERS, NAMES, OFFER_OWNERS, OFFER_SHARDS } from '@shared/records';
+
 import type { JsonMap } from '@/domain/user';
 import { REWARD_CALLBACK_URL } from '@/helper/config';
 import { TEST_AD_NETWORK_ID, TEST_REWARD } from '@/platform/ads/test_ad_network';
@@ -19,8 +21,6 @@ import { CAMPAIGNS_COLLECTION } from '@/repositories/campaign_repository';
 import { CANDIDATES_COLLECTION, PURCHASES_COLLECTION, USERS_COLLECTION } from '@/repositories/user_repository';
 
 import type { Installation } from '../exchange/installations';
-import { ACCOUNTS, FOLLOWS, HOLDERS, NAMES, OFFER_OWNERS } from '../../functions/src/collections';
-import { SHARDS } from '../../functions/src/offers';
 
 /** One signed-in client: its member id, its auth user, its Firestore and its function calls. */
 export interface Client {
@@ -73,7 +73,7 @@ const LEDGER_COLLECTIONS = [
 
 // Collections under a document of another: an offer's shards, a member's follow and package records.
 const NESTED = {
-  shards: [CANDIDATES_COLLECTION, SHARDS],
+  shards: [CANDIDATES_COLLECTION, OFFER_SHARDS],
   follows: [USERS_COLLECTION, FOLLOWS],
   campaigns: [USERS_COLLECTION, CAMPAIGNS_COLLECTION],
 } as const;

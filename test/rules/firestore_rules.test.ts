@@ -21,24 +21,23 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { UpdateOperationEnum } from '@/domain/other';
+import { ACCOUNTS, FOLLOWS, HOLDERS, NAMES, OFFER_OWNERS, OFFER_SHARDS } from '@shared/records';
+
 import { UserLightModel, type JsonMap } from '@/domain/user';
 import { ADMOB_REWARDED_UNIT_ID } from '@/helper/config';
 import { localJws } from '@/platform/local_signing';
 import type { StoreReceipt } from '@/platform/purchases';
 import { CAMPAIGNS_COLLECTION } from '@/repositories/campaign_repository';
+import { CandidateWalk } from '@/repositories/candidate_repository';
+import { newSpendRequestId } from '@/repositories/follow_repository';
 import { installationSecrets } from '@/repositories/installation_secret';
 import { getTikTokUserData } from '@/repositories/tiktok_repository';
 import {
   CANDIDATES_COLLECTION,
-  CandidateWalk,
   PURCHASES_COLLECTION,
   USERS_COLLECTION,
   UserRepository,
 } from '@/repositories/user_repository';
-
-import { ACCOUNTS, FOLLOWS, HOLDERS, NAMES, OFFER_OWNERS } from '../../functions/src/collections';
-import { SHARDS } from '../../functions/src/offers';
 
 import { EMULATOR_HOOK_TIMEOUT_MS, clearFirestore } from '../emulators';
 import { type Installation, openInstallation } from '../exchange/installations';
@@ -194,7 +193,7 @@ async function expectRefused(attack: Attack, code: string, attacker = mallory): 
 const memberDoc = (attacker: Client, id: string) => doc(attacker.db, USERS_COLLECTION, id);
 const offerDoc = (attacker: Client, id: string) => doc(attacker.db, CANDIDATES_COLLECTION, id);
 const shardDoc = (attacker: Client, id: string, shard: number) =>
-  doc(attacker.db, CANDIDATES_COLLECTION, id, SHARDS, String(shard));
+  doc(attacker.db, CANDIDATES_COLLECTION, id, OFFER_SHARDS, String(shard));
 const recordFollow = (attacker: Client, candidateId: string, userId = attacker.id) =>
   attacker.call('recordFollow', { userId, candidateId });
 const startedSecondsAgo = (candidate: string, seconds: number): Pacing => ({
@@ -369,7 +368,7 @@ describe("draining another member's stars", () => {
     ],
     [
       "spending another member's stars",
-      (m) => m.call('spendStars', { userId: VIC, stars: 200 }),
+      (m) => m.call('spendStars', { userId: VIC, stars: 200, requestId: newSpendRequestId() }),
       fn('permission-denied'),
     ],
     [
@@ -624,7 +623,7 @@ describe("reading what is not one's own", () => {
     ],
     [
       "listing the shards of another member's offer without a limit",
-      (m) => getDocs(collection(m.db, CANDIDATES_COLLECTION, VIC, SHARDS)),
+      (m) => getDocs(collection(m.db, CANDIDATES_COLLECTION, VIC, OFFER_SHARDS)),
       RULES,
     ],
     ["reading who owns another member's offer", (m) => getDoc(doc(m.db, OFFER_OWNERS, VIC)), RULES],
@@ -762,7 +761,7 @@ describe("the app's own actions", () => {
   test('a spend of 20 commits the stars, puts up an offer and records the package', async () => {
     const before = await ledger();
 
-    await repositoryOf(installations.mallory).updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME);
+    await repositoryOf(installations.mallory).spendStars(20, newSpendRequestId());
 
     const after = await ledger();
     expect(after).toEqual(
@@ -795,7 +794,7 @@ describe("the app's own actions", () => {
   test('a spend of a member whose offer is up adds a pair to each shard, and the offer keeps its place', async () => {
     const before = await ledger();
 
-    await repositoryOf(installations.vic).updateCurrentUserStarsCount(20, UpdateOperationEnum.CONSUME);
+    await repositoryOf(installations.vic).spendStars(20, newSpendRequestId());
 
     const after = await ledger();
     expect(after).toEqual(
@@ -883,7 +882,7 @@ describe("the app's own actions", () => {
     ]);
     // Any signed-in user reads an offer's shards: together they show what the offer shows.
     expect((await getDoc(shardDoc(mallory, VIC, 0))).data()).toEqual({ stars: 4 });
-    const shards = await getDocs(query(collection(mallory.db, CANDIDATES_COLLECTION, VIC, SHARDS), limit(10)));
+    const shards = await getDocs(query(collection(mallory.db, CANDIDATES_COLLECTION, VIC, OFFER_SHARDS), limit(10)));
     expect(shards.docs.reduce((sum, shard) => sum + Number(shard.get('stars')), 0)).toBe(MEMBERS[VIC].activeStars);
     expect(await repository.findPurchases()).toEqual([]);
     expect((await repositoryOf(installations.vic).findPurchases()).map((order) => order.transactionId)).toEqual([
@@ -1056,7 +1055,7 @@ describe('one auth user, one member', () => {
       for (const [name, data] of [
         ['startFollow', { candidateId: ANN }],
         ['recordFollow', { candidateId: BOB }],
-        ['spendStars', { stars: 20 }],
+        ['spendStars', { stars: 20, requestId: newSpendRequestId() }],
       ] as const) {
         expect(await refusalOf(juggler.call(name, { userId: id, ...data }))).toBe(fn('permission-denied'));
       }
@@ -1064,7 +1063,7 @@ describe('one auth user, one member', () => {
     expect(await ledger()).toEqual(before);
 
     await juggler.call('recordFollow', { userId: last, candidateId: BOB });
-    await juggler.call('spendStars', { userId: last, stars: 20 });
+    await juggler.call('spendStars', { userId: last, stars: 20, requestId: newSpendRequestId() });
     const after = await ledger();
     // Its name is not proven: the follow's stars are held.
     expect(after.users[last]).toMatchObject({ totalStars: 20, activeStars: 20, followedUsers: [BOB] });
@@ -1084,7 +1083,11 @@ describe('a member document no installation claimed', () => {
     ['signing it in with a secret of its own', signIn('l'.repeat(43)), 'mallory'],
     ["signing it in with another member's secret", signIn(VIC_SECRET), 'mallory'],
     ['signing it in from another installation', signIn(SEEDED_SECRET), 'vic'],
-    ['spending its stars', (c) => c.call('spendStars', { userId: LEGACY, stars: 400 }), 'mallory'],
+    [
+      'spending its stars',
+      (c) => c.call('spendStars', { userId: LEGACY, stars: 400, requestId: newSpendRequestId() }),
+      'mallory',
+    ],
     ['starting a follow for it', (c) => c.call('startFollow', { userId: LEGACY, candidateId: BOB }), 'mallory'],
     ['recording a follow for it', (c) => c.call('recordFollow', { userId: LEGACY, candidateId: BOB }), 'mallory'],
     ['asking for a code to prove its name', (c) => c.call('requestProof', { userId: LEGACY }), 'mallory'],
@@ -1180,7 +1183,7 @@ describe('hostile arguments', () => {
     signIn: { userId: MALLORY, secret: SEEDED_SECRET, profile: memberJson('member_mallory') },
     startFollow: { userId: MALLORY, candidateId: BOB },
     recordFollow: { userId: MALLORY, candidateId: BOB },
-    spendStars: { userId: MALLORY, stars: 20 },
+    spendStars: { userId: MALLORY, stars: 20, requestId: 'hostile-request-0001' },
     creditPurchase: { userId: MALLORY, receipt: storeReceipt('a-token') },
     requestProof: { userId: MALLORY },
     verifyName: { userId: MALLORY },

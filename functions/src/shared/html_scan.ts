@@ -76,12 +76,6 @@ const KINDS: readonly (readonly NamedKind[])[] = (() => {
   return table;
 })();
 
-/** The first element, in document order, whose id is `id`; null when there is none. */
-export function findElementById(html: string, id: string): FoundElement | null {
-  const match = findFirstOfIds(html, [id]);
-  return match === null ? null : { name: match.name, text: match.text };
-}
-
 /**
  * The first element carrying the earliest-listed of `ids` that occurs at all: an element with
  * ids[0] anywhere beats one with ids[1], and so on. Null when none occurs.

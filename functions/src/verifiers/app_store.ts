@@ -1,6 +1,8 @@
 // Checks a StoreKit 2 signed transaction the app hands over. The store signs it with a leaf
 // certificate whose chain must end at the store's root, so only the store can mint a purchase.
 import { createHash, verify, X509Certificate } from 'node:crypto';
+
+import { accountTokenFromDigest } from '../shared/account_token';
 import { jsonObject, strictDecode } from './decoding';
 import { VerificationError } from './errors';
 
@@ -197,9 +199,5 @@ function extensionOids(der: Buffer): string[] {
  * The app computes the same value; both must stay in step.
  */
 export function appAccountTokenFor(memberId: string): string {
-  const bytes = createHash('sha256').update(memberId, 'utf8').digest().subarray(0, 16);
-  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x80;
-  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-  const hex = bytes.toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return accountTokenFromDigest(createHash('sha256').update(memberId, 'utf8').digest());
 }

@@ -1,8 +1,14 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { randomFrom } from '../../../scripts/sandbox_pages.mjs';
-import { findElementById, findFirstOfIds, type FoundElement } from '.';
+import { findFirstOfIds, type FoundElement } from '.';
 
 const script = (text: string): FoundElement => ({ name: 'script', text });
+
+/** The first element, in document order, whose id is `id`; null when there is none. */
+function findElementById(html: string, id: string): FoundElement | null {
+  const match = findFirstOfIds(html, [id]);
+  return match === null ? null : { name: match.name, text: match.text };
+}
 
 describe('findElementById', () => {
   describe.each<[string, [string, FoundElement | null][]]>([

@@ -16,15 +16,14 @@ export interface ProductsResponse {
   error: string | null;
 }
 
+import type { StoreReceipt } from '@shared/callables';
+
 /**
  * What proves a purchase to the server, which verifies it with the store's own keys: Play's
  * signed purchase data, the App Store's signed transaction, or the web test store's receipt
  * (trusted by the local emulators only).
  */
-export type StoreReceipt =
-  | { readonly store: 'google_play'; readonly purchaseData: string; readonly signature: string }
-  | { readonly store: 'app_store'; readonly jws: string }
-  | { readonly store: 'sandbox'; readonly token: string };
+export type { StoreReceipt };
 
 /** A completed (paid) purchase as the store reports it. */
 export interface StorePurchase {

@@ -1,4 +1,5 @@
 // The earn page's card: the candidate with Follow and Skip, or the message that no one is left.
+import { FOLLOW_STARS } from '@shared/catalogue';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserLightModel } from '@/domain/user';
@@ -52,8 +53,12 @@ export function CurrentUserToFollowWidget({
       />
       <Text style={styles.name}>@{candidate.uniqueId}</Text>
       <View style={styles.follow}>
-        <GradientButton label={t('earn.follow')} gradient={redHatGradient} onPressed={() => void onFollow()}>
-          <Text style={styles.followText}>{t('earn.follow')} </Text>
+        <GradientButton
+          label={t('earn.follow', { stars: FOLLOW_STARS })}
+          gradient={redHatGradient}
+          onPressed={() => void onFollow()}
+        >
+          <Text style={styles.followText}>{t('earn.follow', { stars: FOLLOW_STARS })} </Text>
           <Icon glyph={APP_ICONS.star} size={18} color={foregroundColor} />
         </GradientButton>
       </View>

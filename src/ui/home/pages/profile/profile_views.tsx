@@ -1,5 +1,6 @@
 // The small views of the profile page: the signed-in member's row, the entries' icon box and the
 // rewarded video's pill.
+import { REWARD_STARS } from '@shared/catalogue';
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -31,13 +32,13 @@ export function SectionTileIconContainer({ icon }: { icon: IconGlyph }): React.J
 export function RewardPillFace({ onPress, loading }: { onPress: () => void; loading: boolean }): React.JSX.Element {
   return (
     <AppPressable
-      label={t(loading ? 'profile.rewardPillLoading' : 'profile.rewardPill')}
+      label={t(loading ? 'profile.rewardPillLoading' : 'profile.rewardPill', { stars: REWARD_STARS })}
       busy={loading}
       onPress={onPress}
       feedbackRadius={50}
     >
       <GradientBox gradient={defaultGradient} style={[styles.pill, loading && styles.pillLoading]}>
-        <Text style={styles.pillText}>{t('profile.rewardPill')}</Text>
+        <Text style={styles.pillText}>{t('profile.rewardPill', { stars: REWARD_STARS })}</Text>
         {loading ? (
           // The pill's own name says that the video loads.
           <View style={styles.pillSpinnerBox} aria-hidden>
