@@ -17,7 +17,7 @@ import { creditPurchase as creditPurchaseIn } from './purchases';
 import { playApi } from './receipts';
 import { creditReward } from './rewards';
 import { IN_EMULATOR, PLAY_SERVICE_ACCOUNT_SECRET, enforceAppCheck } from './settings';
-import { FUNCTIONS_REGION } from './shared/region';
+import { SERVER_REGION } from './shared/region';
 import { signIn as signInIn } from './sign_in';
 import { type CallableName, PARSERS, type ParsedOf, type ReplyOf } from './shared/callables';
 import { InvalidArgument } from './shared/requests';
@@ -25,7 +25,7 @@ import { spendStars as spendStarsIn } from './spending';
 import { VerificationError } from './verifiers/errors';
 
 // Every function runs where the app calls it.
-setGlobalOptions({ region: FUNCTIONS_REGION });
+setGlobalOptions({ region: SERVER_REGION });
 
 const playServiceAccount = defineSecret(PLAY_SERVICE_ACCOUNT_SECRET);
 

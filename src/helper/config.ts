@@ -2,7 +2,7 @@
 // be read by its full literal name. Every setting has a default that is safe to ship or to run
 // locally with.
 
-import { FUNCTIONS_REGION as DEFAULT_FUNCTIONS_REGION } from '@shared/region';
+import { SERVER_REGION } from '@shared/region';
 
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
@@ -21,7 +21,7 @@ export const AUTH_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_AUTH_EMULATOR_P
 export const FUNCTIONS_EMULATOR_PORT = Number(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001);
 
 /** Where the server's functions run (functions/src/shared/region.ts, which they deploy to). */
-export const FUNCTIONS_REGION = process.env.EXPO_PUBLIC_FUNCTIONS_REGION ?? DEFAULT_FUNCTIONS_REGION;
+export const FUNCTIONS_REGION = process.env.EXPO_PUBLIC_FUNCTIONS_REGION ?? SERVER_REGION;
 
 export const EMULATOR_PROJECT_ID = 'demo-kavoru';
 
@@ -103,8 +103,7 @@ export const REWARD_CALLBACK_URL: string = USE_EMULATORS
   ? `http://${EMULATOR_HOST}:${FUNCTIONS_EMULATOR_PORT}/${EMULATOR_PROJECT_ID}/${FUNCTIONS_REGION}/rewardCallback`
   : (process.env.EXPO_PUBLIC_REWARD_CALLBACK_URL ?? '');
 
-// A number, as the ad network's key ids are.
-export const LOCAL_TEST_KEY_ID = '1000000001';
+export { LOCAL_TEST_KEY_ID } from '@shared/test_key';
 
 /**
  * The local test key the web's stand-ins sign with on the emulators (local_test_key.ts); none in

@@ -5,7 +5,8 @@ import { reaction, when } from 'mobx';
 
 import type { Setting } from '@/domain/setting';
 import { FIREBASE_SETTINGS } from '@/helper/config';
-import { en } from '@/i18n';
+import { en, t } from '@/i18n';
+import { REWARD_STARS } from '@shared/catalogue';
 import type { RewardVerification } from '@/platform/ads';
 import { noAds } from '@/platform/ads/no_ads';
 import { TestAdNetwork } from '@/platform/ads/test_ad_network';
@@ -332,7 +333,7 @@ describe("the rewarded video's state, which the pill shows", () => {
     network.closeAd();
 
     expect(awaitCredit).toHaveBeenCalledWith(REWARD_WAIT_MS, expect.any(Function), REWARD_NOTICE_MS);
-    expect(notices).toEqual([en.connection.rewardPending]);
+    expect(notices).toEqual([t('connection.rewardPending', { stars: REWARD_STARS })]);
     awaitCredit.mockRestore();
   });
 });

@@ -1,10 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserLightModel } from '@/domain/user';
-import { en } from '@/i18n';
+import { FOLLOW_STARS } from '@shared/catalogue';
+import { en, t } from '@/i18n';
 
 import { CurrentUserToFollowWidget } from './current_user_to_follow_widget';
 
+const FOLLOW = t('earn.follow', { stars: FOLLOW_STARS });
 const ANN = new UserLightModel('member_ann', 'http://127.0.0.1:9300/avatars/member_ann.png');
 const BOB = new UserLightModel('member_bob', 'http://127.0.0.1:9300/avatars/member_bob.png');
 
@@ -22,7 +24,7 @@ test('a candidate: picture, name, both buttons working, and the notice', async (
   expect(screen.getByText('@member_ann')).toBeOnTheScreen();
   expect(screen.getByText(en.earn.notice)).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByRole('button', { name: en.earn.follow }));
+  await fireEvent.press(screen.getByRole('button', { name: FOLLOW }));
   await fireEvent.press(screen.getByRole('button', { name: en.earn.skip }));
   expect(actions.follow).toHaveBeenCalledTimes(1);
   expect(actions.skip).toHaveBeenCalledTimes(1);
@@ -39,7 +41,7 @@ describe('a picture that cannot be shown gives the placeholder, and the buttons 
   test('no address at all', async () => {
     await render(card(ANN.copyWith({ avatar: null })).element);
     expect(screen.getByTestId('candidate-avatar-placeholder')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: en.earn.follow })).toBeEnabled();
+    expect(screen.getByRole('button', { name: FOLLOW })).toBeEnabled();
   });
 
   test('an address that no longer loads; the next candidate gets its own try', async () => {
@@ -48,7 +50,7 @@ describe('a picture that cannot be shown gives the placeholder, and the buttons 
     await fireEvent(screen.getByTestId('candidate-avatar'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getByTestId('candidate-avatar-placeholder')).toBeOnTheScreen();
     expect(screen.getByText('@member_ann')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: en.earn.follow }));
+    await fireEvent.press(screen.getByRole('button', { name: FOLLOW }));
     expect(actions.follow).toHaveBeenCalledTimes(1);
 
     await view.rerender(card(BOB, actions).element);
