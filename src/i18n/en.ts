@@ -40,6 +40,7 @@ export const en = {
       'We verify every follow, if you remove your fellow your stars will be canceled, and your account may be suspended!',
     heldHint: 'Follow stars are held until you verify your name',
     privateWarning: 'Your TikTok account is private: make it public',
+    tooSoon: 'A follow counts only after more than {{seconds}} seconds on the account, please try again',
   },
   followers: {
     title: 'Followers',
@@ -82,6 +83,8 @@ export const en = {
     music: 'Music',
     hashtags: 'Hashtags',
     copied: '#{{hashtag}} was copied to the clipboard',
+    failed: "Couldn't load this list",
+    retry: 'Try again',
   },
   member: {
     followers: 'Followers',

@@ -39,6 +39,7 @@ export const es: TextTable = {
       'Verificamos cada seguimiento: si dejas de seguir a alguien, perderás tus estrellas y tu cuenta podría ser suspendida.',
     heldHint: 'Estrellas retenidas hasta verificar tu nombre',
     privateWarning: 'Tu cuenta de TikTok es privada: hazla pública',
+    tooSoon: 'Un seguimiento solo cuenta tras más de {{seconds}} segundos en la cuenta, inténtalo de nuevo',
   },
   followers: {
     title: 'Seguidores',
@@ -81,6 +82,8 @@ export const es: TextTable = {
     music: 'Música',
     hashtags: 'Hashtags',
     copied: '#{{hashtag}} se copió al portapapeles',
+    failed: 'No se pudo cargar esta lista',
+    retry: 'Reintentar',
   },
   member: {
     followers: 'Seguidores',

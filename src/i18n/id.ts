@@ -39,6 +39,7 @@ export const id: TextTable = {
       'Kami memverifikasi setiap follow. Jika kamu berhenti mengikuti, bintangmu akan dibatalkan dan akunmu bisa ditangguhkan!',
     heldHint: 'Bintang ditahan sampai kamu verifikasi namamu',
     privateWarning: 'Akun TikTok-mu privat: jadikan publik',
+    tooSoon: 'Follow hanya dihitung setelah lebih dari {{seconds}} detik di akun, silakan coba lagi',
   },
   followers: {
     title: 'Pengikut',
@@ -81,6 +82,8 @@ export const id: TextTable = {
     music: 'Musik',
     hashtags: 'Tagar',
     copied: '#{{hashtag}} disalin ke papan klip',
+    failed: 'Daftar ini tidak dapat dimuat',
+    retry: 'Coba lagi',
   },
   member: {
     followers: 'Pengikut',

@@ -39,6 +39,7 @@ export const ptBR: TextTable = {
       'Verificamos cada follow: se você deixar de seguir, suas estrelas serão canceladas e sua conta poderá ser suspensa!',
     heldHint: 'Estrelas retidas até você verificar seu nome',
     privateWarning: 'Sua conta do TikTok é privada: deixe-a pública',
+    tooSoon: 'Um seguimento só conta após mais de {{seconds}} segundos na conta, tente de novo',
   },
   followers: {
     title: 'Seguidores',
@@ -81,6 +82,8 @@ export const ptBR: TextTable = {
     music: 'Músicas',
     hashtags: 'Hashtags',
     copied: '#{{hashtag}} copiada para a área de transferência',
+    failed: 'Não foi possível carregar esta lista',
+    retry: 'Tentar de novo',
   },
   member: {
     followers: 'Seguidores',

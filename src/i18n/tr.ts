@@ -38,6 +38,7 @@ export const tr: TextTable = {
     notice: 'Her takibi doğruluyoruz; takibi bırakırsanız yıldızlarınız iptal edilir ve hesabınız askıya alınabilir!',
     heldHint: 'Yıldızlar adınızı doğrulayana kadar bekletilir',
     privateWarning: 'TikTok hesabınız gizli: herkese açık yapın',
+    tooSoon: 'Takip yalnızca hesapta {{seconds}} saniyeden fazla kalınca sayılır, lütfen tekrar deneyin',
   },
   followers: {
     title: 'Takipçiler',
@@ -80,6 +81,8 @@ export const tr: TextTable = {
     music: 'Müzik',
     hashtags: "Hashtag'ler",
     copied: '#{{hashtag}} panoya kopyalandı',
+    failed: 'Bu liste yüklenemedi',
+    retry: 'Tekrar dene',
   },
   member: {
     followers: 'Takipçi',

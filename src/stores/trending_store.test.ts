@@ -5,7 +5,7 @@ import { startSandbox } from '../../scripts/tiktok_sandbox.mjs';
 import { type Deferred, deferred } from '../../test/deferred';
 import { captureLogLines } from '../../test/log_lines';
 
-import { TAB_HASHTAGS, TAB_MUSIC, TrendingStore, type TrendingServices } from './trending_store';
+import { DISCOVER_TIMEOUT_MS, TAB_HASHTAGS, TAB_MUSIC, TrendingStore, type TrendingServices } from './trending_store';
 import { hashtagRow, musicRow } from './trending_rows';
 
 type Repository = typeof import('@/repositories/tiktok_repository');
@@ -47,7 +47,19 @@ const settled = () => new Promise((resolve) => setImmediate(resolve));
 
 const logLines = captureLogLines();
 
+// Requests a test leaves unanswered would time out after it; the controlled tests run on a clock
+// of their own, with the turns of the event loop left real.
+function useTestClock(): void {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+}
+
 describe('requests and their order', () => {
+  useTestClock();
+
   test('opening asks once for each list, and both start empty and waiting', () => {
     const { services, music, hashtags } = controlledServices();
     const store = new TrendingStore(services);
@@ -114,7 +126,7 @@ describe('requests and their order', () => {
     expect(titles(store).music).toEqual(['newer']);
   });
 
-  test('a failed list shows nothing, the other list is not touched, and the next tab change tries again', async () => {
+  test('a failed list shows its failure, the other list is not touched, and the next tab change tries again', async () => {
     const { services, music, hashtags } = controlledServices();
     const store = new TrendingStore(services);
     void store.open();
@@ -128,6 +140,51 @@ describe('requests and their order', () => {
     await settled();
     expect(titles(store).music).toEqual(['back']);
     expect(logLines).toContain('The trending music could not be fetched: Error: HTTP 403');
+  });
+});
+
+describe('lists that get no answer', () => {
+  useTestClock();
+
+  test('with TikTok out of reach, both lists fail after the time-out, tab changes or not', async () => {
+    const { services, music, hashtags } = controlledServices();
+    const store = new TrendingStore(services);
+    void store.open();
+    jest.advanceTimersByTime(DISCOVER_TIMEOUT_MS - 1000);
+    void store.selectTab(TAB_HASHTAGS);
+    jest.advanceTimersByTime(DISCOVER_TIMEOUT_MS - 1);
+    await settled();
+    expect([store.music.pending, store.hashtags.pending]).toEqual([true, true]);
+    jest.advanceTimersByTime(1);
+    await settled();
+    expect(titles(store)).toEqual({ music: 'failed', hashtags: 'failed' });
+    expect([store.music.pending, store.hashtags.pending]).toEqual([false, false]);
+    expect([music.length, hashtags.length]).toEqual([2, 2]);
+    expect(logLines).toContain(
+      `The trending hashtags could not be fetched: Error: no answer within ${DISCOVER_TIMEOUT_MS} ms`,
+    );
+  });
+
+  test('an answer after the time-out is dropped, and a retry asks again for that list alone', async () => {
+    const { services, music, hashtags } = controlledServices();
+    const store = new TrendingStore({ ...services, timeoutMs: 50 });
+    const opened = store.open();
+    hashtags[0].resolve([tag('dance')]);
+    await settled();
+    jest.advanceTimersByTime(50);
+    await opened;
+    expect(titles(store)).toEqual({ music: 'failed', hashtags: ['dance'] });
+    music[0].resolve([song('late')]);
+    await settled();
+    expect(titles(store).music).toBe('failed');
+
+    const retried = store.music.refresh();
+    expect([music.length, hashtags.length]).toEqual([2, 1]);
+    expect(store.music.pending).toBe(true);
+    music[1].resolve([song('back')]);
+    await retried;
+    expect(titles(store)).toEqual({ music: ['back'], hashtags: ['dance'] });
+    expect(store.music.pending).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 // The trending screen's two lists, trending music and trending hashtags. Each list is fetched
 // anew every time the screen is drawn for a tab change, and only the newest request of a list may
-// change it: an older answer still arriving afterwards is dropped. The store lives as long as its
-// screen; nothing is kept between visits.
+// change it: an older answer still arriving afterwards is dropped. A request that gets no answer
+// in time counts as failed, so a list never stays busy while TikTok cannot be reached. The store
+// lives as long as its screen; nothing is kept between visits.
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
@@ -12,9 +13,12 @@ import { discoverChallenges, discoverMusic } from '@/repositories/tiktok_reposit
 
 import { copiedMessage, type HashtagRow, hashtagRow, type MusicRow, musicRow } from './trending_rows';
 
-/** What a list shows: the rows of its newest answer (none before the first), or nothing after a failure. */
+/** What a list shows: the rows of its newest answer (none before the first), or a failure with a retry. */
 export type SectionContent<Row> =
   { readonly kind: 'rows'; readonly rows: readonly Row[] } | { readonly kind: 'failed' };
+
+/** How long a list waits for its answer before it shows the failure. */
+export const DISCOVER_TIMEOUT_MS = 8000;
 
 export class DiscoverSection<Row> {
   content: SectionContent<Row> = { kind: 'rows', rows: [] };
@@ -35,19 +39,26 @@ export class DiscoverSection<Row> {
   constructor(
     readonly name: string,
     private readonly load: () => Promise<readonly Row[]>,
+    private readonly timeoutMs = DISCOVER_TIMEOUT_MS,
   ) {
     makeObservable(this, { content: observableRef, pending: observable }, { name: `_DiscoverSection.${name}` });
   }
 
-  /** Starts a new request; completes when it is answered, and never fails. */
+  /** Starts a new request; completes when it is answered or has timed out, and never fails. */
   async refresh(): Promise<void> {
     const request = this.start();
     let content: SectionContent<Row>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${this.timeoutMs} ms`)), this.timeoutMs);
+    });
     try {
-      content = { kind: 'rows', rows: await this.load() };
+      content = { kind: 'rows', rows: await Promise.race([this.load(), timedOut]) };
     } catch (error) {
       console.log(`The trending ${this.name} could not be fetched: ${String(error)}`);
       content = { kind: 'failed' };
+    } finally {
+      clearTimeout(timer);
     }
     if (request === this.latest) this.settle(content);
   }
@@ -75,6 +86,8 @@ export interface TrendingServices {
   openUrl: (url: string) => Promise<void>;
   setClipboardText: (text: string) => Promise<void>;
   showToast: (request: ToastRequest) => void;
+  /** How long each list waits for its answer. */
+  timeoutMs: number;
 }
 
 export class TrendingStore {
@@ -90,10 +103,17 @@ export class TrendingStore {
   });
 
   constructor(services: Pick<TrendingServices, 'showToast'> & Partial<TrendingServices>) {
-    this.services = { discoverMusic, discoverChallenges, openUrl: launchUrl, setClipboardText, ...services };
-    const { discoverMusic: fetchMusic, discoverChallenges: fetchHashtags } = this.services;
-    this.music = new DiscoverSection('music', async () => (await fetchMusic()).map(musicRow));
-    this.hashtags = new DiscoverSection('hashtags', async () => (await fetchHashtags()).map(hashtagRow));
+    this.services = {
+      discoverMusic,
+      discoverChallenges,
+      openUrl: launchUrl,
+      setClipboardText,
+      timeoutMs: DISCOVER_TIMEOUT_MS,
+      ...services,
+    };
+    const { discoverMusic: fetchMusic, discoverChallenges: fetchHashtags, timeoutMs } = this.services;
+    this.music = new DiscoverSection('music', async () => (await fetchMusic()).map(musicRow), timeoutMs);
+    this.hashtags = new DiscoverSection('hashtags', async () => (await fetchHashtags()).map(hashtagRow), timeoutMs);
     makeObservable(this, { currentIndex: observable }, { name: '_TrendingPageState' });
   }
 

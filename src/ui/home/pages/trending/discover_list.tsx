@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import type { DiscoverSection } from '@/stores/trending_store';
+import { TextButton } from '@/ui/shared/button';
+import { appThemeData } from '@/ui/shared/theme';
 
 export interface DiscoverListProps<Row> {
   section: DiscoverSection<Row>;
@@ -11,13 +14,16 @@ export interface DiscoverListProps<Row> {
 // Rows are keyed by place: an answer replaces the whole list, and ids may repeat or be missing.
 const keyOfPlace = (_row: unknown, index: number) => String(index);
 
-/** One trending list: its rows, or an empty area when its newest request failed. */
+/** One trending list: its rows, or, when its newest request failed, a message and a retry. */
 export const DiscoverList = observer(function DiscoverList<Row>({ section, renderRow }: DiscoverListProps<Row>) {
   const { content, pending } = section;
   return (
     <View style={styles.fill} aria-busy={pending} testID={`trending-${section.name}`}>
       {content.kind === 'failed' ? (
-        <View style={styles.fill} testID={`trending-${section.name}-failed`} />
+        <View style={styles.failed} testID={`trending-${section.name}-failed`}>
+          <Text style={styles.message}>{t('trending.failed')}</Text>
+          <TextButton label={t('trending.retry')} onPress={() => void section.refresh()} />
+        </View>
       ) : (
         <FlatList
           testID={`trending-${section.name}-list`}
@@ -30,4 +36,8 @@ export const DiscoverList = observer(function DiscoverList<Row>({ section, rende
   );
 }) as <Row>(props: DiscoverListProps<Row>) => React.JSX.Element;
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  message: { ...appThemeData.textTheme.bodyText2, textAlign: 'center' },
+});
