@@ -44,6 +44,7 @@ const committed = (name: string) => offerStars(TOPIC, offerOf(name));
 
 const FOLLOW = 'Follow (+2 Stars)';
 const NO_MORE_USERS = 'No more users to follow, please comeback later!';
+const TOO_SOON = 'A follow counts only after more than 6 seconds on the account, please try again';
 
 /** Every member document, by uniqueId. */
 async function storedMembers(): Promise<Map<string, Record<string, unknown>>> {
@@ -183,7 +184,7 @@ describe('earning stars by following members', () => {
     await expect(committed(B)).resolves.toBe(38);
   });
 
-  test('on a fresh visit to the page, a Follow away for 3 seconds changes nothing', async () => {
+  test('on a fresh visit to the page, a Follow away for 3 seconds pays nothing and says why', async () => {
     // Leaving the page ends its stopwatch; the next visit starts from zero.
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('heading', { name: 'Profile' }).waitFor({ state: 'visible' });
@@ -197,6 +198,7 @@ describe('earning stars by following members', () => {
     await page.waitForTimeout(3000);
     await comeBack(tab);
 
+    await page.getByRole('alert').filter({ hasText: TOO_SOON }).waitFor({ state: 'visible' });
     await onScreen(D);
     await balance(2);
     expect(await stored(A)).toMatchObject({ totalStars: 2, followedUsers: [B] });

@@ -25,7 +25,7 @@ import { chargeShard, committedStars, offerRefsOf, readOffer, takeDown } from '.
 import { type AccountReader, lookAt, readAccount } from './profiles';
 import { auditEveryFollows, dailyFollowCap } from './settings';
 import type { ParsedOf, ReplyOf } from './shared/callables';
-import { FOLLOW_STARS, MIN_FOLLOW_AWAY_MS } from './shared/catalogue';
+import { FOLLOW_STARS, MIN_FOLLOW_AWAY_MS, TOO_SOON_REASON } from './shared/catalogue';
 
 export const TOO_SOON_MESSAGE = 'A follow counts only after more than 6 seconds on the account, please try again';
 export const DAILY_CAP_MESSAGE = "You have reached today's follow limit, please come back tomorrow";
@@ -124,7 +124,8 @@ export async function recordFollow(
       if (pending?.offer !== offerId || typeof pending.at !== 'number') {
         throw new HttpsError('failed-precondition', NOT_STARTED_MESSAGE);
       }
-      if (now - pending.at <= MIN_FOLLOW_AWAY_MS) throw new HttpsError('failed-precondition', TOO_SOON_MESSAGE);
+      if (now - pending.at <= MIN_FOLLOW_AWAY_MS)
+        throw new HttpsError('failed-precondition', TOO_SOON_MESSAGE, { reason: TOO_SOON_REASON });
       const today = utcDay(now);
       const followsToday =
         installation.followDay === today && typeof installation.followsToday === 'number'

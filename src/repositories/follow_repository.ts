@@ -1,6 +1,7 @@
 // The member's follows and spends, each a call of the server's functions: the start of a follow
 // on the earn page, the follow it records on the return, and a spend on a followers package.
 
+import { TOO_SOON_REASON } from '@shared/catalogue';
 import { FirebaseError } from 'firebase/app';
 
 import type { UserLightModel, UserModel } from '@/domain/user';
@@ -15,6 +16,12 @@ export function newSpendRequestId(): string {
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
     .replace(/=+$/, '');
+}
+
+/** Whether the server refused a follow because the member came back too soon after its start. */
+export function isTooSoonRefusal(error: unknown): boolean {
+  if (!(error instanceof FirebaseError) || error.code !== 'functions/failed-precondition') return false;
+  return (error as { details?: { reason?: unknown } }).details?.reason === TOO_SOON_REASON;
 }
 
 function candidateIdOf(candidate: UserLightModel): string {

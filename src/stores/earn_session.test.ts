@@ -158,16 +158,21 @@ async function followAndComeBack(w: World, secondsAway: number, meanwhile?: () =
 }
 
 describe('coming back after a Follow', () => {
+  const tooSoon = 'A follow counts only after more than 6 seconds on the account, please try again';
   test.each([
-    ['3 s away: nothing asked', [3], [], []],
-    ['exactly 6 s away: nothing asked', [6], [], []],
-    ['10 s away: the follow of A', [10], [A], [A]],
+    ['3 s away: nothing asked, the member told why', [3], [], [], [tooSoon]],
+    ['exactly 6 s away: nothing asked, the member told why', [6], [], [], [tooSoon]],
+    ['10 s away: the follow of A', [10], [A], [A], []],
     // The page's stopwatch keeps the time away of the whole session; the server times each follow
-    // from its own start.
-    ['10 s, then 1 s: the page asks for both, the server records only A', [10, 1], [A, B], [A]],
-  ])('%s', async (_case, periods, asked, recorded) => {
+    // from its own start, and its refusal reaches the member.
+    ['10 s, then 1 s: the page asks for both, the server records only A', [10, 1], [A, B], [A], [tooSoon]],
+  ])('%s', async (_case, periods, asked, recorded, told) => {
     const w = await world();
+    const shown: string[] = [];
+    const stop = notices.subscribe((text) => shown.push(text));
     for (const seconds of periods) await followAndComeBack(w, seconds);
+    stop();
+    expect(shown).toEqual(told);
 
     expect(w.follows).toEqual(asked);
     expect(w.opened).toEqual([`${BASE}/@${A}`, `${BASE}/@${B}`].slice(0, periods.length));

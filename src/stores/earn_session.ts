@@ -9,6 +9,7 @@ import { Stopwatch } from '@/helper/stopwatch';
 import { t } from '@/i18n';
 import { isConnectionFailure } from '@/platform/firebase';
 import type { AppLifecycleState } from '@/platform/lifecycle';
+import { isTooSoonRefusal } from '@/repositories/follow_repository';
 
 import { type Notify, showNotice } from './notices';
 
@@ -50,6 +51,11 @@ export function profileUrl(tiktokBaseUrl: string, uniqueId: string): string {
   return `${tiktokBaseUrl}/@${encodeURIComponent(uniqueId)}`;
 }
 
+/** What the member is told after a return too early for the follow to count. */
+export function tooSoonMessage(): string {
+  return t('earn.tooSoon', { seconds: String(MIN_FOLLOW_AWAY_MS / 1000) });
+}
+
 export class EarnSession {
   /** Never reset: it holds the time away of every follow made during this session. */
   readonly stopwatch: Stopwatch;
@@ -72,7 +78,7 @@ export class EarnSession {
       // Without the server's note of the start no follow can count: the account stays closed,
       // so the member does not follow someone for nothing.
       if (isConnectionFailure(error)) {
-        (this.deps.notify ?? showNotice)(t('connection.followUnavailable'));
+        this.notify(t('connection.followUnavailable'));
         return;
       }
     }
@@ -99,16 +105,27 @@ export class EarnSession {
     this.deps.toFollowStore().nextUserToFollow();
   };
 
-  /** Records a follow of the candidate on screen when the time away was long enough. */
+  /**
+   * Records a follow of the candidate on screen when the time away was long enough. A return too
+   * early, by the page's clock or the server's, tells the member why the follow paid nothing.
+   */
   _awardFollowPoints(duration: number): void {
     const userStore = this.deps.userStore();
     const toFollowStore = this.deps.toFollowStore();
-    if (duration <= MIN_AWAY_MICROSECONDS) return;
+    if (duration <= MIN_AWAY_MICROSECONDS) {
+      this.notify(tooSoonMessage());
+      return;
+    }
     const candidate = toFollowStore.currentUserToFollow;
     if (candidate?.uniqueId == null) return;
     // Not waited for; on failure (the server refused it) the balance stays the one it holds.
     userStore.followUser(candidate).catch((error: unknown) => {
       console.log(`Recording the follow of ${String(candidate.uniqueId)} failed:`, error);
+      if (isTooSoonRefusal(error)) this.notify(tooSoonMessage());
     });
+  }
+
+  private notify(text: string): void {
+    (this.deps.notify ?? showNotice)(text);
   }
 }

@@ -31,3 +31,6 @@ export const REWARD_STARS = 5;
 
 /** The earn page's pace: a follow counts only after more than this long away from the app. */
 export const MIN_FOLLOW_AWAY_MS = 6000;
+
+/** The reason a follow recorded too soon after its start is refused with, for the app to word. */
+export const TOO_SOON_REASON = 'too-soon';
