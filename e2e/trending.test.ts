@@ -1,9 +1,11 @@
 // The trending screen in headless Chromium, on the web export, the emulators and the sandbox:
 // both lists arrive, each tab keeps its list and its place, a hashtag goes to the clipboard with
-// its toast, a sound opens its page in a new tab, and a failing list leaves the other alone.
+// its toast, a sound opens its page in a new tab, the tabs work by keyboard, and a failing list
+// says so, takes a retry and leaves the other alone.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { FIRESTORE_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
+import { DISCOVER_TIMEOUT_MS } from '@/stores/trending_store';
 
 import { axeFindings } from '../test/axe';
 import { appUrl, confineToLoopback, JOURNEY_LOCALE, launchBrowser, WEB_URL } from '../test/browser';
@@ -14,6 +16,8 @@ jest.setTimeout(90000);
 const TOPIC = 'trending';
 const SANDBOX = TIKTOK_BASE_URL;
 const MUSIC_PATH = '/api/discover/music/';
+const FAILED = "Couldn't load this list";
+const RETRY = 'Try again';
 const HASHTAGS_PATH = '/api/discover/challenge/';
 
 let browser: Browser;
@@ -172,21 +176,111 @@ describe('the trending screen', () => {
     expect(page.url()).toContain(WEB_URL);
   });
 
-  test('a failing music request empties only the music section', async () => {
-    const { page } = await openTrending('member_trend_fail', (target) =>
+  test('a failing music request shows its message and a retry, and leaves the hashtags alone', async () => {
+    let failing = true;
+    const { page, requests } = await openTrending('member_trend_fail', (target) =>
       target.route(`${SANDBOX}${MUSIC_PATH}**`, (route) =>
-        route.fulfill({ status: 403, contentType: 'text/html', body: '<html><body>Access Denied</body></html>' }),
+        failing
+          ? route.fulfill({ status: 403, contentType: 'text/html', body: '<html><body>Access Denied</body></html>' })
+          : route.fallback(),
       ),
     );
-    await page.getByTestId('trending-music-failed').waitFor();
-    await expect(page.getByTestId('trending-music').getByRole('button').count()).resolves.toBe(0);
+    const music = page.getByTestId('trending-music');
+    await music.getByText(FAILED, { exact: true }).waitFor();
+    await expect(music.getByRole('button').allTextContents()).resolves.toEqual([RETRY]);
+    await page.screenshot({ path: screenshotPath('trending_failed') });
+    await expect(axeFindings(page)).resolves.toEqual([]);
     await page.getByRole('tab', { name: 'Hashtags' }).click();
     await row(page, 'fyp').waitFor();
     await expect(page.getByTestId('trending-hashtags').getByRole('button').count()).resolves.toBe(5);
-    // The tab change asked again, and failed again: music is still empty.
+    // The tab change asked again, and failed again.
     await page.getByRole('tab', { name: 'Music' }).click();
-    await page.getByTestId('trending-music-failed').waitFor();
-    await expect(page.getByTestId('trending-music').getByRole('button').count()).resolves.toBe(0);
+    await page.locator('[data-testid="trending-music"][aria-busy="true"]').waitFor({ state: 'detached' });
+    await music.getByText(FAILED, { exact: true }).waitFor();
+    expect(requests).toEqual({ music: 3, hashtags: 3 });
+
+    failing = false;
+    await music.getByRole('button', { name: RETRY }).click();
+    await row(page, 'What? (Remix)').waitFor();
+    // Only the failed list was asked again.
+    expect(requests).toEqual({ music: 4, hashtags: 3 });
+  });
+
+  test('with TikTok out of reach, switching tabs leaves no list busy past the time-out', async () => {
+    const { page } = await openTrending('member_trend_unreachable', async (target) => {
+      await holdRequests(target, MUSIC_PATH);
+      await holdRequests(target, HASHTAGS_PATH);
+    });
+    const busy = () => page.locator('[aria-busy="true"][data-testid^="trending-"]').count();
+    await expect(busy()).resolves.toBe(2);
+    await page.getByRole('tab', { name: 'Hashtags' }).click();
+    const switchedAt = Date.now();
+    await page.getByTestId('trending-hashtags').getByText(FAILED, { exact: true }).waitFor({ timeout: 15000 });
+    expect(Date.now() - switchedAt).toBeLessThan(DISCOVER_TIMEOUT_MS + 3000);
+    await expect(busy()).resolves.toBe(0);
+    await page.getByRole('tab', { name: 'Music' }).click();
+    await page.getByTestId('trending-music').getByText(FAILED, { exact: true }).waitFor({ timeout: 15000 });
+  });
+
+  test('the tabs by keyboard: arrows move, Space and Enter select, the hidden rows are out of reach', async () => {
+    const { page } = await openTrending('member_trend_keys');
+    await row(page, 'What? (Remix)').waitFor();
+    await page.getByTestId('trending-hashtags').getByText('dance', { exact: true }).waitFor({ state: 'attached' });
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return {
+          role: element?.getAttribute('role') ?? null,
+          text: element?.textContent ?? '',
+          panel: element?.closest('[role="tabpanel"]')?.id ?? null,
+        };
+      });
+    const selected = () => page.getByRole('tab', { selected: true }).textContent();
+
+    await page.getByRole('tab', { name: 'Music' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(focused()).resolves.toMatchObject({ role: 'tab', text: 'Hashtags' });
+    await expect(selected()).resolves.toBe('Music');
+    await page.keyboard.press('ArrowRight');
+    await expect(focused()).resolves.toMatchObject({ role: 'tab', text: 'Music' });
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Space');
+    await expect(selected()).resolves.toBe('Hashtags');
+    await expect(focused()).resolves.toMatchObject({ role: 'tab', text: 'Hashtags' });
+
+    // The next stop is the first hashtag: the music tab is no stop, the music rows are hidden.
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toEqual({
+      role: 'button',
+      text: expect.stringContaining('fyp'),
+      panel: 'trending-panel-hashtags',
+    });
+    for (let stop = 0; stop < 5; stop += 1) {
+      await expect(focused()).resolves.not.toMatchObject({ panel: 'trending-panel-music' });
+      await page.keyboard.press('Tab');
+    }
+    await expect(row(page, 'Original Sound').count()).resolves.toBe(0);
+    await expect(axeFindings(page)).resolves.toEqual([]);
+
+    await page.getByRole('tab', { name: 'Hashtags' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused()).resolves.not.toMatchObject({ role: 'tab' });
+    await page.getByRole('tab', { name: 'Hashtags' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect(selected()).resolves.toBe('Music');
+    await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toEqual({
+      role: 'button',
+      text: expect.stringContaining('Original Sound'),
+      panel: 'trending-panel-music',
+    });
+    // Enter on the row that has the focus opens the page of that very sound.
+    const opened = page.context().waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const tab = await opened;
+    await tab.waitForURL(/\/music\//);
+    expect(tab.url()).toBe(`${SANDBOX}/music/Original-Sound-6892000000000000001`);
   });
 
   test('each section keeps its place in its list while the other tab is shown', async () => {

@@ -8,7 +8,7 @@ import { OFFER_OWNERS } from '@shared/records';
 
 import { auth } from '@/platform/firebase';
 import { CandidateWalk } from '@/repositories/candidate_repository';
-import { NOT_ENOUGH_STARS_MESSAGE, newSpendRequestId } from '@/repositories/follow_repository';
+import { isTooSoonRefusal, NOT_ENOUGH_STARS_MESSAGE, newSpendRequestId } from '@/repositories/follow_repository';
 import { AppError, isExpectedFailure } from '@/repositories/member_link';
 import { CANDIDATES_COLLECTION, UserRepository } from '@/repositories/user_repository';
 
@@ -69,13 +69,18 @@ describe('followUserWithoutTransaction', () => {
     ]);
   });
 
-  test('a follow started through the repository counts only after more than 6 s', async () => {
+  test('a follow started through the repository counts only after more than 6 s, a refusal of its own', async () => {
     await ownMe(project);
     const repository = repositoryOf();
+    const refusal = () => repository.followUserWithoutTransaction(BOB).catch((error: unknown) => error);
+    // Never started: refused too, for another reason.
+    const notStarted = await refusal();
+    expect(notStarted).toMatchObject({ code: 'functions/failed-precondition' });
+    expect(isTooSoonRefusal(notStarted)).toBe(false);
     await repository.startFollow(BOB);
-    await expect(repository.followUserWithoutTransaction(BOB)).rejects.toMatchObject({
-      code: 'functions/failed-precondition',
-    });
+    const tooSoon = await refusal();
+    expect(tooSoon).toMatchObject({ code: 'functions/failed-precondition' });
+    expect(isTooSoonRefusal(tooSoon)).toBe(true);
     expect((await storedMember(project.env(), 'bob'))?.activeStars).toBe(8);
   });
 
