@@ -146,10 +146,13 @@ async function account(journey: Journey): Promise<Record<string, unknown>> {
   return (await storedDocuments(journey.topic, 'accounts'))[journey.docId] ?? {};
 }
 
-/** A reload signs the member in again by itself: the server looks at the account once more. */
+/**
+ * A reload signs the member in again by itself, on the page it was on: the server looks at the
+ * account once more. The home frame's bar shows only once signed in.
+ */
 async function signInAgain(journey: Journey): Promise<void> {
   await journey.page.reload();
-  await journey.page.getByTestId('trending-page').waitFor();
+  await journey.page.getByTestId('bar-item:/trending').waitFor();
 }
 
 test('a member proves its name through the code in its bio, and its held follow stars are credited', async () => {

@@ -95,10 +95,15 @@ async function openOrders(): Promise<void> {
   await page.getByTestId('orders-page').waitFor();
 }
 
-/** A fresh start of the app in the same browser: it signs the member in again by itself. */
+/**
+ * A fresh start of the app in the same browser: it signs the member in again by itself, back on
+ * the page it was on (the home frame's bar shows only once signed in).
+ */
 async function restart(): Promise<void> {
+  const shown = new URL(page.url()).pathname;
   await page.reload();
-  await page.getByTestId('trending-page').waitFor();
+  await page.getByTestId('bar-item:/trending').waitFor();
+  expect(new URL(page.url()).pathname).toBe(shown);
   steps = 1;
 }
 

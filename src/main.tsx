@@ -19,6 +19,7 @@ import { ProviderLogger } from '@/registry/logger';
 import { StateHolder } from '@/registry/registry';
 import { ProviderScope } from '@/registry/scope';
 import { homeModule } from '@/ui/home/home_loader';
+import { RouteAddress } from '@/ui/route_address';
 import { installRouteTable } from '@/ui/route_table';
 import { Routes } from '@/ui/routes';
 import { DialogHost } from '@/ui/shared/dialog_host';
@@ -44,6 +45,8 @@ const StoreSheetHost = viewOnceLoaded(homeModule, (home) => home.StoreSheetHost)
 const PurchasesListener = viewOnceLoaded(homeModule, (home) => home.PurchasesListener);
 // The member's account standing and the server's notices, from the sign-in to the logout.
 const AccountListener = viewOnceLoaded(homeModule, (home) => home.AccountListener);
+// The member's record and sign-out as the server and the other tabs see them.
+const SessionSync = viewOnceLoaded(homeModule, (home) => home.SessionSync);
 
 /** The application root: the registry with its logger around the app's navigator. */
 export function OrvellaApp(): React.JSX.Element {
@@ -56,6 +59,7 @@ export function OrvellaApp(): React.JSX.Element {
         <View style={styles.column} testID="app-column">
           {fontsReady ? (
             <>
+              <RouteAddress />
               <Navigator
                 navigatorKey={Routes.navKey}
                 initialRoute="/login"
@@ -64,6 +68,7 @@ export function OrvellaApp(): React.JSX.Element {
               />
               <PurchasesListener />
               <AccountListener />
+              <SessionSync />
             </>
           ) : (
             <View style={styles.blank} />

@@ -189,11 +189,12 @@ export async function openApp(browser: Browser, topic: string, options: OpenAppO
   if (options.settings !== undefined) {
     await context.addInitScript(
       (text) => {
-        // Only before the app's first start in this context: a reload keeps what the app wrote.
-        if (sessionStorage.getItem('journey-seeded') === null) {
+        // Only before the app's first start in this context: a reload, or a second tab, which
+        // shares the storage, keeps what the app wrote.
+        if (localStorage.getItem('journey-seeded') === null) {
           localStorage.setItem('settings', text.settings);
           if (text.userId !== null) localStorage.setItem(`kavoru.installationSecret.${text.userId}`, text.secret);
-          sessionStorage.setItem('journey-seeded', '1');
+          localStorage.setItem('journey-seeded', '1');
         }
       },
       { settings: options.settings, userId, secret: JOURNEY_SECRET },

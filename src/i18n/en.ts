@@ -75,6 +75,7 @@ export const en = {
     logout: 'Logout',
   },
   orders: {
+    back: 'Back',
     empty: 'No orders yet',
     failed: "Couldn't load your orders",
     packStars: '+{{stars}} Stars',

@@ -74,6 +74,7 @@ export const es: TextTable = {
     logout: 'Cerrar sesión',
   },
   orders: {
+    back: 'Atrás',
     empty: 'Aún no tienes pedidos',
     failed: 'No se pudieron cargar tus pedidos',
     packStars: '+{{stars}} estrellas',

@@ -74,6 +74,7 @@ export const id: TextTable = {
     logout: 'Keluar',
   },
   orders: {
+    back: 'Kembali',
     empty: 'Belum ada pesanan',
     failed: 'Pesananmu tidak dapat dimuat',
     packStars: '+{{stars}} Bintang',

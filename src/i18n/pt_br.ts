@@ -74,6 +74,7 @@ export const ptBR: TextTable = {
     logout: 'Sair',
   },
   orders: {
+    back: 'Voltar',
     empty: 'Nenhum pedido ainda',
     failed: 'Não foi possível carregar seus pedidos',
     packStars: '+{{stars}} estrelas',

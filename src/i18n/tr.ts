@@ -73,6 +73,7 @@ export const tr: TextTable = {
     logout: 'Çıkış Yap',
   },
   orders: {
+    back: 'Geri',
     empty: 'Henüz sipariş yok',
     failed: 'Siparişleriniz yüklenemedi',
     packStars: '+{{stars}} Yıldız',

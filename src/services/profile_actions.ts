@@ -1,6 +1,7 @@
 // What the profile page's entries do: the rewarded video, the privacy page, and logout.
 import { privacyPolicyUrl } from '@/helper/constants';
 import { openUrl } from '@/platform/launcher';
+import { otherTabs } from '@/platform/tabs';
 import type { SettingRepository } from '@/repositories/setting_repository';
 import type { UserStore } from '@/stores/user_store';
 
@@ -32,8 +33,9 @@ export interface LogoutSteps {
 }
 
 /**
- * The login screen first, then the sign-out, then the remembered sign-in is dropped (not waited
- * for). A failed sign-out keeps the remembered sign-in and shows nothing.
+ * The login screen first, then the sign-out, then the other tabs are told and the remembered
+ * sign-in is dropped (not waited for). A failed sign-out keeps the remembered sign-in and shows
+ * nothing.
  */
 export async function logout({ navigateToLogin, userStore, settings }: LogoutSteps): Promise<void> {
   navigateToLogin();
@@ -43,6 +45,7 @@ export async function logout({ navigateToLogin, userStore, settings }: LogoutSte
     console.debug(`[ProfilePage] - sign-out failed: ${String(error)}`);
     return;
   }
+  otherTabs().tell('signedOut');
   settings?.resetLogin().catch((error: unknown) => {
     console.debug(`[ProfilePage] - could not store the logout: ${String(error)}`);
   });

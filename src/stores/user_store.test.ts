@@ -498,6 +498,22 @@ describe('a lost connection', () => {
   });
 });
 
+describe('followServer', () => {
+  test('shows each change the server makes to the record, and none once stopped', async () => {
+    const store = await signedInStore({ totalStars: 30 });
+    const stop = store.followServer();
+
+    await serverWrites({ totalStars: 10, activeStars: 20 });
+    await when(() => store.currentUser?.totalStars === 10);
+    expect(store.currentUser?.activeStars).toBe(20);
+
+    stop();
+    await serverWrites({ totalStars: 4 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(store.currentUser?.totalStars).toBe(10);
+  });
+});
+
 test('logout leaves no record and no signed-in user', async () => {
   const store = await signedInStore({ totalStars: 1 });
   await store.logout();

@@ -268,6 +268,32 @@ export class UserStore {
   }
 
   /**
+   * Keeps `currentUser` on the server's record until the returned function is called, so that what
+   * changes the record elsewhere (another tab of this installation, the server itself) shows here.
+   * A record arriving while nobody is signed in is passed over.
+   */
+  followServer(): () => void {
+    let stop: (() => void) | null = null;
+    let ended = false;
+    this.repository
+      .watchMember((member) => {
+        if (ended || this.currentUser === null || member.equals(this.currentUser)) return;
+        this.assignServerRecord(member);
+      })
+      .then(
+        (unsubscribe) => {
+          if (ended) unsubscribe();
+          else stop = unsubscribe;
+        },
+        (error: unknown) => console.log(`Following the server's record failed: ${String(error)}`),
+      );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  /**
    * Keeps `currentUser` on the server's record for `resyncMs` from now (from the latest call, when
    * it is already doing so). The watch sees the server's records only, so it waits out the lost
    * connection.

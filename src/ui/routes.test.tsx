@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { testAdNetwork } from '@/platform/ads/test_ad_network';
-import { Navigator, NavigatorStack } from '@/platform/navigator';
+import { type AddressBar, Navigator, NavigatorStack } from '@/platform/navigator';
 import { adsCounterProvider } from '@/providers/ads_providers';
 import { currentRouteProvider } from '@/providers/route_provider';
 import { ProviderRegistry } from '@/registry/registry';
@@ -193,5 +193,84 @@ describe('Routes.navigateTo', () => {
 
     expect(screen.getByTestId('earn-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-page', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('the address', () => {
+  // An address bar that records what is written to it, and moves as Back and Forward would.
+  function fakeAddress(initialPath: string | null) {
+    const written: string[] = [];
+    let listener: ((path: string) => void) | undefined;
+    const bar: AddressBar = {
+      initialPath,
+      show: (path, mode) => written.push(`${mode} ${path}`),
+      onMove: (onMove) => {
+        listener = onMove;
+        return () => (listener = undefined);
+      },
+    };
+    return { bar, written, move: (path: string) => listener?.(path) };
+  }
+
+  function connected(initialPath: string | null) {
+    const address = fakeAddress(initialPath);
+    const stack = installNavigator();
+    const registry = new ProviderRegistry();
+    const disconnect = Routes.connectAddress(registry, address.bar);
+    const shown = () => stack.routes.map((route) => route.name);
+    return { ...address, registry, shown, disconnect };
+  }
+
+  test.each([
+    ['a home page', '/orders', '/orders'],
+    ['the root', '/', '/trending'],
+    ['an unknown path', '/nowhere', '/trending'],
+    ['no address (a phone)', null, '/trending'],
+  ])('a page opened at %s: the first sign-in lands on %s', (_name, opened, landing) => {
+    const { registry, shown, written, disconnect } = connected(opened);
+
+    Routes.navigateTo(registry, '/trending');
+
+    expect(shown()).toEqual([landing]);
+    expect(written).toEqual([`replace ${landing}`]);
+    disconnect();
+  });
+
+  test('the opening address is taken by the first sign-in only; the login and its page share one entry', () => {
+    const { registry, shown, written, disconnect } = connected('/store');
+
+    Routes.navigateTo(registry, '/trending');
+    Routes.navigateTo(registry, '/profile');
+    Routes.navigateTo(registry, '/login');
+    Routes.navigateTo(registry, '/login');
+    Routes.navigateTo(registry, '/trending');
+
+    expect(shown()).toEqual(['/trending']);
+    expect(written).toEqual(['replace /store', 'push /profile', 'replace /', 'replace /trending']);
+    disconnect();
+  });
+
+  test('Back and Forward move between home pages without writing; any other move puts the address back', () => {
+    const { registry, shown, written, move, disconnect } = connected('/');
+    move('/store');
+    expect(shown()).toEqual(['/login']);
+    expect(written).toEqual(['replace /']);
+
+    Routes.navigateTo(registry, '/trending');
+    Routes.navigateTo(registry, '/followers');
+    written.length = 0;
+    move('/trending');
+    expect(shown()).toEqual(['/trending']);
+    expect(registry.read(currentRouteProvider).state).toBe('/trending');
+    move('/');
+    move('/nowhere');
+    expect(shown()).toEqual(['/trending']);
+    expect(written).toEqual(['replace /trending', 'replace /trending']);
+
+    disconnect();
+    move('/store');
+    Routes.navigateTo(registry, '/earn');
+    expect(shown()).toEqual(['/earn']);
+    expect(written).toHaveLength(2);
   });
 });

@@ -1,10 +1,11 @@
 // The app's routes and its one way of moving between screens: every move replaces the
 // screen on top, so the stack never grows. The screens themselves are the root's to install
 // (`Routes.install`), so that this module, which every page and bar imports, imports no page.
+// On the web the page's address follows the screen: each route is its own path, the login's "/".
 import type { ComponentType } from 'react';
 
 import { t, type TextKey } from '@/i18n';
-import { NavigatorKey, type PageRoute, type RouteSettings } from '@/platform/navigator';
+import { type AddressBar, NavigatorKey, type PageRoute, type RouteSettings } from '@/platform/navigator';
 import { currentRouteProvider } from '@/providers/route_provider';
 import type { ProviderRegistry } from '@/registry/registry';
 
@@ -37,11 +38,21 @@ export const routesTitle: Readonly<Record<string, string>> = Object.freeze(
   ),
 );
 
+const LOGIN = '/login';
+
+// The login's path is the root; every other route is its own name.
+const pathOf = (route: string): string => (route === LOGIN ? '/' : route);
+
 export class Routes {
   /** Reaches the app's one navigator; the root installs it. */
   static readonly navKey = new NavigatorKey();
 
   private static table: RouteTable | null = null;
+  private static address: AddressBar | null = null;
+  // The address whose opening path has been read.
+  private static openedFrom: AddressBar | null = null;
+  // The home route the page was opened at, shown in place of the first sign-in's own.
+  private static requested: string | null = null;
 
   /** The route name under which a route was last generated. */
   static _currentRoute = '/login';
@@ -49,6 +60,40 @@ export class Routes {
   /** The root's screens and step counter; installed once, before the navigator is shown. */
   static install(table: RouteTable): void {
     Routes.table = table;
+  }
+
+  /**
+   * Has the screens follow `address` from now on: a page opened at a home route lands there once
+   * signed in, and the browser's Back and Forward move between the home pages. Installed after
+   * the route table; connecting the same address again keeps what its sign-in has taken.
+   * Returns the disconnection.
+   */
+  static connectAddress(registry: ProviderRegistry, address: AddressBar): () => void {
+    if (Routes.openedFrom !== address) {
+      Routes.openedFrom = address;
+      const opened = address.initialPath;
+      Routes.requested = opened !== null && Routes.isHomeRoute(opened) ? opened : null;
+    }
+    Routes.address = address;
+    const stop = address.onMove((path) => Routes.moved(registry, path));
+    return () => {
+      stop();
+      if (Routes.address === address) Routes.address = null;
+    };
+  }
+
+  private static isHomeRoute(route: string): boolean {
+    return route !== LOGIN && Routes._routeTable.pages.has(route);
+  }
+
+  // Back and Forward move between the home pages only: the login is left by signing in, and a
+  // signed-in member leaves by logging out, so such a move puts the address back.
+  private static moved(registry: ProviderRegistry, path: string): void {
+    if (Routes._currentRoute === LOGIN || !Routes.isHomeRoute(path)) {
+      Routes.address?.show(pathOf(Routes._currentRoute), 'replace');
+      return;
+    }
+    Routes.go(registry, path);
   }
 
   private static get _routeTable(): RouteTable {
@@ -71,8 +116,24 @@ export class Routes {
     return { page: table.fallback, animated: true };
   }
 
-  /** Replaces the screen on top by the screen of `route`; returns once that is issued. */
+  /**
+   * Replaces the screen on top by the screen of `route`; returns once that is issued. The first
+   * sign-in goes to the home route the page was opened at instead, when there is one. The address
+   * gets an entry of its own for each home page; the login and the first page after it share one.
+   */
   static navigateTo(registry: ProviderRegistry, route: string): void {
+    const from = Routes._currentRoute;
+    const requested = Routes.requested;
+    const signingIn = from === LOGIN && Routes.isHomeRoute(route);
+    if (signingIn) Routes.requested = null;
+    Routes.go(registry, signingIn && requested !== null ? requested : route);
+    const to = Routes._currentRoute;
+    // The login keeps the address it was opened at, so that the sign-in can land there.
+    if (from === LOGIN && to === LOGIN) return;
+    Routes.address?.show(pathOf(to), from === LOGIN || to === LOGIN ? 'replace' : 'push');
+  }
+
+  private static go(registry: ProviderRegistry, route: string): void {
     Routes._routeTable.countStep(registry);
     registry.read(currentRouteProvider).state = route;
     const navigator = Routes.navKey.currentState;

@@ -26,3 +26,13 @@ export interface NavigatorState {
   /** Pushes the named route; the current one is removed once the new one is in place. */
   pushReplacementNamed(name: string): void;
 }
+
+/** The page's address, as the navigator uses it. */
+export interface AddressBar {
+  /** The path the page was opened at; null where there is no address. */
+  readonly initialPath: string | null;
+  /** Writes `path` as a new history entry (`push`) or in place of the current one (`replace`). */
+  show(path: string, mode: 'push' | 'replace'): void;
+  /** Calls `listener` with the path the browser's Back or Forward moved to; returns the removal. */
+  onMove(listener: (path: string) => void): () => void;
+}

@@ -18,6 +18,7 @@ export { toFollowStoreProvider, userStoreProvider } from '@/providers/store_prov
 export { AccountListener } from '@/ui/shared/account_listener';
 export { loadLaterFonts } from '@/ui/shared/later_fonts';
 export { PurchasesListener } from '@/ui/shared/purchases_listener';
+export { SessionSync } from '@/ui/shared/session_sync';
 
 export { EarnPage } from './pages/earn_page';
 export { FollowersPage } from './pages/followers_page';

@@ -18,6 +18,7 @@ const EVA_APP_GLYPHS = Object.freeze({
   'trending-up': 0xebcd,
   hash: 0xeaf2,
   'more-vertical-outline': 0xeb37,
+  'arrow-back': 0xea09,
 });
 
 /** Code points in the Material Icons font. */
@@ -128,6 +129,7 @@ export const APP_ICONS = Object.freeze({
   trendingUp: eva(0xe991),
   hash: eva(0xe982),
   moreVertical: evaNamed('more-vertical-outline'),
+  back: evaNamed('arrow-back'),
   shoppingBasket: material('shopping-basket'),
 });
 

@@ -6,16 +6,21 @@ import type { PurchaseRecord } from '@/domain/purchase';
 import { formatOrderTime } from '@/helper/utils';
 import { t } from '@/i18n';
 import { ordersStoreProvider } from '@/providers/purchases_providers';
-import { useRead } from '@/registry/scope';
+import { useRead, useRegistry } from '@/registry/scope';
 import { HomeContainer } from '@/ui/home/home_container';
-import { APP_ICONS } from '@/ui/shared/icons';
+import { Routes } from '@/ui/routes';
+import { APP_ICONS, Icon } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
-import { appThemeData, primaryColor } from '@/ui/shared/theme';
+import { appThemeData, foregroundColor, primaryColor } from '@/ui/shared/theme';
 
 import { SectionTileIconContainer } from './profile/profile_views';
 
-/** The screen of "/orders": the member's credited star packs, newest first. */
+/**
+ * The screen of "/orders": the member's credited star packs, newest first, under a way back to
+ * the profile page the orders are opened from.
+ */
 export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
+  const registry = useRegistry();
   const store = useRead(ordersStoreProvider);
   useEffect(() => {
     void store.load();
@@ -23,6 +28,12 @@ export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
   const { orders } = store;
   return (
     <HomeContainer>
+      <ListTile
+        testID="orders-back"
+        title={t('orders.back')}
+        leading={<Icon glyph={APP_ICONS.back} color={foregroundColor} />}
+        onPress={() => Routes.navigateTo(registry, '/profile')}
+      />
       <ScrollView testID="orders-page">
         {orders.status === 'loading' ? (
           <Centred>
