@@ -1,4 +1,5 @@
-// Phones: a modal view already keeps the screen reader's and the keyboard's focus inside itself.
+// Phones: a layer over the page marks itself modal for the screen reader, and no keyboard focus
+// walks the screen; there is nothing to hold.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
