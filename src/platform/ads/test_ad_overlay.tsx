@@ -1,7 +1,10 @@
 // Web, on the emulators: draws the stand-in network's test ad over the whole app while one is shown.
 // Mounted once, in the application root, through the ad overlay host.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { addDismissPressHandler } from '@/platform/back_button';
+import { useHeldFocus } from '@/platform/focus';
 
 import { type TestAdOnScreen, testAdNetwork } from './test_ad_network';
 
@@ -16,10 +19,22 @@ function caption(ad: TestAdOnScreen): string {
 
 export function TestAdOverlay(): React.JSX.Element | null {
   const ad = useSyncExternalStore(testAdNetwork.subscribe, () => testAdNetwork.onScreen);
-  if (ad === null) return null;
+  return ad === null ? null : <AdOnScreen ad={ad} />;
+}
+
+function closeAd(): boolean {
+  testAdNetwork.closeAd();
+  return true;
+}
+
+function AdOnScreen({ ad }: { ad: TestAdOnScreen }): React.JSX.Element {
+  const overlay = useRef<View>(null);
+  useHeldFocus(overlay);
+  // Escape closes the ad as its close button does.
+  useEffect(() => addDismissPressHandler(closeAd), []);
   // `accessible` makes the dialog one element for native accessibility trees; the web ignores it.
   return (
-    <View style={styles.overlay} accessible role="dialog" aria-modal aria-label={TEST_AD_TITLE}>
+    <View ref={overlay} style={styles.overlay} accessible role="dialog" aria-modal aria-label={TEST_AD_TITLE}>
       <Pressable style={styles.close} role="button" aria-label={CLOSE_AD_LABEL} onPress={testAdNetwork.closeAd}>
         <Text style={styles.closeText}>Close</Text>
       </Pressable>

@@ -1,23 +1,37 @@
 // Web, on the emulators: draws the sandbox store's confirm sheet over the whole app while a
 // purchase waits for its answer, as a phone store shows its own sheet. Mounted once, in the
 // application root, through the store sheet host; nothing is drawn unless the store sandbox is on.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { productDescription } from '@/helper/constants';
+import { addDismissPressHandler } from '@/platform/back_button';
+import { useHeldFocus } from '@/platform/focus';
 
-import { sandboxStore } from './sandbox_store';
+import { type SandboxSheet as ShownSheet, sandboxStore } from './sandbox_store';
 
 export const STORE_SHEET_TITLE = 'Sandbox store';
 
 export function SandboxSheet(): React.JSX.Element | null {
   const sheet = useSyncExternalStore(sandboxStore.subscribe, () => sandboxStore.sheet);
-  if (sheet === null) return null;
+  return sheet === null ? null : <OpenSheet sheet={sheet} />;
+}
+
+function cancel(): boolean {
+  sandboxStore.cancel();
+  return true;
+}
+
+function OpenSheet({ sheet }: { sheet: ShownSheet }): React.JSX.Element {
   const { product } = sheet;
+  const card = useRef<View>(null);
+  useHeldFocus(card);
+  // Escape answers as "Cancel" does.
+  useEffect(() => addDismissPressHandler(cancel), []);
   // `accessible` makes the sheet one element for native accessibility trees; the web ignores it.
   return (
     <View style={styles.barrier}>
-      <View style={styles.sheet} accessible role="dialog" aria-modal aria-label={STORE_SHEET_TITLE}>
+      <View ref={card} style={styles.sheet} accessible role="dialog" aria-modal aria-label={STORE_SHEET_TITLE}>
         <Text style={styles.title}>{STORE_SHEET_TITLE}</Text>
         <Text style={styles.product}>{`${productDescription[product.id] ?? 0} Stars (${product.id})`}</Text>
         <Text style={styles.price}>{product.price}</Text>
@@ -34,6 +48,9 @@ export function SandboxSheet(): React.JSX.Element | null {
     </View>
   );
 }
+
+// A phone store's blue, darkened so that both buttons' texts reach 4.5:1 (5.6:1 on white).
+const STORE_BLUE = '#0066CC';
 
 const styles = StyleSheet.create({
   barrier: {
@@ -61,7 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#FFFFFF',
   },
-  buy: { backgroundColor: '#0A84FF' },
-  buttonText: { color: '#0A84FF', fontSize: 17, fontWeight: '600' },
+  buy: { backgroundColor: STORE_BLUE },
+  buttonText: { color: STORE_BLUE, fontSize: 17, fontWeight: '600' },
   buyText: { color: '#FFFFFF' },
 });

@@ -19,7 +19,11 @@ export const LoginPage = observer(function LoginPage(): React.JSX.Element {
   return (
     <View style={styles.page} role="main" testID="login-page">
       <View style={styles.card}>
-        <UsernameField value={store.username} onChangeText={(text) => store.setUsername(text)} />
+        <UsernameField
+          value={store.username}
+          onChangeText={(text) => store.setUsername(text)}
+          onSubmit={() => void store.submit()}
+        />
         <View style={styles.button}>
           <GradientButton
             label={t('login.continue')}

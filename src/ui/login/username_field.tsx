@@ -11,9 +11,11 @@ import { GradientVectorIcon } from '@/ui/shared/vector_icons';
 export interface UsernameFieldProps {
   value: string;
   onChangeText: (text: string) => void;
+  /** The keyboard's Enter (or a phone's Go key): signs in as "Continue" does. */
+  onSubmit: () => void;
 }
 
-export function UsernameField({ value, onChangeText }: UsernameFieldProps): React.JSX.Element {
+export function UsernameField({ value, onChangeText, onSubmit }: UsernameFieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -29,6 +31,8 @@ export function UsernameField({ value, onChangeText }: UsernameFieldProps): Reac
         <TextInput
           value={value}
           onChangeText={onChangeText}
+          onSubmitEditing={onSubmit}
+          returnKeyType="go"
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={t('login.usernameHint')}

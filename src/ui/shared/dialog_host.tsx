@@ -1,10 +1,11 @@
 // Draws the open dialogs of the app's dialog store over everything else. Mounted once, in the
 // root; pages and stores only ask the store for a dialog.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { addDismissPressHandler } from '@/platform/back_button';
+import { useHeldFocus } from '@/platform/focus';
 import { dialogStoreProvider } from '@/providers/dialog_provider';
 import { useRead } from '@/registry/scope';
 import type { DialogStore, OpenDialog } from '@/stores/dialog_store';
@@ -37,7 +38,10 @@ function Barrier({ children }: { children: React.ReactNode }): React.JSX.Element
 
 function DialogCard({ dialog, store }: { dialog: OpenDialog; store: DialogStore }): React.JSX.Element {
   const { content } = dialog;
+  const card = useRef<View>(null);
+  useHeldFocus(card);
   const modal = {
+    ref: card,
     role: 'dialog' as const,
     'aria-modal': true,
     accessibilityViewIsModal: true,

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { outOfTabOrder } from './out_of_tab_order';
 import { rippleColor } from './theme';
 
 /**
@@ -30,6 +31,8 @@ export type AppPressableProps = ControlName & {
   selected?: boolean;
   /** Says to screen readers that what the control starts is still being prepared. */
   busy?: boolean;
+  /** The tap deliberately does nothing: the control is no stop of the browser's Tab key. */
+  inert?: boolean;
   /** Corner radius the touch feedback is clipped to. */
   feedbackRadius?: number;
   style?: StyleProp<ViewStyle>;
@@ -38,7 +41,7 @@ export type AppPressableProps = ControlName & {
 };
 
 export function AppPressable(props: AppPressableProps): React.JSX.Element {
-  const { label, onPress, selected, busy, feedbackRadius = 0, style, testID, children } = props;
+  const { label, onPress, selected, busy, inert = false, feedbackRadius = 0, style, testID, children } = props;
   const disabled = onPress === undefined;
   return (
     <Pressable
@@ -49,6 +52,7 @@ export function AppPressable(props: AppPressableProps): React.JSX.Element {
       aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
+      {...(inert ? outOfTabOrder : undefined)}
       android_ripple={{ color: rippleColor, borderless: false }}
       style={({ pressed }) => [styles.clip, { borderRadius: feedbackRadius }, style, pressed && styles.pressed]}
       testID={testID}

@@ -45,7 +45,7 @@ export const UserPanel = observer(function UserPanel(): React.JSX.Element {
       <CountWithDescription count={countText(user?.followerCount)} description={t('member.followers')} />
       <CountWithDescription count={countText(user?.followingCount)} description={t('member.following')} />
       <CountWithDescription count={countText(user?.heartCount)} description={t('member.likes')} />
-      <AppPressable label={t('member.more')} onPress={doNothing} feedbackRadius={24} style={styles.iconButton}>
+      <AppPressable label={t('member.more')} onPress={doNothing} inert feedbackRadius={24} style={styles.iconButton}>
         <Icon glyph={APP_ICONS.moreVertical} color={foregroundColor} />
       </AppPressable>
     </View>

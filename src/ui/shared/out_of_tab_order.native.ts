@@ -1,0 +1,2 @@
+// Phones move no keyboard focus through the screen's controls; nothing changes there.
+export const outOfTabOrder = {} as const;
