@@ -4,7 +4,7 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-const CANDIDATES = '[tabindex], a[href], button, input, textarea, select';
+const FOCUSABLE_SELECTOR = '[tabindex], a[href], button, input, textarea, select';
 
 interface Layer {
   readonly container: HTMLElement;
@@ -19,7 +19,7 @@ function topLayer(): Layer | undefined {
 
 /** The layer's Tab stops in document order: enabled, in the Tab order and drawn. */
 function tabStops(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(CANDIDATES)].filter(
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].filter(
     (element) =>
       element.tabIndex >= 0 &&
       !element.hasAttribute('disabled') &&
