@@ -16,9 +16,14 @@ const config = {
   ),
 };
 
+export interface ToastHostProps {
+  /** Room under a toast at the bottom: the screen's own bars stay readable below it. */
+  bottomOffset?: number;
+}
+
 /** Where toasts appear; placed last in the root so that they float over every screen. */
-export function ToastHost(): React.JSX.Element {
-  return <Toast config={config} />;
+export function ToastHost({ bottomOffset }: ToastHostProps): React.JSX.Element {
+  return <Toast config={config} bottomOffset={bottomOffset} />;
 }
 
 export const showToast: Toaster['showToast'] = ({

@@ -2,13 +2,21 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatCount } from '@/helper/utils';
 import { t } from '@/i18n';
 import { userStoreProvider } from '@/providers/store_provider';
 import { useRead } from '@/registry/scope';
 
 import { Icon, APP_ICONS } from './icons';
-import { AppPressable, doNothing } from './pressable';
 import { fontFamily, foregroundColor, starGoldColor, starLightColor } from './theme';
+
+/** From here on the balance is shortened like the other counters, so the bar's title keeps its room. */
+const SHORTENED_FROM = 1000000;
+
+/** The balance as the bar shows it: in full up to 999999, then "2.5 M". */
+export function barStars(totalStars: number): string {
+  return totalStars < SHORTENED_FROM ? String(totalStars) : formatCount(totalStars);
+}
 
 /** A 25 × 25 gold circle with a light rim carrying a star. */
 export function GradientStar(): React.JSX.Element {
@@ -19,22 +27,26 @@ export function GradientStar(): React.JSX.Element {
   );
 }
 
-/** The signed-in member's `totalStars`, never abbreviated; an empty text while nobody is signed in. */
+/**
+ * The signed-in member's `totalStars`; an empty text while nobody is signed in. Screen readers
+ * get the full number. It is not a control: a tap on it has nothing to do.
+ */
 export const StarsCount = observer(function StarsCount(): React.JSX.Element {
   const user = useRead(userStoreProvider).currentUser;
-  const stars = user === null ? '' : String(user.totalStars);
   return (
-    <AppPressable
-      label={user === null ? t('homeBar.noStarsLabel') : t('homeBar.starsLabel', { stars })}
-      onPress={doNothing}
-      feedbackRadius={50}
+    <View
       style={styles.row}
+      accessible
+      role="img"
+      aria-label={
+        user === null ? t('homeBar.noStarsLabel') : t('homeBar.starsLabel', { stars: String(user.totalStars) })
+      }
     >
       <Text style={styles.count} testID="stars-count">
-        {stars}
+        {user === null ? '' : barStars(user.totalStars)}
       </Text>
       <GradientStar />
-    </AppPressable>
+    </View>
   );
 });
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PurchaseRecord } from '@/domain/purchase';
 import { formatOrderTime } from '@/helper/utils';
@@ -11,6 +11,7 @@ import { HomeContainer } from '@/ui/home/home_container';
 import { APP_ICONS } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { appThemeData, primaryColor } from '@/ui/shared/theme';
+import { PageScrollView } from '@/ui/shared/page_scroll';
 
 import { SectionTileIconContainer } from './profile/profile_views';
 
@@ -23,7 +24,7 @@ export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
   const { orders } = store;
   return (
     <HomeContainer>
-      <ScrollView testID="orders-page">
+      <PageScrollView testID="orders-page">
         {orders.status === 'loading' ? (
           <Centred>
             <ActivityIndicator color={primaryColor} size="large" />
@@ -35,7 +36,7 @@ export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
         ) : (
           orders.value.map((order) => <OrderRow key={order.transactionId} order={order} />)
         )}
-      </ScrollView>
+      </PageScrollView>
     </HomeContainer>
   );
 });
