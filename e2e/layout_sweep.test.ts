@@ -1,5 +1,5 @@
 // The home pages hold their layout on narrow phones, on a wide one and at 200 % zoom, in all five
-// languages, for a member with a 30-character name and a 7-digit balance: measured from the boxes
+// languages, for a member with the longest name and a 7-digit balance, shown a 30-character candidate: measured from the boxes
 // the browser reports, nothing overlaps, no text is cut without its "…", and every page scrolls
 // to its end above the bottom bar. The page also declares the language it is written in.
 import type { Page } from 'playwright-core';
@@ -13,8 +13,9 @@ jest.setTimeout(240000);
 
 const { open } = useAppSessions();
 
-// Both 30 characters, the longest the login field takes; "member_" names have a sandbox profile.
-const MEMBER = 'member_long_name_for_the_sweep';
+// The member's name is as long as TikTok allows (24); a candidate's as long as older accounts
+// have (30). "member_" names have a profile in the sandbox.
+const MEMBER = 'member_long_name_sweep_a';
 const CANDIDATE = 'member_candidate_with_long_nam';
 const BALANCE = 2500000;
 
@@ -49,22 +50,37 @@ interface Faults {
   firstUnderAppBar: number;
 }
 
-/** Scrolls the body to its start and its end and measures what the browser lays out. */
-function measure(page: Page, body: string): Promise<Faults> {
-  return page.evaluate(async (bodyId) => {
-    const settle = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+/** Measures what the browser lays out, with the body scrolled to its end and back to its start. */
+async function measure(page: Page, body: string): Promise<Faults> {
+  const scrollTo = (end: boolean) =>
+    page.getByTestId(body).evaluate((scroller, toEnd) => {
+      scroller.scrollTop = toEnd ? scroller.scrollHeight : 0;
+    }, end);
+  await scrollTo(true);
+  await page.waitForTimeout(100);
+  const lastBelowBar = await page.getByTestId(body).evaluate((scroller) => {
+    const rect = (element: Element) => element.getBoundingClientRect();
+    const navigation = document.querySelector('[role="navigation"]');
+    const painted = [...(scroller.firstElementChild?.children ?? [])].filter((child) => rect(child).height > 0);
+    const last = painted[painted.length - 1];
+    if (navigation === null || last === undefined) throw new Error('No bottom bar or an empty page');
+    const barTop = Math.min(...[navigation, ...navigation.querySelectorAll('*')].map((part) => rect(part).top));
+    return Math.max(0, Math.round(rect(last).bottom - barTop));
+  });
+  await scrollTo(false);
+  await page.waitForTimeout(100);
+  const rest = await page.getByTestId(body).evaluate((scroller) => {
     const rect = (element: Element) => element.getBoundingClientRect();
     const banner = document.querySelector('[role="banner"]');
-    const navigation = document.querySelector('[role="navigation"]');
     const column = document.querySelector('[data-testid="app-column"]');
-    const scroller = document.querySelector(`[data-testid="${bodyId}"]`);
-    if (banner === null || navigation === null || column === null || scroller === null) throw new Error('No frame');
-    const title = banner.querySelector('[role="heading"]');
-    const stars = banner.querySelector('[role="img"]');
-    if (title === null || stars === null) throw new Error('No title or balance');
+    const title = banner?.querySelector('[role="heading"]');
+    const stars = banner?.querySelector('[role="img"]');
+    const first = [...(scroller.firstElementChild?.children ?? [])].find((child) => rect(child).height > 0);
+    if (!banner || !column || !title || !stars || !first) throw new Error('No frame, title, balance or content');
     const a = rect(title);
     const b = rect(stars);
-    const titleOverlap = Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left));
+    const titleOverlap = Math.max(0, Math.round(Math.min(a.right, b.right) - Math.max(a.left, b.left)));
+    const firstUnderAppBar = Math.max(0, Math.round(rect(banner).bottom - rect(first).top));
 
     const edges = rect(column);
     const clipped: string[] = [];
@@ -77,22 +93,46 @@ function measure(page: Page, body: string): Promise<Faults> {
       const outside = box.left < edges.left - 1 || box.right > edges.right + 1;
       if ((overflows && !ellipsis) || outside) clipped.push(`${text.textContent ?? ''} (${Math.round(box.width)} px)`);
     }
+    return { titleOverlap, clipped, firstUnderAppBar };
+  });
+  return { ...rest, lastBelowBar };
+}
 
-    const content = scroller.firstElementChild;
-    if (content === null) throw new Error('No content');
-    const painted = [...content.children].filter((child) => rect(child).height > 0);
-    const first = painted[0];
-    const last = painted[painted.length - 1];
-    if (first === undefined || last === undefined) throw new Error('Empty page');
-    scroller.scrollTop = scroller.scrollHeight;
-    await settle();
-    const barTop = Math.min(...[navigation, ...navigation.querySelectorAll('*')].map((part) => rect(part).top));
-    const lastBelowBar = Math.max(0, rect(last).bottom - barTop);
-    scroller.scrollTop = 0;
-    await settle();
-    const firstUnderAppBar = Math.max(0, rect(banner).bottom - rect(first).top);
-    return { titleOverlap, clipped, lastBelowBar, firstUnderAppBar };
-  }, body);
+/** Every fifth step shows the test interstitial over the page; it is closed as a member does. */
+async function closeInterstitial(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  if (!(await ad.isVisible())) return;
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+const CONTROL_ROLES = ['button', 'link', 'tab', 'textbox', 'checkbox', 'switch'];
+
+/** The Tab stops of the screen that are no control: each would take a Tab and do nothing. */
+async function idleTabStops(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const idle: string[] = [];
+  const seen = new Set<string>();
+  for (let stop = 0; stop < 80; stop += 1) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return null;
+      const all = [...document.querySelectorAll('*')];
+      const role =
+        element.getAttribute('role') ?? (element.tagName === 'INPUT' ? 'textbox' : element.tagName.toLowerCase());
+      return {
+        key: String(all.indexOf(element)),
+        role,
+        what: `${element.outerHTML.slice(0, 60)}… in ${element.parentElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'the page'}`,
+      };
+    });
+    if (found === null || seen.has(found.key)) break;
+    seen.add(found.key);
+    if (!CONTROL_ROLES.includes(found.role)) idle.push(found.what);
+  }
+  return idle;
 }
 
 async function signedIn(language: Language): Promise<AppSession> {
@@ -139,6 +179,7 @@ describe.each(Object.keys(LOCALES) as Language[])('in %s', (language) => {
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(language);
 
     const faults: Record<string, Faults> = {};
+    const idle: Record<string, string[]> = {};
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
       for (const { open: label, body } of PAGES) {
@@ -147,9 +188,10 @@ describe.each(Object.keys(LOCALES) as Language[])('in %s', (language) => {
           .getByRole('button', { name: label(language), exact: true })
           .click();
         await page.getByTestId(body).waitFor();
+        await closeInterstitial(page);
         if (body === 'earn-page') await page.getByText(`@${CANDIDATE}`, { exact: true }).waitFor();
-        const found = await measure(page, body);
-        faults[`${viewport.name} ${body}`] = found;
+        faults[`${viewport.name} ${body}`] = await measure(page, body);
+        if (viewport.name === '390') idle[body] = await idleTabStops(page);
         // The narrowest phone and the zoomed window, where the most has to give way.
         if (viewport.name === '320' || viewport.name === 'zoom200') {
           await page.screenshot({
@@ -160,5 +202,28 @@ describe.each(Object.keys(LOCALES) as Language[])('in %s', (language) => {
     }
     const fine = { titleOverlap: 0, clipped: [], lastBelowBar: 0, firstUnderAppBar: 0 };
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((key) => [key, fine])));
+    expect(idle).toEqual(Object.fromEntries(PAGES.map(({ body }) => [body, []])));
   });
+});
+
+test('a toast sits above the bottom bar and its button, leaving their labels readable', async () => {
+  const { page } = await signedIn('en');
+  await page.setViewportSize(VIEWPORTS[0]);
+  await page.getByRole('navigation').getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await page.getByRole('button', { name: 'Copy the code' }).click();
+  const toast = page.getByTestId('toastAnimatedContainer').getByRole('alert');
+  await toast.getByText(/^The code (was|could not be) copied/).waitFor();
+  // Once the toast has slid in.
+  await page.waitForTimeout(600);
+  const gap = await toast.evaluate((shown) => {
+    const navigation = document.querySelector('[role="navigation"]');
+    if (navigation === null) throw new Error('No bottom bar');
+    const barTop = Math.min(
+      ...[navigation, ...navigation.querySelectorAll('*')].map((part) => part.getBoundingClientRect().top),
+    );
+    return Math.round(barTop - shown.getBoundingClientRect().bottom);
+  });
+  expect(gap).toBeGreaterThanOrEqual(8);
+  await page.screenshot({ path: screenshotPath('layout_toast_320_en') });
 });

@@ -23,7 +23,9 @@ export interface ToastHostProps {
 
 /** Where toasts appear; placed last in the root so that they float over every screen. */
 export function ToastHost({ bottomOffset }: ToastHostProps): React.JSX.Element {
-  return <Toast config={config} bottomOffset={bottomOffset} />;
+  // The host draws its type's look even while hidden; the library's own looks are pressable,
+  // which on the web made the hidden toast a Tab stop on every screen.
+  return <Toast config={config} type={MESSAGE} bottomOffset={bottomOffset} />;
 }
 
 export const showToast: Toaster['showToast'] = ({
