@@ -44,6 +44,8 @@ interface Faults {
   titleOverlap: number;
   /** Texts whose content is wider or taller than their box without an ellipsis, or that leave the column. */
   clipped: string[];
+  /** Texts of the page that another element lies over. */
+  covered: string[];
   /** After scrolling to the end: how far the page's last element reaches below the top of the bottom bar and its button. */
   lastBelowBar: number;
   /** After scrolling to the start: how far the page's first element reaches above the app bar's bottom. */
@@ -72,11 +74,13 @@ async function measure(page: Page, body: string): Promise<Faults> {
   const rest = await page.getByTestId(body).evaluate((scroller) => {
     const rect = (element: Element) => element.getBoundingClientRect();
     const banner = document.querySelector('[role="banner"]');
+    const navigation = document.querySelector('[role="navigation"]');
     const column = document.querySelector('[data-testid="app-column"]');
     const title = banner?.querySelector('[role="heading"]');
     const stars = banner?.querySelector('[role="img"]');
     const first = [...(scroller.firstElementChild?.children ?? [])].find((child) => rect(child).height > 0);
-    if (!banner || !column || !title || !stars || !first) throw new Error('No frame, title, balance or content');
+    if (!banner || !navigation || !column || !title || !stars || !first)
+      throw new Error('No frame, title, balance or content');
     const a = rect(title);
     const b = rect(stars);
     const titleOverlap = Math.max(0, Math.round(Math.min(a.right, b.right) - Math.max(a.left, b.left)));
@@ -93,7 +97,20 @@ async function measure(page: Page, body: string): Promise<Faults> {
       const outside = box.left < edges.left - 1 || box.right > edges.right + 1;
       if ((overflows && !ellipsis) || outside) clipped.push(`${text.textContent ?? ''} (${Math.round(box.width)} px)`);
     }
-    return { titleOverlap, clipped, firstUnderAppBar };
+
+    // A text of the page between the bars that another element lies over, at the text's middle.
+    const covered: string[] = [];
+    const top = rect(banner).bottom;
+    const bottom = Math.min(...[navigation, ...navigation.querySelectorAll('*')].map((part) => rect(part).top));
+    for (const text of scroller.querySelectorAll('[dir="auto"]')) {
+      const box = rect(text);
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || y < top || y > bottom || text.closest('[aria-hidden="true"]') !== null) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && !text.contains(hit) && !hit.contains(text)) covered.push(text.textContent ?? '');
+    }
+    return { titleOverlap, clipped, covered, firstUnderAppBar };
   });
   return { ...rest, lastBelowBar };
 }
@@ -192,15 +209,15 @@ describe.each(Object.keys(LOCALES) as Language[])('in %s', (language) => {
         if (body === 'earn-page') await page.getByText(`@${CANDIDATE}`, { exact: true }).waitFor();
         faults[`${viewport.name} ${body}`] = await measure(page, body);
         if (viewport.name === '390') idle[body] = await idleTabStops(page);
-        // The narrowest phone and the zoomed window, where the most has to give way.
-        if (viewport.name === '320' || viewport.name === 'zoom200') {
+        // The narrowest phone and the zoomed window in Spanish, whose texts are the longest.
+        if (language === 'es' && (viewport.name === '320' || viewport.name === 'zoom200')) {
           await page.screenshot({
             path: screenshotPath(`layout_${body.replace('-page', '')}_${viewport.name}_${language}`),
           });
         }
       }
     }
-    const fine = { titleOverlap: 0, clipped: [], lastBelowBar: 0, firstUnderAppBar: 0 };
+    const fine = { titleOverlap: 0, clipped: [], covered: [], lastBelowBar: 0, firstUnderAppBar: 0 };
     expect(faults).toEqual(Object.fromEntries(Object.keys(faults).map((key) => [key, fine])));
     expect(idle).toEqual(Object.fromEntries(PAGES.map(({ body }) => [body, []])));
   });
