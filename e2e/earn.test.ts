@@ -105,7 +105,7 @@ function onScreen(name: string): Promise<void> {
 
 /** The balance in the app bar. */
 function balance(stars: number): Promise<void> {
-  return page.getByRole('button', { name: `${stars} stars`, exact: true }).waitFor({ state: 'visible' });
+  return page.getByRole('img', { name: `${stars} stars`, exact: true }).waitFor({ state: 'visible' });
 }
 
 beforeAll(async () => {

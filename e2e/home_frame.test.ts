@@ -64,7 +64,7 @@ describe('signing in', () => {
     await app.signIn('member_frame_rich');
 
     await heading(app.page, 'Trending').waitFor();
-    await app.page.getByRole('button', { name: '37 stars' }).waitFor();
+    await app.page.getByRole('img', { name: '37 stars' }).waitFor();
     await expect(app.page.getByTestId('stars-count').textContent()).resolves.toBe('37');
     await expect(highlighted(app.page)).resolves.toEqual(['Trending']);
     await expect(app.page.getByRole('button', { name: 'Earn Stars' }).isVisible()).resolves.toBe(true);
@@ -83,7 +83,7 @@ describe('signing in', () => {
 
     await heading(app.page, 'Trending').waitFor();
     // A new installation is a new member: the demo member's own stars stay on its document.
-    await app.page.getByRole('button', { name: '0 stars' }).waitFor();
+    await app.page.getByRole('img', { name: '0 stars' }).waitFor();
     await expect(highlighted(app.page)).resolves.toEqual(['Trending']);
   });
 });

@@ -62,7 +62,7 @@ test('a spend while the backend is frozen says it goes through with the connecti
 
   // Every held send reaches the server now: the first makes the spend, the others find it made.
   await frozen.release();
-  await page.getByRole('button', { name: '80 stars' }).waitFor({ timeout: 20000 });
+  await page.getByRole('img', { name: '80 stars' }).waitFor({ timeout: 20000 });
   await expect(storedStars(member)).resolves.toEqual({ totalStars: 80, activeStars: 20 });
   const packages = await storedDocuments(TOPIC, `users/${member.docId}/campaigns`);
   expect(Object.values(packages)).toMatchObject([{ stars: 20 }]);
@@ -83,7 +83,7 @@ test('a video watched while the network is gone says its stars come with the con
 
   // The test network sends its callback again until the server has it; the balance follows.
   await member.app.context.setOffline(false);
-  await page.getByRole('button', { name: '85 stars' }).waitFor({ timeout: 60000 });
+  await page.getByRole('img', { name: '85 stars' }).waitFor({ timeout: 60000 });
   await expect(storedStars(member)).resolves.toEqual({ totalStars: 85, activeStars: 20 });
   const rewards = Object.values(await storedDocuments(TOPIC, 'rewards'));
   expect(rewards.filter((reward) => reward.member === member.docId)).toHaveLength(1);
@@ -109,6 +109,6 @@ test('a sign-in while the backend is frozen ends in its failure dialog; let go, 
   await frozen.release();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByTestId('trending-page').waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: '85 stars' }).waitFor();
+  await page.getByRole('img', { name: '85 stars' }).waitFor();
   await expect(storedStars(member)).resolves.toEqual({ totalStars: 85, activeStars: 20 });
 });

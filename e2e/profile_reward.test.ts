@@ -85,7 +85,7 @@ describe('the rewarded video', () => {
     await page.getByText('Reward earned').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Close ad' }).click();
 
-    await page.getByRole('button', { name: '105 stars' }).waitFor();
+    await page.getByRole('img', { name: '105 stars' }).waitFor();
     await expect(storedStars(member)).resolves.toEqual({ totalStars: 105, activeStars: 0 });
   });
 

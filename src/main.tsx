@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_ID, TEST_DEVICE_ID } from '@/helper/constants';
 import { startUnawaited } from '@/helper/utils';
-import { initI18n, t } from '@/i18n';
+import { currentLanguage, initI18n, t } from '@/i18n';
 import { initializeInterstitials, initializeRewarded } from '@/platform/ads_startup';
 import { firebaseServices, initFirebase } from '@/platform/firebase';
 import { Navigator, viewOnceLoaded } from '@/platform/navigator';
@@ -56,7 +56,8 @@ export function OrvellaApp(): React.JSX.Element {
     <ProviderScope observers={observers}>
       <StatusBar style="light" />
       <SafeArea style={styles.surround}>
-        <View style={styles.column} testID="app-column">
+        {/* iOS reads the app's texts in the app's language rather than the device's first one. */}
+        <View style={styles.column} testID="app-column" accessibilityLanguage={currentLanguage()}>
           {fontsReady ? (
             <>
               <RouteAddress />

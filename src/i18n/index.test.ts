@@ -1,7 +1,9 @@
 import { currentLanguage, initI18n, languageOfTag, pickLanguage, t } from '@/i18n';
 import { preferredLanguageTags } from '@/platform/locale';
+import { setPageLanguage } from '@/platform/page_language';
 
 jest.mock('@/platform/locale', () => ({ preferredLanguageTags: jest.fn(() => ['en-US']) }));
+jest.mock('@/platform/page_language', () => ({ setPageLanguage: jest.fn() }));
 
 afterEach(() => {
   initI18n('en');
@@ -56,6 +58,12 @@ describe('initI18n', () => {
     expect(t('followers.spentMessage', { stars: '1200' })).toBe(
       'Kamu berhasil memakai 1200 bintang, pengikut barumu akan segera datang',
     );
+  });
+
+  test("the page declares the chosen language, Brazil's Portuguese with its region", () => {
+    jest.mocked(preferredLanguageTags).mockReturnValueOnce(['pt']);
+    initI18n();
+    expect(jest.mocked(setPageLanguage).mock.lastCall).toEqual(['pt-BR']);
   });
 
   test('a forced language wins over the device', () => {

@@ -8,10 +8,11 @@
 //
 // The tables are bundled and i18next starts synchronously, in English, when this module loads,
 // so `t` works at once everywhere. Start-up calls `initI18n()` once to switch to the device's
-// language; the language does not change while the app runs.
+// language, which the page then declares too; the language does not change while the app runs.
 import i18next from 'i18next';
 
 import { preferredLanguageTags } from '@/platform/locale';
+import { setPageLanguage } from '@/platform/page_language';
 
 import { en, type TextKey, type TextTable } from './en';
 import { es } from './es';
@@ -68,6 +69,7 @@ void i18n.init({
  */
 export function initI18n(language: Language = pickLanguage(preferredLanguageTags())): Language {
   void i18n.changeLanguage(language);
+  setPageLanguage(language);
   return language;
 }
 

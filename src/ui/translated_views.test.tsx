@@ -34,7 +34,7 @@ test('the profile page in Spanish: title, sections, entries, bar and buttons', a
   expect(screen.getByRole('button', { name: 'Tendencias' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Ganar estrellas' })).toBeOnTheScreen();
   // The balance keeps its digits; only the words around it change.
-  expect(screen.getByRole('button', { name: '1200 estrellas' })).toBeOnTheScreen();
+  expect(screen.getByRole('img', { name: '1200 estrellas' })).toBeOnTheScreen();
   expect(screen.queryByText('Logout')).toBeNull();
 });
 

@@ -16,9 +16,16 @@ const config = {
   ),
 };
 
+export interface ToastHostProps {
+  /** Room under a toast at the bottom: the screen's own bars stay readable below it. */
+  bottomOffset?: number;
+}
+
 /** Where toasts appear; placed last in the root so that they float over every screen. */
-export function ToastHost(): React.JSX.Element {
-  return <Toast config={config} />;
+export function ToastHost({ bottomOffset }: ToastHostProps): React.JSX.Element {
+  // The host draws its type's look even while hidden; the library's own looks are pressable,
+  // which on the web made the hidden toast a Tab stop on every screen.
+  return <Toast config={config} type={MESSAGE} bottomOffset={bottomOffset} />;
 }
 
 export const showToast: Toaster['showToast'] = ({

@@ -12,7 +12,7 @@ notices.subscribe((text) => showToast(noticeToast(text)));
 
 export { AdOverlayHost } from '@/platform/ads/ad_overlay_host';
 export { StoreSheetHost } from '@/platform/purchases/store_sheet_host';
-export { ToastHost } from '@/platform/toast';
+export { HomeToastHost as ToastHost } from './home_toast_host';
 export { adsCounterProvider } from '@/providers/ads_providers';
 export { toFollowStoreProvider, userStoreProvider } from '@/providers/store_provider';
 export { AccountListener } from '@/ui/shared/account_listener';

@@ -64,7 +64,7 @@ test('a take-back is told once in the dialog with "Ok", put away when closed, an
     ),
   ).toBeOnTheScreen();
   expect(screen.getByTestId('stars-count')).toHaveTextContent('-4');
-  expect(screen.getByRole('button', { name: '-4 stars' })).toBeOnTheScreen();
+  expect(screen.getByRole('img', { name: '-4 stars' })).toBeOnTheScreen();
   // Seen again before its dismissal has landed: still one dialog.
   await hand(audit.copyWith({ heldStars: 2 }));
   expect(screen.getAllByTestId('dialog:alert')).toHaveLength(1);

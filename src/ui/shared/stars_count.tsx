@@ -7,7 +7,6 @@ import { userStoreProvider } from '@/providers/store_provider';
 import { useRead } from '@/registry/scope';
 
 import { Icon, APP_ICONS } from './icons';
-import { AppPressable, doNothing } from './pressable';
 import { fontFamily, foregroundColor, starGoldColor, starLightColor } from './theme';
 
 /** A 25 × 25 gold circle with a light rim carrying a star. */
@@ -19,22 +18,26 @@ export function GradientStar(): React.JSX.Element {
   );
 }
 
-/** The signed-in member's `totalStars`, never abbreviated; an empty text while nobody is signed in. */
+/**
+ * The signed-in member's `totalStars`, always in full (unlike the panel's counts); an empty text
+ * while nobody is signed in; the bar's title makes room for it. It is not a control: a tap on it has nothing to do.
+ */
 export const StarsCount = observer(function StarsCount(): React.JSX.Element {
   const user = useRead(userStoreProvider).currentUser;
-  const stars = user === null ? '' : String(user.totalStars);
   return (
-    <AppPressable
-      label={user === null ? t('homeBar.noStarsLabel') : t('homeBar.starsLabel', { stars })}
-      onPress={doNothing}
-      feedbackRadius={50}
+    <View
       style={styles.row}
+      accessible
+      role="img"
+      aria-label={
+        user === null ? t('homeBar.noStarsLabel') : t('homeBar.starsLabel', { stars: String(user.totalStars) })
+      }
     >
       <Text style={styles.count} testID="stars-count">
-        {stars}
+        {user === null ? '' : String(user.totalStars)}
       </Text>
       <GradientStar />
-    </AppPressable>
+    </View>
   );
 });
 

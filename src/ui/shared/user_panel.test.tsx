@@ -22,15 +22,17 @@ describe('StarsCount and UserPanel', () => {
     // stars, then followers/following/likes, as each view shows them
     [0, [0, 0, 999], '0', ['0', '0', '999']],
     [12500, [12500, 1000, 1000000], '12500', ['12.5 K', '1.0 K', '1.0 M']],
-    [1000000, [999999, 1500, 2500000], '1000000', ['1000.0 K', '1.5 K', '2.5 M']],
-  ])('%d stars stay whole while the counts %j are shortened', async (totalStars, counts, stars, shown) => {
+    [999999, [999999, 1500, 2500000], '999999', ['1000.0 K', '1.5 K', '2.5 M']],
+    // A balance is never shortened: seven digits stay whole and the bar's title makes room.
+    [2500000, [0, 0, 0], '2500000', ['0', '0', '0']],
+  ])('%d stars in the bar, beside the counts %j', async (totalStars, counts, stars, shown) => {
     const registry = new ProviderRegistry();
     const [followerCount, followingCount, heartCount] = counts;
     await signIn(registry, { uniqueId: 'alice', totalStars, followerCount, followingCount, heartCount });
     await renderBoth(registry);
 
     expect(screen.getByTestId('stars-count')).toHaveTextContent(stars, { exact: true });
-    expect(screen.getByRole('button', { name: `${stars} stars` })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: `${totalStars} stars` })).toBeOnTheScreen();
     ['Followers', 'Following', 'Likes'].forEach((caption, i) => {
       expect(screen.getByLabelText(`${shown[i]} ${caption}`, { exact: true })).toBeOnTheScreen();
     });

@@ -2,7 +2,6 @@
 // stopwatch for as long as the page is shown; coming back to the page starts a new one.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useAppLifecycleState } from '@/hooks/use_applifecyclestate';
 import { accountStoreProvider } from '@/providers/account_provider';
@@ -14,6 +13,7 @@ import type { ToFollowStore } from '@/stores/to_follow_store';
 import { HomeContainer } from '@/ui/home/home_container';
 import { Routes } from '@/ui/routes';
 import { prefetchAvatar } from '@/ui/shared/member_avatar';
+import { PageScrollView } from '@/ui/shared/page_scroll';
 
 import { AccountHints } from './earn/account_hints';
 import { CurrentUserToFollowWidget } from './earn/current_user_to_follow_widget';
@@ -28,11 +28,11 @@ export const EarnPage = observer(function EarnPage(): React.JSX.Element {
   useAppLifecycleState(session.onLifecycleState);
   return (
     <HomeContainer>
-      <View style={styles.page} testID="earn-page">
+      <PageScrollView fill testID="earn-page">
         <AccountHints store={accountStore} onOpenProfile={() => Routes.navigateTo(registry, '/profile')} />
         <CandidateCard store={toFollowStore} session={session} />
         <NextAvatarPrefetch store={toFollowStore} />
-      </View>
+      </PageScrollView>
     </HomeContainer>
   );
 });
@@ -59,8 +59,4 @@ const NextAvatarPrefetch = observer(function NextAvatarPrefetch({ store }: { sto
   const avatar = store.cachedUserToFollow?.avatar ?? null;
   useEffect(() => prefetchAvatar(avatar), [avatar]);
   return null;
-});
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
 });

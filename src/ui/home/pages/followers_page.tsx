@@ -1,5 +1,3 @@
-import { ScrollView } from 'react-native';
-
 import { followersItems } from '@/helper/constants';
 import { t } from '@/i18n';
 import { dialogStoreProvider } from '@/providers/dialog_provider';
@@ -13,6 +11,7 @@ import { APP_ICONS } from '@/ui/shared/icons';
 import { SectionTile } from '@/ui/shared/section_tile';
 import { DefaultTile } from '@/ui/shared/tiles';
 import { UserPanel } from '@/ui/shared/user_panel';
+import { PageScrollView } from '@/ui/shared/page_scroll';
 
 import { CampaignProgress } from './followers/campaign_progress';
 import { TileGrid } from './tile_grid';
@@ -22,7 +21,7 @@ export function FollowersPage(): React.JSX.Element {
   const registry = useRegistry();
   return (
     <HomeContainer>
-      <ScrollView testID="followers-page">
+      <PageScrollView testID="followers-page">
         <UserPanel />
         <CampaignProgress />
         <Divider />
@@ -51,7 +50,7 @@ export function FollowersPage(): React.JSX.Element {
             />
           ))}
         </TileGrid>
-      </ScrollView>
+      </PageScrollView>
     </HomeContainer>
   );
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { PurchaseRecord } from '@/domain/purchase';
 import { formatOrderTime } from '@/helper/utils';
@@ -11,6 +11,7 @@ import { HomeContainer } from '@/ui/home/home_container';
 import { Routes } from '@/ui/routes';
 import { APP_ICONS, Icon } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
+import { PageScrollView } from '@/ui/shared/page_scroll';
 import { appThemeData, foregroundColor, primaryColor } from '@/ui/shared/theme';
 
 import { SectionTileIconContainer } from './profile/profile_views';
@@ -34,7 +35,7 @@ export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
         leading={<Icon glyph={APP_ICONS.back} color={foregroundColor} />}
         onPress={() => Routes.navigateTo(registry, '/profile')}
       />
-      <ScrollView testID="orders-page">
+      <PageScrollView testID="orders-page">
         {orders.status === 'loading' ? (
           <Centred>
             <ActivityIndicator color={primaryColor} size="large" />
@@ -46,7 +47,7 @@ export const OrdersPage = observer(function OrdersPage(): React.JSX.Element {
         ) : (
           orders.value.map((order) => <OrderRow key={order.transactionId} order={order} />)
         )}
-      </ScrollView>
+      </PageScrollView>
     </HomeContainer>
   );
 });

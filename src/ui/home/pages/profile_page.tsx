@@ -1,5 +1,3 @@
-import { ScrollView } from 'react-native';
-
 import { t } from '@/i18n';
 import { adsServiceProvider } from '@/providers/ads_providers';
 import { settingRepositoryProvider } from '@/providers/setting_provider';
@@ -11,6 +9,7 @@ import { Routes } from '@/ui/routes';
 import type { IconGlyph } from '@/ui/shared/icons';
 import { ListTile } from '@/ui/shared/list_tile';
 import { Section } from '@/ui/shared/section';
+import { PageScrollView } from '@/ui/shared/page_scroll';
 
 import { AccountOwnershipCard } from './profile/account_card';
 import { RewardPill, SectionTileIconContainer, UserProfileSetting } from './profile/profile_views';
@@ -37,7 +36,7 @@ export function ProfilePage(): React.JSX.Element {
     });
   return (
     <HomeContainer>
-      <ScrollView testID="profile-page">
+      <PageScrollView testID="profile-page">
         <UserProfileSetting onLogout={onLogout} />
         <AccountOwnershipCard />
         <Section
@@ -74,7 +73,7 @@ export function ProfilePage(): React.JSX.Element {
             />,
           ]}
         />
-      </ScrollView>
+      </PageScrollView>
     </HomeContainer>
   );
 }

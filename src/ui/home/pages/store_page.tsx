@@ -1,7 +1,6 @@
-import { ScrollView } from 'react-native';
-
 import { HomeContainer } from '@/ui/home/home_container';
 import { Divider } from '@/ui/shared/divider';
+import { PageScrollView } from '@/ui/shared/page_scroll';
 
 import { ProductsAvailability, WalletLine } from './store/store_views';
 
@@ -9,11 +8,11 @@ import { ProductsAvailability, WalletLine } from './store/store_views';
 export function StorePage(): React.JSX.Element {
   return (
     <HomeContainer>
-      <ScrollView testID="store-page">
+      <PageScrollView testID="store-page">
         <WalletLine />
         <Divider />
         <ProductsAvailability />
-      </ScrollView>
+      </PageScrollView>
     </HomeContainer>
   );
 }

@@ -51,7 +51,9 @@ export function CurrentUserToFollowWidget({
         placeholder
         testID="candidate-avatar"
       />
-      <Text style={styles.name}>@{candidate.uniqueId}</Text>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        @{candidate.uniqueId}
+      </Text>
       <View style={styles.follow}>
         <GradientButton
           label={t('earn.follow', { stars: FOLLOW_STARS })}
@@ -71,7 +73,8 @@ export function CurrentUserToFollowWidget({
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
   empty: { ...appThemeData.textTheme.subtitle1, textAlign: 'center' },
-  name: appThemeData.textTheme.headline6,
+  // As wide as the card, so that a long name ends in "…" instead of running past both edges.
+  name: { ...appThemeData.textTheme.headline6, alignSelf: 'stretch', textAlign: 'center' },
   follow: { alignSelf: 'stretch', marginTop: 8 },
   followText: { ...appThemeData.textTheme.button, fontFamily: fontFamily('Rubik', 500) },
   notice: {
