@@ -1,0 +1,87 @@
+// Promises kept across a reload, in the browser: with the backend out of the page's reach, a spend
+// waits for the connection and a watched video's credit is left to the ad network's servers. The
+// page is reloaded before any of it got through, and the backend is back with the new page: the
+// spend kept on the device is sent again after the sign-in and the network delivers the credit,
+// each made once.
+import type { Browser, Page } from 'playwright-core';
+
+import { FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT } from '@/helper/config';
+import { CALL_TIMEOUT_MS } from '@/platform/firebase/connection';
+
+import { holdRequests, launchBrowser } from '../test/browser';
+import { storedDocuments } from '../test/app_session';
+import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
+
+jest.setTimeout(120000);
+
+const TOPIC = 'kept-across-reload';
+const SLACK_MS = 3000;
+
+let browser: Browser;
+let member: JourneyMember;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  member = await signedInMember(browser, TOPIC, { uniqueId: 'member_kept_a', totalStars: 100 });
+  page = member.app.page;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The ledger as the server holds it: the balance, the packages, and the member's reward records. */
+async function ledger() {
+  const packages = Object.values(await storedDocuments(TOPIC, `users/${member.docId}/campaigns`));
+  const rewards = Object.values(await storedDocuments(TOPIC, 'rewards')).filter(
+    (reward) => reward.member === member.docId,
+  );
+  return { stars: await storedStars(member), packages: packages.map((entry) => entry.stars), rewards: rewards.length };
+}
+
+async function closeAnyAd(): Promise<void> {
+  if ((await page.getByRole('dialog', { name: 'Test ad' }).count()) > 0) {
+    await page.getByRole('button', { name: 'Close ad' }).click();
+  }
+}
+
+test('a spend and a video credit waiting for the connection each land once after a reload', async () => {
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: '+5 Stars', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
+  const away = await holdRequests(page, [FUNCTIONS_EMULATOR_PORT, FIRESTORE_EMULATOR_PORT]);
+  await page.getByText('Reward earned').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await closeAnyAd();
+
+  await openTab(page, 'Followers');
+  await page.getByTestId('followers-page').waitFor();
+  await page.getByRole('button', { name: '5 Followers 20 stars', exact: true }).click();
+  await page
+    .getByText('Your package will start once the connection is back', { exact: true })
+    .waitFor({ timeout: CALL_TIMEOUT_MS + SLACK_MS });
+  await expect(appBarStars(page).textContent()).resolves.toBe('100');
+  expect(away.count()).toBeGreaterThan(0);
+
+  // Nothing the page sent while the backend was away reaches it; the page starts again.
+  await away.drop();
+  await page.reload();
+  await closeAnyAd();
+  await page.getByRole('button', { name: '85 stars' }).waitFor({ timeout: 60000 });
+
+  await expect(ledger()).resolves.toEqual({
+    stars: { totalStars: 85, activeStars: 20 },
+    packages: [20],
+    rewards: 1,
+  });
+  // Another start sends nothing again: the kept spend was forgotten once the server answered.
+  await page.reload();
+  await page.getByRole('button', { name: '85 stars' }).waitFor({ timeout: 30000 });
+  await expect(page.evaluate(() => localStorage.getItem('pendingActions'))).resolves.toBe('[]');
+  await expect(ledger()).resolves.toEqual({
+    stars: { totalStars: 85, activeStars: 20 },
+    packages: [20],
+    rewards: 1,
+  });
+});
