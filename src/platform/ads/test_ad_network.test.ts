@@ -22,6 +22,7 @@ import {
   TestAdNetwork,
   rewardCallbackQuery,
 } from './test_ad_network';
+import { KEPT_CALLBACKS_KEY, KeptCallbacks } from './kept_callbacks';
 import type { RewardVerification } from './types';
 import { flush } from '../../../test/flush';
 
@@ -233,6 +234,41 @@ describe('a shown rewarded video', () => {
     expect(callback.startsWith(`${REWARD_CALLBACK_URL}?`)).toBe(true);
     expect(verifiedFields(queryOf(callback)).user_id).toBe('installation-ann');
     expect(lines).toContain("Ads: rewarded video: callback handed to the network's servers (202)");
+  });
+
+  test('a callback not yet answered when the page goes is sent by the next start, and forgotten once answered', async () => {
+    const stored = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    serverAnswers('lost');
+    const first = new TestAdNetwork(
+      { loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS, deliveryUrl: null },
+      new KeptCallbacks(storage),
+    );
+    networks.push(first);
+    await first.rewardedVideo.load(UNIT, TARGETING, { userId: 'installation-ann' });
+    jest.advanceTimersByTime(LOAD_MS);
+    await first.rewardedVideo.show();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+    await sends(1);
+    await flush();
+    // The page goes before the callback is sent again.
+    first.reset();
+    expect(JSON.parse(stored.get(KEPT_CALLBACKS_KEY) ?? '[]')).toEqual(sent);
+
+    const next = new TestAdNetwork({ deliveryUrl: null }, new KeptCallbacks(storage));
+    networks.push(next);
+    next.sendKeptCallbacks();
+    await sends(2);
+    await flush();
+    expect(sent[1]).toBe(sent[0]);
+    expect(stored.get(KEPT_CALLBACKS_KEY)).toBe('[]');
+
+    new TestAdNetwork({ deliveryUrl: null }, new KeptCallbacks(storage)).sendKeptCallbacks();
+    await pass(60_000);
+    expect(sent).toHaveLength(2);
   });
 
   test('closed before its reward, it sends nothing', async () => {

@@ -4,13 +4,15 @@
 // reward, and then, as the real network does, has the server-side verification callback sent to
 // the app's server, signed with the local test key, again and again until the server has answered
 // it. On the emulators the network's servers are the local sandbox's: the page hands the callback
-// over and the sandbox delivers it, so that a reload or a closed page loses nothing.
+// over and the sandbox delivers it, so that a reload or a closed page loses nothing. A callback not
+// yet taken over is kept in the page's storage and sent at the next start.
 // Every request is logged.
 import { FIREBASE_SETTINGS, REWARD_CALLBACK_URL, TIKTOK_BASE_URL, USE_EMULATORS } from '@/helper/config';
 import { Emitter } from '@/helper/emitter';
 import { LOCAL_TEST_KEY_ID, base64Url, signLocal } from '@/platform/local_signing';
 import { randomBytes } from '@/platform/random';
 
+import { KeptCallbacks } from './kept_callbacks';
 import type {
   AdsNetwork,
   InterstitialAd,
@@ -184,9 +186,17 @@ export class TestAdNetwork implements AdsNetwork {
   private readonly callbackPauses = new Set<ReturnType<typeof setTimeout>>();
   private callbackRound = 0;
 
-  constructor(timings: Partial<TestAdTimings> = {}) {
+  constructor(
+    timings: Partial<TestAdTimings> = {},
+    private readonly kept: KeptCallbacks = new KeptCallbacks(),
+  ) {
     this.timings = { ...DEFAULT_TIMINGS, ...timings };
     this.rewardedVideo = this.makeRewardedVideo();
+  }
+
+  /** Sends again the reward callbacks an earlier page left unanswered. */
+  sendKeptCallbacks(): void {
+    for (const url of this.kept.list()) this.sendCallback(url, 1, this.callbackRound);
   }
 
   /** The ad on screen, or null. */
@@ -270,7 +280,9 @@ export class TestAdNetwork implements AdsNetwork {
             if (shown === null) return;
             rewardCallbackUrl(shown.adUnitId, shown.verification).then(
               (url) => {
-                if (url !== null) this.sendCallback(url, 1, this.callbackRound);
+                if (url === null) return;
+                this.kept.add(url);
+                this.sendCallback(url, 1, this.callbackRound);
               },
               (error: unknown) => log(`rewarded video: the callback could not be sent: ${String(error)}`),
             );
@@ -335,8 +347,9 @@ export class TestAdNetwork implements AdsNetwork {
             signal,
           });
     sent.then((response) => {
-      if (response.status >= 500) sendAgain();
-      else if (delivery === null) log('rewarded video: callback sent to the server');
+      if (response.status >= 500) return sendAgain();
+      this.kept.remove(url);
+      if (delivery === null) log('rewarded video: callback sent to the server');
       else log(`rewarded video: callback handed to the network's servers (${response.status})`);
     }, sendAgain);
   }
@@ -374,3 +387,4 @@ export class TestAdNetwork implements AdsNetwork {
 
 /** The one network of the web build, shared by the ads service and the overlay host. */
 export const testAdNetwork = new TestAdNetwork();
+testAdNetwork.sendKeptCallbacks();
