@@ -2,14 +2,15 @@
 // waits for the connection and a watched video's credit is left to the ad network's servers. The
 // page is reloaded before any of it got through, and the backend is back with the new page: the
 // spend kept on the device is sent again after the sign-in and the network delivers the credit,
-// each made once.
+// each made once. A credit the page could not even hand over is kept by the page for its next start.
 import type { Browser, Page } from 'playwright-core';
 
-import { FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT } from '@/helper/config';
+import { FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
 import { CALL_TIMEOUT_MS } from '@/platform/firebase/connection';
 
 import { holdRequests, launchBrowser } from '../test/browser';
 import { storedDocuments } from '../test/app_session';
+import { eventually } from '../test/eventually';
 import { appBarStars, openTab, signedInMember, storedStars, type JourneyMember } from '../test/member_journey';
 
 jest.setTimeout(120000);
@@ -84,4 +85,26 @@ test('a spend and a video credit waiting for the connection each land once after
     packages: [20],
     rewards: 1,
   });
+});
+
+test("a video credit the page could not hand to the network's servers is handed over by the next start, once", async () => {
+  const sandboxPort = Number(new URL(TIKTOK_BASE_URL).port);
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: '+5 Stars', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
+  const away = await holdRequests(page, [sandboxPort, FUNCTIONS_EMULATOR_PORT]);
+  await page.getByText('Reward earned').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await eventually(() => away.count() > 0);
+
+  await away.drop();
+  await page.reload();
+  await closeAnyAd();
+  await page.getByRole('button', { name: '90 stars' }).waitFor({ timeout: 60000 });
+  await expect(ledger()).resolves.toEqual({
+    stars: { totalStars: 90, activeStars: 20 },
+    packages: [20],
+    rewards: 2,
+  });
+  await expect(page.evaluate(() => localStorage.getItem('kavoru.testAds.callbacks'))).resolves.toBe('[]');
 });
