@@ -3,7 +3,7 @@
 // page is reloaded before any of it got through, and the backend is back with the new page: the
 // spend kept on the device is sent again after the sign-in and the network delivers the credit,
 // each made once. A credit the page could not even hand over is kept by the page for its next start.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { FIRESTORE_EMULATOR_PORT, FUNCTIONS_EMULATOR_PORT, TIKTOK_BASE_URL } from '@/helper/config';
 import { CALL_TIMEOUT_MS } from '@/platform/firebase/connection';
@@ -17,6 +17,8 @@ jest.setTimeout(120000);
 
 const TOPIC = 'kept-across-reload';
 const SLACK_MS = 3000;
+// The test ad network's servers taking a reward callback over.
+const HAND_OVER = `${TIKTOK_BASE_URL}/__reward-callback`;
 
 let browser: Browser;
 let member: JourneyMember;
@@ -88,19 +90,26 @@ test('a spend and a video credit waiting for the connection each land once after
 });
 
 test("a video credit the page could not hand to the network's servers is handed over by the next start, once", async () => {
-  const sandboxPort = Number(new URL(TIKTOK_BASE_URL).port);
   await openTab(page, 'Profile');
   await page.getByRole('button', { name: '+5 Stars', exact: true }).click();
   await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
-  const away = await holdRequests(page, [sandboxPort, FUNCTIONS_EMULATOR_PORT]);
+  // Every hand-over to the network's servers is held unanswered.
+  const handOvers: Route[] = [];
+  const hold = (route: Route) => void handOvers.push(route);
+  await page.route(HAND_OVER, hold);
   await page.getByText('Reward earned').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'Close ad' }).click();
-  await eventually(() => away.count() > 0);
+  await eventually(() => handOvers.length > 0);
 
-  await away.drop();
+  // The page goes with its hand-over unanswered; the next one starts while the servers are still
+  // out of reach, and reaches them once signed in.
   await page.reload();
   await closeAnyAd();
-  await page.getByRole('button', { name: '90 stars' }).waitFor({ timeout: 60000 });
+  await page.getByRole('button', { name: '85 stars' }).waitFor({ timeout: 30000 });
+  await page.unroute(HAND_OVER, hold);
+  await Promise.all(handOvers.map((route) => route.abort('connectionreset').catch(() => undefined)));
+  // The page shows the server's balance at its next action; the ledger is the server's at once.
+  await eventually(async () => (await ledger()).rewards === 2, 800);
   await expect(ledger()).resolves.toEqual({
     stars: { totalStars: 90, activeStars: 20 },
     packages: [20],
