@@ -11,6 +11,9 @@
 //                                 /__mode answers the current mode
 //   GET /__last-request[?path=P]  the last request (to path P) as JSON: method, path, query, headers
 //   GET /__health                 {"sandbox":"tiktok"}
+//   POST /__reward-callback       the body: a signed reward callback's address on this machine; 202 at
+//                                 once, and the sandbox delivers it as the ad network's servers do
+//                                 (see reward_delivery.mjs); 400 for any other address
 //
 // Account state, JSON in and out: POST with a JSON body, or GET with the same fields in the query.
 // Names are any the sandbox has a page for (else 404); an account answers as
@@ -48,6 +51,7 @@ import {
   viewerBar,
 } from './sandbox_pages.mjs';
 import { pageSource, REDIRECTS } from './sandbox_profiles.mjs';
+import { deliverCallback, deliverableUrl } from './reward_delivery.mjs';
 
 /**
  * normal: both lists (UTF-8, charset named); html_403: 403 with an HTML body; json_403: 403 with a
@@ -96,6 +100,8 @@ export const VIEWER_COOKIE = 'tiktok_sandbox_viewer';
  * @property {Map<string, RecordedRequest>} byPath
  * @property {Map<string, PageTemplate | null>} pages null for a name without a page
  * @property {Map<string, Account>} accounts
+ * @property {Set<Promise<number | null>>} deliveries the reward callbacks being delivered
+ * @property {AbortController} stopping aborted when the sandbox stops, which ends the deliveries
  */
 
 /** An admin request refused with this status. */
@@ -121,6 +127,8 @@ export async function startSandbox({ port = 9300, host = '127.0.0.1' } = {}) {
     byPath: new Map(),
     pages: new Map(),
     accounts: new Map(),
+    deliveries: new Set(),
+    stopping: new AbortController(),
   };
   const server = createServer((request, response) => {
     handle(state, request, response).catch((error) => {
@@ -135,11 +143,14 @@ export async function startSandbox({ port = 9300, host = '127.0.0.1' } = {}) {
   state.origin = `http://${host}:${actualPort}`;
   return {
     url: state.origin,
-    stop: () =>
-      new Promise((resolve) => {
+    stop: async () => {
+      state.stopping.abort();
+      await new Promise((resolve) => {
         server.close(() => resolve(undefined));
         server.closeAllConnections();
-      }),
+      });
+      await Promise.all(state.deliveries);
+    },
   };
 }
 
@@ -270,6 +281,18 @@ async function admin(state, request, path, query, response) {
     }
   }
   if (path === '/__health') return sendJson(response, 200, { sandbox: 'tiktok' });
+  if (path === '/__reward-callback') {
+    if (request.method !== 'POST') return sendJson(response, 405, { error: 'POST the callback address' });
+    const url = deliverableUrl(await readBody(request));
+    if (url === null) return sendJson(response, 400, { error: 'not a callback address on this machine' });
+    const delivery = deliverCallback(url, {
+      signal: state.stopping.signal,
+      log: (line) => console.log(`[sandbox] ${line}`),
+    });
+    state.deliveries.add(delivery);
+    void delivery.finally(() => state.deliveries.delete(delivery));
+    return sendJson(response, 202, { delivering: true });
+  }
   if (path === '/__mode') return sendJson(response, 200, { mode: state.mode });
   if (path.startsWith('/__mode/')) {
     const mode = path.slice('/__mode/'.length);

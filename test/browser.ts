@@ -88,6 +88,8 @@ export interface HeldRequests {
   readonly count: () => number;
   /** Lets the held requests go on to the server, and every later one pass. */
   release(): Promise<void>;
+  /** Ends the held requests unanswered, as a connection that dropped them, and lets every later one pass. */
+  drop(): Promise<void>;
 }
 
 /**
@@ -109,6 +111,10 @@ export async function holdRequests(page: Page, ports: readonly number[]): Promis
       await page.unroute(matches, hold);
       // Loopback requests, so straight on; one the page gave up on meanwhile has nothing to go on.
       await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    },
+    async drop() {
+      await page.unroute(matches, hold);
+      await Promise.all(held.splice(0).map((route) => route.abort('connectionreset').catch(() => undefined)));
     },
   };
 }

@@ -1,15 +1,18 @@
 // The registry entries of the two observable stores.
 
 import { sharedObject } from '@/registry/registry';
+import { PendingActionsRepository } from '@/repositories/pending_actions_repository';
 import { ToFollowStore } from '@/stores/to_follow_store';
 import { UserStore } from '@/stores/user_store';
 
+import { sharedPreferencesProvider } from './setting_provider';
 import { userRepositoryProvider } from './user_providers';
 
-export const userStoreProvider = sharedObject<UserStore>(
-  'userStoreProvider',
-  (ref) => new UserStore(ref.watch(userRepositoryProvider)),
-);
+export const userStoreProvider = sharedObject<UserStore>('userStoreProvider', (ref) => {
+  const preferences = ref.watch(sharedPreferencesProvider);
+  const pending = preferences.status === 'data' ? new PendingActionsRepository(preferences.value) : null;
+  return new UserStore(ref.watch(userRepositoryProvider), { pending });
+});
 
 /**
  * Made with the member record of the moment it is first asked for; a later change of

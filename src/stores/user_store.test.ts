@@ -6,10 +6,13 @@ import { autorun, getDebugName, spy, when } from 'mobx';
 import { UserLightModel, type JsonMap, type UserModel } from '@/domain/user';
 import { en } from '@/i18n';
 import { REWARD_NOTICE_MS, REWARD_WAIT_MS, auth } from '@/platform/firebase';
+import type { Preferences } from '@/platform/preferences';
 import { installationSecrets } from '@/repositories/installation_secret';
+import { PendingActionsRepository } from '@/repositories/pending_actions_repository';
 import { UserRepository } from '@/repositories/user_repository';
 
 import { deferred } from '../../test/deferred';
+import { eventually } from '../../test/eventually';
 import { startFirestoreTraffic } from '../../test/exchange/firestore_traffic';
 import { closeInstallations, openInstallation, settingFor } from '../../test/exchange/installations';
 import {
@@ -25,6 +28,18 @@ import {
 import { UserStore } from './user_store';
 
 const project = useExchangeProject('user_store');
+
+/** Preferences held in memory, as a device keeps them from one start to the next. */
+class MemoryPreferences implements Preferences {
+  private readonly stored = new Map<string, string>();
+  getString(key: string): string | null {
+    return this.stored.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<boolean> {
+    this.stored.set(key, value);
+    return true;
+  }
+}
 
 const ME = 'installation-me';
 const BOB = new UserLightModel('bob', null, 'bob');
@@ -414,7 +429,7 @@ describe('a lost connection', () => {
    * A fresh device signed in as a member with these fields, whose store retries at once and
    * tells its messages to `notices`; bob has 4 committed stars.
    */
-  async function lostConnectionStore(fields: JsonMap) {
+  async function lostConnectionStore(fields: JsonMap, pending: PendingActionsRepository | null = null) {
     const device = await openInstallation(project.projectId, 'lost');
     const memberId = String(device.setting.userId);
     await seedOwnMember(project.env(), memberId, memberJson('member_ann', fields));
@@ -423,9 +438,22 @@ describe('a lost connection', () => {
     const store = new UserStore(new UserRepository(device.setting, device.services), {
       notify: (text) => notices.push(text),
       retryPausesMs: [0],
+      pending,
     });
     stores.push(store);
     expect(await store.login('member_ann')).toBe(true);
+    /** The app started again on this device: a new store over the same kept actions, signed in. */
+    const restarted = async (kept: PendingActionsRepository) => {
+      await store.logout();
+      const next = new UserStore(new UserRepository(device.setting, device.services), {
+        notify: (text) => notices.push(text),
+        retryPausesMs: [0],
+        pending: kept,
+      });
+      stores.push(next);
+      expect(await next.login('member_ann')).toBe(true);
+      return next;
+    };
     const followStartedLongAgo = async () =>
       seedInstallation(project.env(), memberId, {
         uid: String(device.services.auth.currentUser?.uid),
@@ -433,7 +461,7 @@ describe('a lost connection', () => {
         followStarted: { candidate: 'bob', msAgo: 7000 },
         name: 'member_ann',
       });
-    return { store, memberId, notices, followStartedLongAgo };
+    return { store, memberId, notices, followStartedLongAgo, restarted };
   }
 
   /** The repository's `name` goes wrong `times` times: unsent, or carried out with its answer lost. */
@@ -485,6 +513,58 @@ describe('a lost connection', () => {
       expect(await offerStars('bob')).toBe(2);
     },
   );
+
+  test.each<{ action: 'spend' | 'follow'; how: 'unsent' | 'answer lost' }>([
+    { action: 'spend', how: 'unsent' },
+    { action: 'spend', how: 'answer lost' },
+    { action: 'follow', how: 'unsent' },
+    { action: 'follow', how: 'answer lost' },
+  ])(
+    'a $action still without a connection ($how) is kept on the device, made once after the next start, and forgotten',
+    async ({ action, how }) => {
+      const preferences = new MemoryPreferences();
+      const { store, memberId, followStartedLongAgo, restarted } = await lostConnectionStore(
+        { totalStars: 40 },
+        new PendingActionsRepository(preferences),
+      );
+      await followStartedLongAgo();
+      const name = action === 'spend' ? 'spendStars' : 'followUserWithoutTransaction';
+      const original = store.repository[name].bind(store.repository) as (...args: unknown[]) => Promise<UserModel>;
+      // Every send of this run is lost; the first one, in the second case, after the server made it.
+      let sends = 0;
+      jest.spyOn(store.repository, name).mockImplementation(async (...args: unknown[]) => {
+        sends += 1;
+        if (sends === 1 && how === 'answer lost') await original(...args);
+        throw LOST();
+      });
+      if (action === 'spend') expect(await store.spendOnPackage(20)).toBe('pending');
+      else await expect(store.followUser(BOB)).rejects.toMatchObject({ code: 'functions/deadline-exceeded' });
+      await eventually(() => sends === 2);
+      jest.restoreAllMocks();
+      expect(new PendingActionsRepository(preferences).actionsOf(memberId)).toHaveLength(1);
+
+      const next = await restarted(new PendingActionsRepository(preferences));
+      const expected = action === 'spend' ? { totalStars: 20, activeStars: 20 } : { totalStars: 42 };
+      await when(() => next.currentUser?.totalStars === expected.totalStars, { timeout: 10_000 });
+      await eventually(() => new PendingActionsRepository(preferences).actionsOf(memberId).length === 0);
+      expect(await storedMember(project.env(), memberId)).toMatchObject(expected);
+      if (action === 'spend') {
+        expect(Object.values(await storedCollection(project.env(), `users/${memberId}/campaigns`))).toHaveLength(1);
+      } else expect(await offerStars('bob')).toBe(2);
+    },
+  );
+
+  test('a kept spend the server refuses at the next start is forgotten, not sent again', async () => {
+    const preferences = new MemoryPreferences();
+    const kept = new PendingActionsRepository(preferences);
+    const { memberId, restarted } = await lostConnectionStore({ totalStars: 10 }, kept);
+    await kept.add({ kind: 'spend', memberId, stars: 20, requestId: 'kept-beyond-balance' });
+
+    const next = await restarted(new PendingActionsRepository(preferences));
+    await eventually(() => new PendingActionsRepository(preferences).actionsOf(memberId).length === 0);
+    expect(next.currentUser?.totalStars).toBe(10);
+    expect(await storedMember(project.env(), memberId)).toMatchObject({ totalStars: 10, activeStars: 0 });
+  });
 
   test('a follow still without a connection after the last retry fails with the lost connection', async () => {
     const { store, notices } = await lostConnectionStore({ totalStars: 1 });

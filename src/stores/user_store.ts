@@ -11,10 +11,15 @@ import { RESYNC_MS, RETRY_PAUSES_MS, REWARD_NOTICE_MS, REWARD_WAIT_MS, isConnect
 import type { StoreReceipt } from '@/platform/purchases';
 import { newSpendRequestId } from '@/repositories/follow_repository';
 import { AppError, isExpectedFailure } from '@/repositories/member_link';
+import {
+  type PendingAction,
+  type PendingActionsRepository,
+  pendingKey,
+} from '@/repositories/pending_actions_repository';
 import type { UserRepository } from '@/repositories/user_repository';
 
 import { type Notify, showNotice } from './notices';
-import { retryWhileDisconnected } from './retry_while_disconnected';
+import { type RetryOptions, retryWhileDisconnected } from './retry_while_disconnected';
 
 export const NO_MEMBER_MESSAGE = 'No member is signed in';
 
@@ -28,6 +33,8 @@ export interface UserStoreOptions {
   retryPausesMs?: readonly number[];
   /** How long the record follows the server's after an action lost its connection. */
   resyncMs?: number;
+  /** Keeps the actions that lost their connection for the next start; none: they live as long as the page. */
+  pending?: PendingActionsRepository | null;
 }
 
 // The watch that keeps the record on the server's, and when it ends.
@@ -44,6 +51,9 @@ export class UserStore {
   private readonly notify: Notify;
   private readonly retryPausesMs: readonly number[];
   private readonly resyncMs: number;
+  private readonly pending: PendingActionsRepository | null;
+  // The kept actions being sent in this run, which a new sign-in does not send a second time.
+  private readonly sending = new Set<string>();
   // Actions run one after another, so the record assigned last is the one read last.
   private queue: Promise<unknown> = Promise.resolve();
   private resync: Resync | null = null;
@@ -75,6 +85,7 @@ export class UserStore {
     this.notify = options.notify ?? showNotice;
     this.retryPausesMs = options.retryPausesMs ?? RETRY_PAUSES_MS;
     this.resyncMs = options.resyncMs ?? RESYNC_MS;
+    this.pending = options.pending ?? null;
     makeObservable(this, { currentUser: observableRef, signedIn: computed }, { name: '_UserStore' });
   }
 
@@ -94,6 +105,7 @@ export class UserStore {
     return this.serialised(async () => {
       try {
         this.assignLogin(await this.repository.loginWithUsername(username));
+        this.resumePending();
         return true;
       } catch (error) {
         if (isExpectedFailure(error)) return false;
@@ -126,20 +138,21 @@ export class UserStore {
    * again, and the record shows the server's. Fails with the last failure.
    */
   followUser(candidate: UserLightModel): Promise<void> {
-    return retryWhileDisconnected(
-      () =>
-        this.serialised(async () => {
-          this.assignFollow(await this.repository.followUserWithoutTransaction(candidate));
-        }),
-      {
-        pausesMs: this.retryPausesMs,
-        goOn: () => this.currentUser !== null,
-        onLost: (_error, failure, retrying) => {
-          this.resyncWithServer();
-          if (failure === 0 && retrying) this.notify(t('connection.followPending'));
-        },
+    const kept = this.keptAction((memberId) => ({ kind: 'follow', memberId, candidate }));
+    return this.sendKept(kept, this.followSend(candidate), {
+      onLost: (_error, failure, retrying) => {
+        this.resyncWithServer();
+        if (failure === 0) void this.keep(kept);
+        if (failure === 0 && retrying) this.notify(t('connection.followPending'));
       },
-    );
+    });
+  }
+
+  private followSend(candidate: UserLightModel): () => Promise<void> {
+    return () =>
+      this.serialised(async () => {
+        this.assignFollow(await this.repository.followUserWithoutTransaction(candidate));
+      });
   }
 
   /**
@@ -196,10 +209,7 @@ export class UserStore {
    */
   spendOnPackage(stars: number): Promise<SpendOutcome> {
     const requestId = newSpendRequestId();
-    const send = () =>
-      this.serialised(async () => {
-        this.assignStars(await this.repository.spendStars(stars, requestId));
-      });
+    const send = this.spendSend(stars, requestId);
     return this.serialised(async () => {
       const user = this.currentUser;
       if (user === null) throw new TypeError('spendOnPackage needs a signed-in member');
@@ -216,23 +226,95 @@ export class UserStore {
         }
         this.resyncWithServer();
         this.notify(t('connection.spendPending'));
-        void this.sendAgain(send, requestId, error);
+        const kept = this.keptAction((memberId) => ({ kind: 'spend', memberId, stars, requestId }));
+        void this.keep(kept);
+        void this.sendAgain(`The spend ${requestId}`, this.sendKept(kept, send, { lostBefore: error }));
         return 'pending';
       }
     });
   }
 
-  private async sendAgain(send: () => Promise<void>, requestId: string, lost: unknown): Promise<void> {
+  private spendSend(stars: number, requestId: string): () => Promise<void> {
+    return () =>
+      this.serialised(async () => {
+        this.assignStars(await this.repository.spendStars(stars, requestId));
+      });
+  }
+
+  private async sendAgain(what: string, sent: Promise<void>): Promise<void> {
+    try {
+      await sent;
+    } catch (error) {
+      if (this.currentUser === null) return;
+      if (isConnectionFailure(error)) console.log(`${what} could not reach the server`);
+      else console.log(`${what} was refused when sent again:`, error);
+    }
+  }
+
+  // The action as the device keeps it, or null where there is no member id to keep it under.
+  private keptAction(make: (memberId: string) => PendingAction): PendingAction | null {
+    if (this.pending === null) return null;
+    try {
+      return make(this.repository.memberId);
+    } catch {
+      return null;
+    }
+  }
+
+  private keep(action: PendingAction | null): Promise<void> {
+    return action === null || this.pending === null ? Promise.resolve() : this.pending.add(action);
+  }
+
+  /**
+   * Sends `send` while the connection is lost, as long as a member is signed in. Once the server
+   * has answered, made or refused, the kept action is forgotten; a lost connection leaves it kept
+   * for the next start.
+   */
+  private async sendKept(
+    kept: PendingAction | null,
+    send: () => Promise<void>,
+    options: Pick<RetryOptions, 'onLost' | 'lostBefore'>,
+  ): Promise<void> {
+    const key = kept === null ? null : pendingKey(kept);
+    if (key !== null) this.sending.add(key);
     try {
       await retryWhileDisconnected(send, {
         pausesMs: this.retryPausesMs,
         goOn: () => this.currentUser !== null,
-        lostBefore: lost,
+        ...options,
       });
     } catch (error) {
-      if (this.currentUser === null) return;
-      if (isConnectionFailure(error)) console.log(`The spend ${requestId} could not reach the server`);
-      else console.log(`The spend ${requestId} was refused when sent again:`, error);
+      if (!isConnectionFailure(error) && kept !== null) await this.pending?.remove(kept);
+      throw error;
+    } finally {
+      if (key !== null) this.sending.delete(key);
+    }
+    if (kept !== null) await this.pending?.remove(kept);
+  }
+
+  /** Sends again the signed-in member's actions that an earlier run could not get answered. */
+  private resumePending(): void {
+    if (this.pending === null) return;
+    let memberId: string;
+    try {
+      memberId = this.repository.memberId;
+    } catch {
+      return;
+    }
+    for (const action of this.pending.actionsOf(memberId)) {
+      if (this.sending.has(pendingKey(action))) continue;
+      const send =
+        action.kind === 'spend' ? this.spendSend(action.stars, action.requestId) : this.followSend(action.candidate);
+      const what =
+        action.kind === 'spend'
+          ? `The spend ${action.requestId}`
+          : `The follow of ${String(action.candidate.uniqueId)}`;
+      void this.sendAgain(
+        what,
+        this.sendKept(action, send, {
+          onLost: () => this.resyncWithServer(),
+        }),
+      );
     }
   }
 

@@ -11,6 +11,8 @@ import {
   storedMember,
   useExchangeProject,
 } from '../../../test/exchange/members';
+import { startSandbox } from '../../../scripts/tiktok_sandbox.mjs';
+import { eventually } from '../../../test/eventually';
 import { localTestPublicKey } from '../../../test/local_test_key';
 import { captureLogLines } from '../../../test/log_lines';
 import {
@@ -20,6 +22,7 @@ import {
   TestAdNetwork,
   rewardCallbackQuery,
 } from './test_ad_network';
+import { KEPT_CALLBACKS_KEY, KeptCallbacks } from './kept_callbacks';
 import type { RewardVerification } from './types';
 import { flush } from '../../../test/flush';
 
@@ -82,7 +85,15 @@ describe('a shown rewarded video', () => {
   async function watched(
     ...loads: (RewardVerification | null)[]
   ): Promise<{ network: TestAdNetwork; events: string[] }> {
-    const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
+    return watchedThrough(null, ...loads);
+  }
+
+  /** The same, with the network's servers at `deliveryUrl` (null: the page sends the callback itself). */
+  async function watchedThrough(
+    deliveryUrl: string | null,
+    ...loads: (RewardVerification | null)[]
+  ): Promise<{ network: TestAdNetwork; events: string[] }> {
+    const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS, deliveryUrl });
     networks.push(network);
     const events: string[] = [];
     network.rewardedVideo.setListener((event) => events.push(event));
@@ -199,8 +210,69 @@ describe('a shown rewarded video', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test("with the network's servers at hand, the page hands them the signed callback until they take it", async () => {
+    const delivery = 'http://127.0.0.1:1/__reward-callback';
+    const bodies: string[] = [];
+    const answers: ('lost' | number)[] = ['lost', 503, 202];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      sent.push(String(url));
+      bodies.push(String(init?.body));
+      for (const check of onSend.splice(0)) check();
+      const answer = answers.shift() ?? 202;
+      if (answer === 'lost') throw new TypeError('Failed to fetch');
+      return new Response('', { status: answer });
+    });
+    await watchedThrough(delivery, { userId: 'installation-ann' });
+    await sends(1);
+    await pass(1000);
+    await pass(2000);
+    await pass(60_000);
+
+    expect(sent).toEqual([delivery, delivery, delivery]);
+    expect(new Set(bodies).size).toBe(1);
+    const [callback = ''] = bodies;
+    expect(callback.startsWith(`${REWARD_CALLBACK_URL}?`)).toBe(true);
+    expect(verifiedFields(queryOf(callback)).user_id).toBe('installation-ann');
+    expect(lines).toContain("Ads: rewarded video: callback handed to the network's servers (202)");
+  });
+
+  test('a callback not yet answered when the page goes is sent by the next start, and forgotten once answered', async () => {
+    const stored = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    serverAnswers('lost');
+    const first = new TestAdNetwork(
+      { loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS, deliveryUrl: null },
+      new KeptCallbacks(storage),
+    );
+    networks.push(first);
+    await first.rewardedVideo.load(UNIT, TARGETING, { userId: 'installation-ann' });
+    jest.advanceTimersByTime(LOAD_MS);
+    await first.rewardedVideo.show();
+    jest.advanceTimersByTime(VIDEO_SECONDS * 1000);
+    await sends(1);
+    await flush();
+    // The page goes before the callback is sent again.
+    first.reset();
+    expect(JSON.parse(stored.get(KEPT_CALLBACKS_KEY) ?? '[]')).toEqual(sent);
+
+    const next = new TestAdNetwork({ deliveryUrl: null }, new KeptCallbacks(storage));
+    networks.push(next);
+    next.sendKeptCallbacks();
+    await sends(2);
+    await flush();
+    expect(sent[1]).toBe(sent[0]);
+    expect(stored.get(KEPT_CALLBACKS_KEY)).toBe('[]');
+
+    new TestAdNetwork({ deliveryUrl: null }, new KeptCallbacks(storage)).sendKeptCallbacks();
+    await pass(60_000);
+    expect(sent).toHaveLength(2);
+  });
+
   test('closed before its reward, it sends nothing', async () => {
-    const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS });
+    const network = new TestAdNetwork({ loadDelayMs: LOAD_MS, videoSeconds: VIDEO_SECONDS, deliveryUrl: null });
     networks.push(network);
     await network.rewardedVideo.load(UNIT, TARGETING, { userId: 'installation-ann' });
     jest.advanceTimersByTime(LOAD_MS);
@@ -293,6 +365,26 @@ describe("the server's answer to a callback (Functions emulator)", () => {
   test('a member the project does not have is answered "unknown member" and nothing is written', async () => {
     expect(await send(await queryFor('installation-nobody'))).toEqual({ status: 200, text: 'unknown member' });
     expect(await storedCollection(project.env(), 'rewards')).toEqual({});
+  });
+
+  test("handed to the sandbox as the network's servers, the callback is delivered once; other addresses are refused", async () => {
+    await seedMembers(project.env(), { [MEMBER]: memberJson('viewer', { totalStars: 12 }) });
+    const sandbox = await startSandbox({ port: 0 });
+    try {
+      const handOver = (body: string) =>
+        fetch(`${sandbox.url}/__reward-callback`, { method: 'POST', body }).then((response) => response.status);
+      const callback = `${REWARD_CALLBACK_URL}?${await queryFor(MEMBER)}`;
+      // Handed over twice, as a page does whose first answer was lost.
+      expect([await handOver(callback), await handOver(callback)]).toEqual([202, 202]);
+      expect(await handOver(callback.replace('127.0.0.1', 'example.com'))).toBe(400);
+
+      await eventually(async () => (await storedMember(project.env(), MEMBER))?.totalStars === 17);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await storedMember(project.env(), MEMBER)).toMatchObject({ totalStars: 17 });
+      expect(Object.values(await storedCollection(project.env(), 'rewards'))).toHaveLength(1);
+    } finally {
+      await sandbox.stop();
+    }
   });
 
   test('a callback whose user id was changed after signing is refused', async () => {

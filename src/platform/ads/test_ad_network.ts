@@ -1,14 +1,18 @@
 // The web's advertising network: it serves test ads only. A load fills after a short delay (the
 // page's setting can make it slow or fail); a shown ad is a full-screen "Test ad" that the user
 // closes (drawn by the ad overlay host); the rewarded video counts down before it reports its
-// reward, and then, as the real network does, sends the server-side verification callback to the
-// app's server, signed with the local test key, again and again until the server has answered it.
+// reward, and then, as the real network does, has the server-side verification callback sent to
+// the app's server, signed with the local test key, again and again until the server has answered
+// it. On the emulators the network's servers are the local sandbox's: the page hands the callback
+// over and the sandbox delivers it, so that a reload or a closed page loses nothing. A callback not
+// yet taken over is kept in the page's storage and sent at the next start.
 // Every request is logged.
-import { FIREBASE_SETTINGS, REWARD_CALLBACK_URL } from '@/helper/config';
+import { FIREBASE_SETTINGS, REWARD_CALLBACK_URL, TIKTOK_BASE_URL, USE_EMULATORS } from '@/helper/config';
 import { Emitter } from '@/helper/emitter';
 import { LOCAL_TEST_KEY_ID, base64Url, signLocal } from '@/platform/local_signing';
 import { randomBytes } from '@/platform/random';
 
+import { KeptCallbacks } from './kept_callbacks';
 import type {
   AdsNetwork,
   InterstitialAd,
@@ -33,7 +37,15 @@ export interface TestAdTimings {
   callbackAttemptMs: number;
   /** The pause before a lost callback is sent again; it doubles with each send, up to `CALLBACK_PAUSE_CAP_MS`. */
   callbackRetryMs: number;
+  /** The network's servers, which take a callback over and deliver it; null: the page sends it itself. */
+  deliveryUrl: string | null;
 }
+
+/** The local sandbox's delivery of reward callbacks, on the emulators only. */
+export const SANDBOX_DELIVERY_URL: string | null =
+  USE_EMULATORS && /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(TIKTOK_BASE_URL)
+    ? `${TIKTOK_BASE_URL}/__reward-callback`
+    : null;
 
 const DEFAULT_TIMINGS: TestAdTimings = {
   loadDelayMs: 300,
@@ -41,6 +53,7 @@ const DEFAULT_TIMINGS: TestAdTimings = {
   videoSeconds: 5,
   callbackAttemptMs: 5000,
   callbackRetryMs: 1000,
+  deliveryUrl: SANDBOX_DELIVERY_URL,
 };
 
 /** The longest pause between two sends of one reward callback. */
@@ -173,9 +186,17 @@ export class TestAdNetwork implements AdsNetwork {
   private readonly callbackPauses = new Set<ReturnType<typeof setTimeout>>();
   private callbackRound = 0;
 
-  constructor(timings: Partial<TestAdTimings> = {}) {
+  constructor(
+    timings: Partial<TestAdTimings> = {},
+    private readonly kept: KeptCallbacks = new KeptCallbacks(),
+  ) {
     this.timings = { ...DEFAULT_TIMINGS, ...timings };
     this.rewardedVideo = this.makeRewardedVideo();
+  }
+
+  /** Sends again the reward callbacks an earlier page left unanswered. */
+  sendKeptCallbacks(): void {
+    for (const url of this.kept.list()) this.sendCallback(url, 1, this.callbackRound);
   }
 
   /** The ad on screen, or null. */
@@ -259,7 +280,9 @@ export class TestAdNetwork implements AdsNetwork {
             if (shown === null) return;
             rewardCallbackUrl(shown.adUnitId, shown.verification).then(
               (url) => {
-                if (url !== null) this.sendCallback(url, 1, this.callbackRound);
+                if (url === null) return;
+                this.kept.add(url);
+                this.sendCallback(url, 1, this.callbackRound);
               },
               (error: unknown) => log(`rewarded video: the callback could not be sent: ${String(error)}`),
             );
@@ -297,7 +320,9 @@ export class TestAdNetwork implements AdsNetwork {
 
   // The network calls the server, not the app, and sends the callback again until the server has
   // answered it, as the real network does; its transaction id keeps a repeat from crediting twice.
+  // With its servers at hand, the page only hands the callback over, again until they have it.
   private sendCallback(url: string, attempt: number, round: number): void {
+    const delivery = this.timings.deliveryUrl;
     const sendAgain = () => {
       if (round !== this.callbackRound) return;
       const pauseMs = Math.min(this.timings.callbackRetryMs * 2 ** (attempt - 1), CALLBACK_PAUSE_CAP_MS);
@@ -308,11 +333,24 @@ export class TestAdNetwork implements AdsNetwork {
       }, pauseMs);
       this.callbackPauses.add(pause);
     };
-    // The emulator's function answers the page across origins, so a failed answer can be seen and
-    // the callback sent again.
-    fetch(url, { mode: 'cors', signal: AbortSignal.timeout(this.timings.callbackAttemptMs) }).then((response) => {
-      if (response.status >= 500) sendAgain();
-      else log('rewarded video: callback sent to the server');
+    // The emulator's function and the sandbox answer the page across origins, so a failed answer
+    // can be seen and the callback sent again. A text body keeps the hand-over a simple request.
+    const signal = AbortSignal.timeout(this.timings.callbackAttemptMs);
+    const sent =
+      delivery === null
+        ? fetch(url, { mode: 'cors', signal })
+        : fetch(delivery, {
+            method: 'POST',
+            mode: 'cors',
+            body: url,
+            headers: { 'Content-Type': 'text/plain' },
+            signal,
+          });
+    sent.then((response) => {
+      if (response.status >= 500) return sendAgain();
+      this.kept.remove(url);
+      if (delivery === null) log('rewarded video: callback sent to the server');
+      else log(`rewarded video: callback handed to the network's servers (${response.status})`);
     }, sendAgain);
   }
 
@@ -349,3 +387,4 @@ export class TestAdNetwork implements AdsNetwork {
 
 /** The one network of the web build, shared by the ads service and the overlay host. */
 export const testAdNetwork = new TestAdNetwork();
+testAdNetwork.sendKeptCallbacks();
