@@ -64,14 +64,16 @@ test('a spend and a video credit waiting for the connection each land once after
   await page
     .getByText('Your package will start once the connection is back', { exact: true })
     .waitFor({ timeout: CALL_TIMEOUT_MS + SLACK_MS });
-  await expect(appBarStars(page).textContent()).resolves.toBe('100');
+  // The credit travels by the network's servers, which the page's lost connection does not stop:
+  // a watch the page opened before may already show it.
+  expect(['100', '105']).toContain(await appBarStars(page).textContent());
   expect(away.count()).toBeGreaterThan(0);
 
   // Nothing the page sent while the backend was away reaches it; the page starts again.
   await away.drop();
   await page.reload();
   await closeAnyAd();
-  await page.getByRole('button', { name: '85 stars' }).waitFor({ timeout: 60000 });
+  await page.getByRole('img', { name: '85 stars' }).waitFor({ timeout: 60000 });
 
   await expect(ledger()).resolves.toEqual({
     stars: { totalStars: 85, activeStars: 20 },
@@ -80,7 +82,7 @@ test('a spend and a video credit waiting for the connection each land once after
   });
   // Another start sends nothing again: the kept spend was forgotten once the server answered.
   await page.reload();
-  await page.getByRole('button', { name: '85 stars' }).waitFor({ timeout: 30000 });
+  await page.getByRole('img', { name: '85 stars' }).waitFor({ timeout: 30000 });
   await expect(page.evaluate(() => localStorage.getItem('pendingActions'))).resolves.toBe('[]');
   await expect(ledger()).resolves.toEqual({
     stars: { totalStars: 85, activeStars: 20 },
@@ -105,7 +107,7 @@ test("a video credit the page could not hand to the network's servers is handed 
   // out of reach, and reaches them once signed in.
   await page.reload();
   await closeAnyAd();
-  await page.getByRole('button', { name: '85 stars' }).waitFor({ timeout: 30000 });
+  await page.getByRole('img', { name: '85 stars' }).waitFor({ timeout: 30000 });
   await page.unroute(HAND_OVER, hold);
   await Promise.all(handOvers.map((route) => route.abort('connectionreset').catch(() => undefined)));
   // The page shows the server's balance at its next action; the ledger is the server's at once.
