@@ -33,6 +33,7 @@ const VIEWPORTS = [
 // The pages a long name, a big balance or a short window can break, by the bar control that
 // opens them and the test id of their scrolling body.
 const PAGES = [
+  { open: (language: Language) => TABLES[language].homeBar.trending, body: 'trending-music-list' },
   { open: (language: Language) => TABLES[language].homeBar.earn, body: 'earn-page' },
   { open: (language: Language) => TABLES[language].homeBar.followers, body: 'followers-page' },
   { open: (language: Language) => TABLES[language].homeBar.store, body: 'store-page' },

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import type { DiscoverSection } from '@/stores/trending_store';
 import { TextButton } from '@/ui/shared/button';
+import { PAGE_END_INSET } from '@/ui/shared/page_scroll';
 import { appThemeData } from '@/ui/shared/theme';
 
 export interface DiscoverListProps<Row> {
@@ -30,6 +31,7 @@ export const DiscoverList = observer(function DiscoverList<Row>({ section, rende
           data={content.rows}
           keyExtractor={keyOfPlace}
           renderItem={({ item }) => renderRow(item)}
+          contentContainerStyle={styles.listEnd}
         />
       )}
     </View>
@@ -38,6 +40,8 @@ export const DiscoverList = observer(function DiscoverList<Row>({ section, rende
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The last row scrolls clear of the floating star button, as on the other pages.
+  listEnd: { paddingBottom: PAGE_END_INSET },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   message: { ...appThemeData.textTheme.bodyText2, textAlign: 'center' },
 });
