@@ -82,10 +82,28 @@ let page: Page;
 // Requests of the app's own page that would have left loopback (the profile tabs are not the app's).
 const outside: string[] = [];
 
-/** Taps Follow and waits for the profile's tab, which the app's page goes behind. */
-async function follow(): Promise<Page> {
+/** Presses Tab until Follow has focus, as a member without a pointer does. */
+async function tabToFollow(): Promise<void> {
+  const target = page.getByRole('button', { name: FOLLOW });
+  for (let presses = 0; presses < 40; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error('40 Tabs never reached Follow');
+}
+
+/**
+ * Taps Follow (or, by keyboard, Tabs to it and presses Enter) and waits for the profile's tab,
+ * which the app's page goes behind.
+ */
+async function follow(by: 'pointer' | 'keyboard' = 'pointer'): Promise<Page> {
   const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: FOLLOW }).click();
+  if (by === 'keyboard') {
+    await tabToFollow();
+    await page.keyboard.press('Enter');
+  } else {
+    await page.getByRole('button', { name: FOLLOW }).click();
+  }
   const tab = await opened;
   await tab.waitForLoadState();
   await setTabShown(page, false);
@@ -168,8 +186,8 @@ describe('earning stars by following members', () => {
     await expect(axeFindings(page)).resolves.toEqual([]);
   });
 
-  test('a Follow away for more than 6 seconds moves 2 stars from B to A', async () => {
-    const tab = await follow();
+  test('a Follow by keyboard, away for more than 6 seconds, moves 2 stars from B to A', async () => {
+    const tab = await follow('keyboard');
     expect(tab.url()).toBe(`${SANDBOX}/@${B}`);
     // The time away the app measures; the one wait the journey needs.
     await page.waitForTimeout(6500);
