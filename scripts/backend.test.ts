@@ -37,16 +37,24 @@ jest.setTimeout(90_000);
 const scratch = mkdtempSync(join(tmpdir(), 'kavoru-backend-test-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-// The development emulators hold 8080 and 9099; these tests use ports the system hands out.
-function sparePort(): Promise<number> {
-  return new Promise((done, fail) => {
+// The development emulators hold 8080 and 9099; these tests take free ports below the system's
+// range for outgoing connections (32768 and up on Linux), where a port the system handed out and
+// took back could go to another connection before the emulator binds it.
+const SPARE_PORTS = { from: 20000, to: 32000 };
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
     const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
+    server.once('error', () => done(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => done(true)));
   });
+}
+
+async function sparePort(): Promise<number> {
+  for (;;) {
+    const port = SPARE_PORTS.from + Math.floor(Math.random() * (SPARE_PORTS.to - SPARE_PORTS.from));
+    if (await isFree(port)) return port;
+  }
 }
 
 interface BackendPorts {
